@@ -1,0 +1,84 @@
+// Journeys run against the real server, started for each test on a free port with a fresh data folder.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, expect } from "@playwright/test";
+
+export interface TestServer {
+  url: string;
+  /** Everything the server printed on standard output so far. */
+  output(): string;
+  /** Waits for the SMS code the built-in sender printed for a phone. */
+  smsCode(phone: string): Promise<string>;
+}
+
+async function startServer(): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "hobnook-e2e-"));
+  const child: ChildProcess = spawn("node_modules/.bin/tsx", ["server/src/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    stdout += chunk.toString();
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${stdout}\n${stderr}`)), 20_000);
+    const poll = setInterval(() => {
+      const match = /Listening on (http:\/\/\S+)/.exec(stdout);
+      if (match) {
+        clearInterval(poll);
+        clearTimeout(timer);
+        resolve(match[1] as string);
+      }
+    }, 50);
+    child.on("exit", (code) => {
+      clearInterval(poll);
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${stdout}\n${stderr}`));
+    });
+  });
+  const server: TestServer = {
+    url,
+    output: () => stdout,
+    smsCode: async (phone) => {
+      let code: string | undefined;
+      await expect
+        .poll(() => {
+          const all = [...stdout.matchAll(new RegExp(`SMS code for ${phone}: (\\d{6})`, "g"))];
+          code = all.at(-1)?.[1];
+          return code;
+        })
+        .toBeTruthy();
+      return code as string;
+    },
+  };
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { server, stop };
+}
+
+export const test = base.extend<{ server: TestServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
+  server: async ({}, use) => {
+    const { server, stop } = await startServer();
+    await use(server);
+    await stop();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };

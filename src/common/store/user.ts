@@ -1,0 +1,129 @@
+// Who is signed in: the token, the profile and the current kitchen. Restores the stored sign-in state
+// at start-up, persists every change, and is the one place where the current kitchen is switched.
+
+import { UserM } from "../../models/user_m";
+import { Controller } from "../../platform/controller";
+import { registry } from "../../platform/registry";
+import { secureStorage } from "../../platform/secure_storage";
+import { detach } from "../../utils/detach";
+import { SpUtil } from "../../utils/sp_util";
+import { UserAPI } from "../apis/user";
+
+const TOKEN_KEY = "user_token";
+const PROFILE_KEY = "user_profile";
+const KITCHEN_KEY = "current_kitchen_id";
+
+/** The screens whose data belongs to the current kitchen, reloaded in this order when it changes. */
+const KITCHEN_SCREENS = ["RecipeLogic", "ShareLogic", "DietLogic"] as const;
+
+interface KitchenScreen {
+  initData(): Promise<void>;
+}
+
+export class UserStore extends Controller {
+  static readonly typeKey = "UserStore";
+  static get to(): UserStore {
+    return registry.find(UserStore);
+  }
+
+  isLogin = false;
+  token = "";
+  kitchenId = 0;
+  private _profile: UserM | undefined;
+  /** Settles when the stored sign-in state has been restored; start-up waits for it. */
+  restored: Promise<void> = Promise.resolve();
+
+  get hasToken(): boolean {
+    return this.token !== "";
+  }
+
+  get profile(): UserM {
+    if (!this._profile) throw new Error("no profile is held");
+    return this._profile;
+  }
+
+  get uid(): number {
+    return this.profile.uid;
+  }
+
+  override onInit(): void {
+    this.restored = this.restore();
+  }
+
+  private async restore(): Promise<void> {
+    this.token = await this.restoreToken();
+    const profileText = SpUtil.getString(PROFILE_KEY);
+    if (profileText === "") return;
+    this._profile = UserM.fromJson(JSON.parse(profileText));
+    this.isLogin = true;
+    this.kitchenId = SpUtil.getInt(KITCHEN_KEY) ?? this._profile.defaultKitchenId;
+    this.update();
+  }
+
+  /** A token left in plain preferences by an older version is moved into protected storage once. */
+  private async restoreToken(): Promise<string> {
+    const plain = SpUtil.getString(TOKEN_KEY);
+    if (plain !== "") {
+      await secureStorage.get().set(TOKEN_KEY, plain);
+      await SpUtil.remove(TOKEN_KEY);
+      return plain;
+    }
+    return (await secureStorage.get().get(TOKEN_KEY)) ?? "";
+  }
+
+  async setToken(token: string): Promise<void> {
+    await secureStorage.get().set(TOKEN_KEY, token);
+    this.token = token;
+  }
+
+  async setKitchenId(kitchenId?: number): Promise<void> {
+    const id = kitchenId ?? this._profile?.defaultKitchenId;
+    if (id === undefined) return;
+    this.setCacheKitchenId(id);
+    for (const key of KITCHEN_SCREENS) {
+      const screen = registry.lookup<KitchenScreen>(key);
+      if (screen) detach(screen.initData());
+    }
+    this.update();
+  }
+
+  setCacheKitchenId(kitchenId: number): void {
+    this.kitchenId = kitchenId;
+    void SpUtil.setInt(KITCHEN_KEY, kitchenId);
+  }
+
+  async getProfile(): Promise<void> {
+    if (!this.hasToken) return;
+    await this.saveProfile(await UserAPI.info());
+    this.update();
+  }
+
+  async saveProfile(profile: UserM): Promise<void> {
+    this.isLogin = true;
+    this._profile = profile;
+    this.resetCache();
+  }
+
+  resetCache(): void {
+    if (this._profile) void SpUtil.setString(PROFILE_KEY, JSON.stringify(UserM.toJson(this._profile)));
+  }
+
+  async onLogout(): Promise<void> {
+    await secureStorage.get().remove(TOKEN_KEY);
+    await SpUtil.remove(PROFILE_KEY);
+    this.isLogin = false;
+    this.token = "";
+  }
+
+  async setAvatar(avatarUrl: string): Promise<void> {
+    this.profile.avatarUrl = avatarUrl;
+    this.resetCache();
+    this.update();
+  }
+
+  async setNickname(nickname: string): Promise<void> {
+    this.profile.nickname = nickname;
+    this.resetCache();
+    this.update();
+  }
+}

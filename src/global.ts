@@ -1,0 +1,26 @@
+// Start-up: from nothing to the moment the first screen may be built.
+import { ConfigStore } from "./common/store/config";
+import { UserStore } from "./common/store/user";
+import { registry } from "./platform/registry";
+import { systemUi } from "./platform/system_ui";
+import { UtilsInit } from "./utils/utils_init";
+
+export const Global = {
+  async init(): Promise<void> {
+    await systemUi.get().lockPortrait();
+    Global.setSystemUi();
+    await new UtilsInit().init();
+    registry.put(new ConfigStore());
+    await registry.put(new UserStore()).restored;
+  },
+
+  setSystemUi(): void {
+    systemUi.get().setBarStyle({
+      navigationBarColor: "#FFFFFF",
+      navigationBarDividerColor: "transparent",
+      navigationBarIconsDark: true,
+      statusBarColor: "transparent",
+      statusBarIconsDark: true,
+    });
+  },
+};

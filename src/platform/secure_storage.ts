@@ -1,0 +1,128 @@
+// Protected storage for credentials. Web: AES-GCM with a key that cannot be exported, both kept in
+// IndexedDB, so the stored text is never readable at rest. Android: the Keystore-backed plugin.
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { isNative } from "./native";
+import { createSlot } from "./slot";
+
+export interface SecureStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const DB_NAME = "hobnook-secure";
+const KEY_STORE = "keys";
+const VALUE_STORE = "values";
+const MASTER_KEY = "master";
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+class WebSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  async get(key: string): Promise<string | undefined> {
+    const sealed = await this.read<Sealed>(VALUE_STORE, key);
+    if (!sealed) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.iv },
+      await this.masterKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      await this.masterKey(),
+      new TextEncoder().encode(value),
+    );
+    await this.write(VALUE_STORE, key, { iv, data } satisfies Sealed);
+  }
+
+  async remove(key: string): Promise<void> {
+    const store = (await this.open()).transaction(VALUE_STORE, "readwrite").objectStore(VALUE_STORE);
+    await request(store.delete(key));
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEY_STORE);
+        req.result.createObjectStore(VALUE_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = await this.read<CryptoKey>(KEY_STORE, MASTER_KEY);
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
+      await this.write(KEY_STORE, MASTER_KEY, created);
+      return created;
+    })();
+    return this.key;
+  }
+
+  private async read<T>(storeName: string, key: string): Promise<T | undefined> {
+    const store = (await this.open()).transaction(storeName, "readonly").objectStore(storeName);
+    return (await request(store.get(key))) as T | undefined;
+  }
+
+  private async write(storeName: string, key: string, value: unknown): Promise<void> {
+    const store = (await this.open()).transaction(storeName, "readwrite").objectStore(storeName);
+    await request(store.put(value, key));
+  }
+}
+
+class NativeSecureStore implements SecureStore {
+  async get(key: string): Promise<string | undefined> {
+    return (await SecureStorage.getItem(key)) ?? undefined;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await SecureStorage.setItem(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly stored = new Map<string, string>();
+  async get(key: string): Promise<string | undefined> {
+    await Promise.resolve();
+    return this.stored.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Promise.resolve();
+    this.stored.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await Promise.resolve();
+    this.stored.delete(key);
+  }
+}
+
+export const secureStorage = createSlot<SecureStore>(() =>
+  isNative() ? new NativeSecureStore() : new WebSecureStore(),
+);

@@ -1,0 +1,44 @@
+// One call gives a test a device made of fakes and an empty registry.
+import { debugLog, FakeDebugLog } from "./debug_log";
+import { appExit, FakeExit } from "./exit";
+import { FakePackageInfo, packageInfo } from "./package_info";
+import { FakePreferences, type PrefValue, preferences } from "./preferences";
+import { registry } from "./registry";
+import { FakeSecureStore, secureStorage } from "./secure_storage";
+import { FakeSystemUi, systemUi } from "./system_ui";
+import { FakeToaster, toaster } from "./toast";
+import { FakeUrlLauncher, urlLauncher } from "./url_launcher";
+
+export interface FakePlatform {
+  preferences: FakePreferences;
+  secureStorage: FakeSecureStore;
+  packageInfo: FakePackageInfo;
+  urlLauncher: FakeUrlLauncher;
+  toaster: FakeToaster;
+  debugLog: FakeDebugLog;
+  systemUi: FakeSystemUi;
+  exit: FakeExit;
+}
+
+export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
+  registry.reset();
+  const fakes: FakePlatform = {
+    preferences: new FakePreferences(stored),
+    secureStorage: new FakeSecureStore(),
+    packageInfo: new FakePackageInfo(),
+    urlLauncher: new FakeUrlLauncher(),
+    toaster: new FakeToaster(),
+    debugLog: new FakeDebugLog(),
+    systemUi: new FakeSystemUi(),
+    exit: new FakeExit(),
+  };
+  preferences.install(fakes.preferences);
+  secureStorage.install(fakes.secureStorage);
+  packageInfo.install(fakes.packageInfo);
+  urlLauncher.install(fakes.urlLauncher);
+  toaster.install(fakes.toaster);
+  debugLog.install(fakes.debugLog);
+  systemUi.install(fakes.systemUi);
+  appExit.install(fakes.exit);
+  return fakes;
+}

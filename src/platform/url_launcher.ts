@@ -1,0 +1,58 @@
+// Opens an address in another application (the browser); answers whether that worked.
+import { AppLauncher } from "@capacitor/app-launcher";
+import { isNative } from "./native";
+import { createSlot } from "./slot";
+
+export interface UrlLauncher {
+  open(url: string): Promise<boolean>;
+}
+
+const OPENABLE = new Set(["http:", "https:", "ftp:"]);
+
+/** Only web and ftp links leave the app; anything else (javascript:, file:, intent:) is refused. */
+export function isOpenable(url: string): boolean {
+  try {
+    return OPENABLE.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+class WebUrlLauncher implements UrlLauncher {
+  async open(url: string): Promise<boolean> {
+    if (!isOpenable(url)) return false;
+    // With noopener the call answers null even when the tab opened, so only a thrown error counts.
+    try {
+      window.open(url, "_blank", "noopener,noreferrer");
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+class NativeUrlLauncher implements UrlLauncher {
+  async open(url: string): Promise<boolean> {
+    if (!isOpenable(url)) return false;
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  canOpen = true;
+  async open(url: string): Promise<boolean> {
+    await Promise.resolve();
+    if (!this.canOpen || !isOpenable(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export const urlLauncher = createSlot<UrlLauncher>(() =>
+  isNative() ? new NativeUrlLauncher() : new WebUrlLauncher(),
+);

@@ -1,0 +1,38 @@
+// The app's only access to the device's key-value preferences. Reads answer from the copy loaded at
+// start-up; a write changes that copy at once and completes when the device has stored it.
+import { type PrefValue, preferences } from "../platform/preferences";
+
+let prefs: Map<string, PrefValue> | undefined;
+
+function loaded(): Map<string, PrefValue> {
+  if (!prefs) throw new Error("SpUtil.init has not run");
+  return prefs;
+}
+
+function typed<T extends PrefValue>(key: string, kind: string): T | undefined {
+  const value = loaded().get(key);
+  if (value === undefined) return undefined;
+  if (typeof value !== kind) throw new TypeError(`"${key}" holds a ${typeof value}, not a ${kind}`);
+  return value as T;
+}
+
+function write(key: string, value: PrefValue): Promise<void> {
+  loaded().set(key, value);
+  return preferences.get().set(key, value);
+}
+
+export const SpUtil = {
+  async init(): Promise<void> {
+    prefs = await preferences.get().load();
+  },
+  getString: (key: string): string => typed<string>(key, "string") ?? "",
+  setString: (key: string, value: string): Promise<void> => write(key, value),
+  getInt: (key: string): number | undefined => typed<number>(key, "number"),
+  setInt: (key: string, value: number): Promise<void> => write(key, Math.trunc(value)),
+  getBool: (key: string): boolean => typed<boolean>(key, "boolean") ?? true,
+  setBool: (key: string, value: boolean): Promise<void> => write(key, value),
+  remove(key: string): Promise<void> {
+    loaded().delete(key);
+    return preferences.get().remove(key);
+  },
+};

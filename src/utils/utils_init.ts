@@ -1,0 +1,7 @@
+import { SpUtil } from "./sp_util";
+
+export class UtilsInit {
+  async init(): Promise<void> {
+    await SpUtil.init();
+  }
+}

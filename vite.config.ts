@@ -1,0 +1,46 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+import pkg from "./package.json" with { type: "json" };
+
+// Version name and build number are stamped into the client at build time.
+const buildNumber = process.env.BUILD_NUMBER ?? "1";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+  },
+  server: {
+    // In development the API server runs beside Vite (scripts/dev.mjs).
+    proxy: {
+      "/api": "http://127.0.0.1:8080",
+      "/assets/system": "http://127.0.0.1:8080",
+      "/files": "http://127.0.0.1:8080",
+      "/help": "http://127.0.0.1:8080",
+    },
+  },
+  build: { outDir: "dist", sourcemap: false },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "client",
+          environment: "jsdom",
+          globals: true,
+          include: ["src/**/*.test.{ts,tsx}"],
+          setupFiles: ["src/test_setup.ts"],
+        },
+      },
+      {
+        test: {
+          name: "server",
+          environment: "node",
+          globals: true,
+          include: ["server/**/*.test.ts"],
+        },
+      },
+    ],
+  },
+});
