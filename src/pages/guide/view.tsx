@@ -1,0 +1,4 @@
+// Being built: the screen arrives with the onboarding work.
+export function GuidePage() {
+  return <main>引导</main>;
+}

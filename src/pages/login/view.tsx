@@ -1,0 +1,4 @@
+// Being built: the screen arrives with the onboarding work.
+export function LoginPage() {
+  return <main>登录</main>;
+}
