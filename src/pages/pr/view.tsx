@@ -1,4 +1,39 @@
-// Being built: the screen arrives with the onboarding work.
+import { usePut } from "../../platform/bind";
+import { routerConfig } from "../../route";
+import { detach } from "../../utils/detach";
+import { PrLogic } from "./logic";
+import styles from "./view.module.css";
+
 export function PrPage() {
-  return <main>个人信息保护指引</main>;
+  const logic = usePut(() => new PrLogic());
+  return (
+    <div className={styles.backdrop}>
+      <section className={styles.card} aria-labelledby="pr-title">
+        <h1 id="pr-title" className={styles.title}>
+          个人信息保护指引
+        </h1>
+        <p className={styles.text}>
+          1.我们会遵循隐私政策收集、使用信息，但不会仅因同意本隐私政策而采取强制捆绑的方式收集信息；
+          <br />
+          2.摄像头、相册权限均不会默认开启，只有经过明示授权才会在为实现功能或服务时使用，不会在功能或服务不需要时而通过您授权的权限收集信息。
+          <br />
+          你可以查看完整版
+          <button type="button" className={styles.link} onClick={() => detach(logic.openPrivacyAgreement())}>
+            《隐私协议与服务条款》
+          </button>
+          。
+          <br />
+          如果你同意请点击下面的按钮以接受我们的服务。
+        </p>
+        <div className={styles.actions}>
+          <button type="button" className={styles.refuse} onClick={() => logic.onRefuse()}>
+            拒绝
+          </button>
+          <button type="button" className={styles.agree} onClick={() => detach(logic.onAgree(routerConfig))}>
+            同意
+          </button>
+        </div>
+      </section>
+    </div>
+  );
 }

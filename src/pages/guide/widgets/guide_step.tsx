@@ -1,0 +1,38 @@
+import type { ReactNode } from "react";
+import styles from "./guide.module.css";
+import { GuideIndicator } from "./guide_indicator";
+
+export type SloganTone = "grey" | "accent" | "dark";
+
+export interface GuideStepProps {
+  step: number;
+  illustration: string;
+  slogan: ReadonlyArray<readonly [string, SloganTone]>;
+  /** What the 200-high area above the indicator holds; empty on all but the last step. */
+  action?: ReactNode;
+}
+
+const TONE_CLASS: Record<SloganTone, string | undefined> = {
+  grey: styles.toneGrey,
+  accent: styles.toneAccent,
+  dark: styles.toneDark,
+};
+
+/** One page of the guide, its content stacked at the bottom of the screen. */
+export function GuideStep(props: GuideStepProps) {
+  const words = props.slogan.map(([text]) => text).join("");
+  return (
+    <section className={styles.step} aria-label={words}>
+      <img className={styles.illustration} src={props.illustration} alt="" />
+      <h2 className={styles.slogan}>
+        {props.slogan.map(([text, tone]) => (
+          <span key={text} className={TONE_CLASS[tone]}>
+            {text}
+          </span>
+        ))}
+      </h2>
+      <div className={styles.actionArea}>{props.action}</div>
+      <GuideIndicator step={props.step} />
+    </section>
+  );
+}

@@ -1,0 +1,51 @@
+import step1 from "../../../assets/images/guide/step1.png";
+import step2 from "../../../assets/images/guide/step2.png";
+import step3 from "../../../assets/images/guide/step3.png";
+import styles from "./guide.module.css";
+import { GuideStep } from "./guide_step";
+
+export function GuideStep1() {
+  return (
+    <GuideStep
+      step={1}
+      illustration={step1}
+      slogan={[
+        ["专属", "grey"],
+        ["自己", "accent"],
+        ["的美食空间", "dark"],
+      ]}
+    />
+  );
+}
+
+export function GuideStep2() {
+  return (
+    <GuideStep
+      step={2}
+      illustration={step2}
+      slogan={[
+        ["与", "grey"],
+        ["家人", "accent"],
+        ["，共同安排饮食", "dark"],
+      ]}
+    />
+  );
+}
+
+export function GuideStep3(props: { onLogin: () => void }) {
+  return (
+    <GuideStep
+      step={3}
+      illustration={step3}
+      slogan={[
+        ["食材", "accent"],
+        ["管理，一目了然", "dark"],
+      ]}
+      action={
+        <button type="button" className={styles.loginButton} onClick={props.onLogin}>
+          登录/注册
+        </button>
+      }
+    />
+  );
+}
