@@ -21,13 +21,11 @@ export function isOpenable(url: string): boolean {
 class WebUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     if (!isOpenable(url)) return false;
-    // With noopener the call answers null even when the tab opened, so only a thrown error counts.
-    try {
-      window.open(url, "_blank", "noopener,noreferrer");
-      return true;
-    } catch {
-      return false;
-    }
+    // A blocked pop-up answers null. The opened page must not reach back into the app.
+    const opened = window.open(url, "_blank");
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
   }
 }
 
