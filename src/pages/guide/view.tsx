@@ -9,7 +9,7 @@ import { GuideStep1, GuideStep2, GuideStep3 } from "./widgets/guide_steps";
 export function GuidePage() {
   const logic = usePut(() => new GuideLogic());
   return (
-    <div className={styles.pager}>
+    <div className={styles.pager} data-testid="guide-pager">
       <GuideStep1 />
       <GuideStep2 />
       <GuideStep3 onLogin={() => detach(logic.goLogin(routerConfig))} />

@@ -1,0 +1,124 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const PHONE = "13800138000";
+
+/** Moves the guide's pager one step, as a swipe would. */
+async function swipeGuide(page: Page, direction: 1 | -1): Promise<void> {
+  const pager = page.getByTestId("guide-pager");
+  const before = await pager.evaluate((el) => el.scrollLeft);
+  await pager.evaluate((el, dir) => el.scrollBy({ left: dir * el.clientWidth, behavior: "instant" }), direction);
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).not.toBe(before);
+}
+
+async function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) as string;
+      entries[key] = localStorage.getItem(key) as string;
+    }
+    return entries;
+  });
+}
+
+test("a first start goes from the consent through the guide to sign-in and the recipe tab", async ({
+  page,
+  server,
+}) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/pr$/);
+  await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();
+  // Nothing is stored before the guide has been finished.
+  expect(await storedPreferences(page)).toEqual({});
+  await page.screenshot({ path: "test-results/screens/consent.png" });
+
+  await page.getByRole("button", { name: "同意" }).click();
+  await expect(page).toHaveURL(/\/guideStep1$/);
+  await expect(page.getByText("的美食空间")).toBeInViewport();
+  await page.screenshot({ path: "test-results/screens/guide1.png" });
+  await expect(page.getByRole("button", { name: "登录/注册" })).not.toBeInViewport();
+
+  await swipeGuide(page, 1);
+  await expect(page.getByText("，共同安排饮食")).toBeInViewport();
+  await page.screenshot({ path: "test-results/screens/guide2.png" });
+  await swipeGuide(page, 1);
+  await expect(page.getByText("管理，一目了然")).toBeInViewport();
+  await page.screenshot({ path: "test-results/screens/guide3.png" });
+
+  await page.getByRole("button", { name: "登录/注册" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect((await storedPreferences(page))["hobnook.device_first_open1"]).toBe("false");
+  await expect(page.getByLabel("手机号")).toBeFocused();
+
+  // Going back from sign-in does not lead into the guide again.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/guideStep1|\/pr$/);
+
+  await page.goto("/login");
+  await page.getByLabel("手机号").fill(PHONE);
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  const code = await server.smsCode(PHONE);
+  await expect(page.getByText(/已发送\(5\d\)/)).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/login_countdown.png" });
+
+  await page.getByLabel("验证码").fill(code);
+  await page.getByRole("button", { name: "登录" }).click();
+  await expect(page.getByText("需要同意隐私协议和服务条款")).toBeVisible();
+  await page.getByRole("button", { name: "我已阅读并同意" }).click();
+  await expect(page.getByLabel("同意隐私协议和服务条款")).toBeChecked();
+  await page.getByRole("button", { name: "登录" }).click();
+  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page.getByRole("navigation").getByText("食谱")).toBeVisible();
+
+  // The token is kept only in protected storage, never in plain preferences.
+  const stored = await storedPreferences(page);
+  expect(Object.keys(stored).sort()).toEqual([
+    "hobnook.current_kitchen_id",
+    "hobnook.device_first_open1",
+    "hobnook.user_profile",
+  ]);
+  expect(JSON.parse(JSON.parse(stored["hobnook.user_profile"] as string))).toMatchObject({ phone: PHONE });
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/recipe$/);
+  await expect(page.getByRole("navigation").getByText("食谱")).toBeVisible();
+});
+
+test("leaving the guide unfinished brings the consent back at the next start", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意" }).click();
+  await expect(page).toHaveURL(/\/guideStep1$/);
+  await swipeGuide(page, 1);
+  await page.goto("/");
+  await expect(page).toHaveURL(/\/pr$/);
+  await page.goto("/login");
+  await expect(page).toHaveURL(/\/pr$/);
+});
+
+test("refusing the consent ends the app and stores nothing", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "拒绝" }).click();
+  await expect(page.locator("#root")).toBeEmpty();
+  expect(await storedPreferences(page)).toEqual({});
+});
+
+test("a wrong code keeps the sign-in screen as it was", async ({ page, server }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意" }).click();
+  await swipeGuide(page, 1);
+  await swipeGuide(page, 1);
+  await page.getByRole("button", { name: "登录/注册" }).click();
+  await page.getByLabel("手机号").fill(PHONE);
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  const code = await server.smsCode(PHONE);
+  const wrong = code === "000000" ? "111111" : "000000";
+  await page.getByLabel("验证码").fill(wrong);
+  await page.getByLabel("同意隐私协议和服务条款").check();
+  await page.getByRole("button", { name: "登录" }).click();
+  await expect(page.getByRole("status")).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel("手机号")).toHaveValue(PHONE);
+  await expect(page.getByLabel("验证码")).toHaveValue(wrong);
+  await expect(page.getByLabel("同意隐私协议和服务条款")).toBeChecked();
+});
