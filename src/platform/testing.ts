@@ -1,6 +1,9 @@
 // One call gives a test a device made of fakes and an empty registry.
+import { connectivity, FakeConnectivity } from "./connectivity";
 import { debugLog, FakeDebugLog } from "./debug_log";
 import { appExit, FakeExit } from "./exit";
+import { FakeImageCompressor, imageCompressor } from "./image_compress";
+import { FakeImagePicker, imagePicker } from "./image_picker";
 import { FakePackageInfo, packageInfo } from "./package_info";
 import { FakePreferences, type PrefValue, preferences } from "./preferences";
 import { registry } from "./registry";
@@ -18,6 +21,9 @@ export interface FakePlatform {
   debugLog: FakeDebugLog;
   systemUi: FakeSystemUi;
   exit: FakeExit;
+  connectivity: FakeConnectivity;
+  imageCompressor: FakeImageCompressor;
+  imagePicker: FakeImagePicker;
 }
 
 export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
@@ -31,6 +37,9 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
     debugLog: new FakeDebugLog(),
     systemUi: new FakeSystemUi(),
     exit: new FakeExit(),
+    connectivity: new FakeConnectivity(),
+    imageCompressor: new FakeImageCompressor(),
+    imagePicker: new FakeImagePicker(),
   };
   preferences.install(fakes.preferences);
   secureStorage.install(fakes.secureStorage);
@@ -40,5 +49,8 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
   debugLog.install(fakes.debugLog);
   systemUi.install(fakes.systemUi);
   appExit.install(fakes.exit);
+  connectivity.install(fakes.connectivity);
+  imageCompressor.install(fakes.imageCompressor);
+  imagePicker.install(fakes.imagePicker);
   return fakes;
 }

@@ -1,0 +1,24 @@
+import { DietDailyInfoM } from "../../models/diet_daily_info_m";
+import { HttpUtil } from "../../utils/http_util";
+
+export const DietAPI = {
+  /** The week around `day`; the server moves by `weekOpt` and picks the day it shows. */
+  async getDailyInfo(day: string, weekOpt?: string): Promise<DietDailyInfoM> {
+    return DietDailyInfoM.fromJson(
+      await HttpUtil.get("/api/diet/daily/info", { diet_daily: day, diet_week_opt: weekOpt ?? "" }),
+    );
+  },
+
+  /** Sets the whole set of recipes planned for one meal of one day. */
+  async save(dailyType: string, day: string, recipeIds: readonly number[]): Promise<void> {
+    await HttpUtil.post("/api/diet/daily/save", {
+      diet_daily: day,
+      diet_daily_type: dailyType,
+      recipe_ids: recipeIds,
+    });
+  },
+
+  async del(dietDailyId: number): Promise<void> {
+    await HttpUtil.post("/api/diet/daily/del", { diet_daily_id: dietDailyId });
+  },
+};

@@ -1,0 +1,36 @@
+import { KitchenListM, KitchenM } from "../../models/kitchen_m";
+import { MemberOptListM } from "../../models/member_opt_m";
+import { HttpUtil } from "../../utils/http_util";
+
+/** The owner's answer to a join request. */
+export type MemberOpt = 1 | 2;
+
+export const KitchenAPI = {
+  /** The current kitchen: the one named by the "kitchen-id" header. */
+  async info(): Promise<KitchenM> {
+    return KitchenM.fromJson(await HttpUtil.get("/api/kitchen/info"));
+  },
+
+  async getList(): Promise<KitchenListM> {
+    return KitchenListM.fromJson(await HttpUtil.get("/api/kitchen/inList"));
+  },
+
+  /** Asks to join the kitchen with this code; the code goes as a JSON number. */
+  async memberCode(kitchenCode: number): Promise<void> {
+    await HttpUtil.post("/api/kitchen/member/code", { kitchen_code: kitchenCode });
+  },
+
+  async getMemberOptList(): Promise<MemberOptListM> {
+    return MemberOptListM.fromJson(await HttpUtil.get("/api/kitchen/member/optList"));
+  },
+
+  /** 1 approves the join request of `uid`, 2 refuses it. */
+  async memberOpt(opt: MemberOpt, uid: number): Promise<void> {
+    await HttpUtil.post("/api/kitchen/member/opt", { opt, opt_uid: uid });
+  },
+
+  /** Removes a member, or with the user's own uid leaves the current kitchen. */
+  async memberRemove(uid: number): Promise<void> {
+    await HttpUtil.post("/api/kitchen/member/remove", { opt_uid: uid });
+  },
+};

@@ -1,0 +1,82 @@
+import { RecipeClassListM, type RecipeClassM } from "../../models/recipe_class_m";
+import { RecipeListM, RecipeM } from "../../models/recipe_m";
+import { HttpUtil } from "../../utils/http_util";
+import { type FilePart, multipartForm } from "../../utils/http_util/http_agent";
+import { ImageCompressError, ImgUtil } from "../../utils/img_util";
+
+/** Sent as the class filter for "全部". */
+const ALL_CLASSES = -1;
+/** The class id of a recipe that has none. */
+const NO_CLASS = 0;
+
+/** Moves a class one place up (1) or down (2) in the user's order. */
+export type SortOpt = 1 | 2;
+
+async function classList(path: string, body: Record<string, unknown>): Promise<RecipeClassListM> {
+  return RecipeClassListM.fromJson(await HttpUtil.post(path, body));
+}
+
+export const RecipeAPI = {
+  async classGetList(): Promise<RecipeClassListM> {
+    return RecipeClassListM.fromJson(await HttpUtil.get("/api/recipe/class/list"));
+  },
+
+  classAdd(name: string): Promise<RecipeClassListM> {
+    return classList("/api/recipe/class/add", { recipe_class_name: name });
+  },
+
+  classUp(classId: number, name: string): Promise<RecipeClassListM> {
+    return classList("/api/recipe/class/upName", { recipe_class_id: classId, recipe_class_name: name });
+  },
+
+  classSort(classId: number, sortOpt: SortOpt): Promise<RecipeClassListM> {
+    return classList("/api/recipe/class/sort", { recipe_class_id: classId, sort_opt: sortOpt });
+  },
+
+  classDel(classId: number): Promise<RecipeClassListM> {
+    return classList("/api/recipe/class/del", { recipe_class_id: classId });
+  },
+
+  async getList({ classId }: { classId?: number } = {}): Promise<RecipeListM> {
+    return RecipeListM.fromJson(
+      await HttpUtil.get("/api/recipe/list", { recipe_class_id: classId ?? ALL_CLASSES }),
+    );
+  },
+
+  async info(recipeId: number): Promise<RecipeM> {
+    return RecipeM.fromJson(await HttpUtil.get("/api/recipe/info", { recipe_id: recipeId }));
+  },
+
+  /**
+   * Creates a recipe, or changes the one with `recipeId`. An empty cover path keeps the stored cover.
+   * A cover that cannot be compressed raises ImageCompressError after telling the user, so that the
+   * editor stays open with everything entered.
+   */
+  async save(
+    name: string,
+    remark: string,
+    coverPath: string,
+    recipeClass: RecipeClassM | undefined,
+    courseUrl: string,
+    { recipeId }: { recipeId?: number } = {},
+  ): Promise<void> {
+    const fields: Array<[string, string | number]> = [
+      ["recipe_name", name],
+      ["recipe_remark", remark],
+      ["recipe_class_id", recipeClass?.recipeClassId ?? NO_CLASS],
+      ["recipe_course_url", courseUrl],
+    ];
+    if (recipeId !== undefined) fields.push(["recipe_id", recipeId]);
+    let cover: FilePart | undefined;
+    if (coverPath !== "") {
+      const bytes = await ImgUtil.compressForUpload(coverPath);
+      if (!bytes) throw new ImageCompressError(`the cover ${coverPath} could not be compressed`);
+      cover = { name: "recipe_cover", bytes, path: coverPath };
+    }
+    await HttpUtil.post("/api/recipe/save", multipartForm(fields, cover));
+  },
+
+  async del(recipeId: number): Promise<void> {
+    await HttpUtil.post("/api/recipe/del", { recipe_id: recipeId });
+  },
+};

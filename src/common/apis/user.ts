@@ -1,0 +1,44 @@
+import { RecordReadError } from "../../models/json_reader";
+import { LoginM } from "../../models/login_m";
+import { UserM } from "../../models/user_m";
+import { HttpUtil } from "../../utils/http_util";
+import { multipartForm } from "../../utils/http_util/http_agent";
+import { ImgUtil } from "../../utils/img_util";
+
+/** The "avatar_url" of the upload answer; the server may leave it out. */
+function avatarUrl(data: unknown): string | undefined {
+  const value =
+    typeof data === "object" && data !== null ? (data as Record<string, unknown>).avatar_url : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new RecordReadError(`"avatar_url" is not a string`);
+  return value;
+}
+
+export const UserAPI = {
+  async info(): Promise<UserM> {
+    return UserM.fromJson(await HttpUtil.get("/api/user/info"));
+  },
+
+  async login(phone: string, smsCode: string): Promise<LoginM> {
+    return LoginM.fromJson(
+      await HttpUtil.post("/api/token/login", { scene: "login", phone, scene_code: smsCode }),
+    );
+  },
+
+  /** The new avatar's address; undefined when the picture could not be compressed (nothing is sent). */
+  async upAvatar(path: string): Promise<string | undefined> {
+    const bytes = await ImgUtil.compressForUpload(path);
+    if (!bytes) return undefined;
+    return avatarUrl(
+      await HttpUtil.post("/api/user/upAvatar", multipartForm([], { name: "user_avatar", bytes, path })),
+    );
+  },
+
+  async upNickname(nickname: string): Promise<void> {
+    await HttpUtil.post("/api/user/upNickname", { nickname });
+  },
+
+  async delAccount(): Promise<void> {
+    await HttpUtil.post("/api/user/delAccount");
+  },
+};

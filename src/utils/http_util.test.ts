@@ -1,0 +1,421 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { ConfigStore } from "../common/store/config";
+import { UserStore } from "../common/store/user";
+import { RecordReadError } from "../models/json_reader";
+import { registry } from "../platform/registry";
+import { HttpUtil } from "./http_util";
+import { HttpAgent, multipartForm } from "./http_util/http_agent";
+import {
+  BadRequestException,
+  BadServiceException,
+  HttpException,
+  NetworkException,
+  UnauthorisedException,
+  UnknownException,
+} from "./http_util/http_exceptions";
+import { header, type Reply, reply, signIn, type TestServer, useRequestBed } from "./http_util/test_server";
+
+const TOKEN = "tok-7f3a9c";
+const OUR_HEADERS = ["platform", "build-number", "version", "token", "kitchen-id"];
+
+/** Lets the side effects that nobody waits for run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe("HttpUtil", () => {
+  const bed = useRequestBed();
+
+  async function loadVersion(): Promise<void> {
+    registry.put(new ConfigStore());
+    bed.fakes.packageInfo.resolve({ version: "2.3.1", buildNumber: "42" });
+    await settle();
+  }
+
+  describe("headers", () => {
+    it.each([
+      {
+        state: "signed out, version not loaded",
+        version: false,
+        token: "",
+        kitchen: 0,
+        sent: [["platform", "android"]],
+      },
+      {
+        state: "signed out, version loaded",
+        version: true,
+        token: "",
+        kitchen: 0,
+        sent: [
+          ["platform", "android"],
+          ["build-number", "42"],
+          ["version", "2.3.1"],
+        ],
+      },
+      {
+        state: "token held, no kitchen chosen yet",
+        version: true,
+        token: TOKEN,
+        kitchen: 0,
+        sent: [
+          ["platform", "android"],
+          ["build-number", "42"],
+          ["version", "2.3.1"],
+          ["token", TOKEN],
+          ["kitchen-id", "0"],
+        ],
+      },
+      {
+        state: "signed in, version not loaded",
+        version: false,
+        token: TOKEN,
+        kitchen: 9,
+        sent: [
+          ["platform", "android"],
+          ["token", TOKEN],
+          ["kitchen-id", "9"],
+        ],
+      },
+    ])("$state", async ({ version, token, kitchen, sent }) => {
+      if (version) await loadVersion();
+      const user = registry.put(new UserStore());
+      await user.restored;
+      if (token) await user.setToken(token);
+      user.setCacheKitchenId(kitchen);
+      await HttpUtil.get("/api/user/info");
+      const request = bed.server.received[0];
+      expect(request?.headers.filter(([name]) => OUR_HEADERS.includes(name))).toEqual(sent);
+    });
+
+    it("follow a change of token or kitchen on the next request", async () => {
+      const user = await signIn(TOKEN, 9);
+      await HttpUtil.get("/api/kitchen/info");
+      user.setCacheKitchenId(4);
+      await user.onLogout();
+      await HttpUtil.get("/api/kitchen/info");
+      const [first, second] = bed.server.received;
+      expect(first && header(first, "kitchen-id")).toBe("9");
+      expect(second && [header(second, "token"), header(second, "kitchen-id")]).toEqual([
+        undefined,
+        undefined,
+      ]);
+    });
+  });
+
+  it("writes each query value in its text form and a list value once per element", async () => {
+    await HttpUtil.get("/api/x", { name: "红 烧&肉", n: -1, empty: "", ids: [1, 2.5] });
+    const { searchParams } = new URL(bed.server.received[0]?.url ?? "", bed.server.url);
+    expect([...searchParams]).toEqual([
+      ["name", "红 烧&肉"],
+      ["n", "-1"],
+      ["empty", ""],
+      ["ids", "1"],
+      ["ids", "2.5"],
+    ]);
+  });
+
+  it("follows a redirect and logs where it led", async () => {
+    bed.server.reply = (request, res) => {
+      if (request.url === "/api/old") {
+        res.writeHead(302, { location: "/api/new" }).end();
+      } else {
+        reply.json({ code: 200, data: { at: request.url } })(request, res);
+      }
+    };
+    await expect(HttpUtil.get("/api/old")).resolves.toEqual({ at: "/api/new" });
+    expect(bed.fakes.debugLog.lines).toContain(`redirect: ${bed.server.url}/api/new`);
+  });
+
+  describe("answers", () => {
+    it.each([
+      { answer: '{"code":200.0,"data":{"n":1}}', data: { n: 1 } },
+      { answer: '{"code":200}', data: undefined },
+      { answer: '{"code":200,"data":null,"msg":"ok"}', data: null },
+    ])("the envelope $answer gives its data", async ({ answer, data }) => {
+      bed.server.reply = reply.json(answer);
+      await expect(HttpUtil.get("/api/x")).resolves.toEqual(data);
+      expect(bed.fakes.toaster.messages).toEqual([]);
+    });
+
+    type After = "unchanged" | "signedOut" | "defaultKitchen";
+    interface FailureCase {
+      failure: string;
+      reply: Reply;
+      type: typeof HttpException;
+      msg: string | undefined;
+      code: number | undefined;
+      text: string;
+      after?: After;
+      setup?: (server: TestServer) => void;
+    }
+    const statusRow = (
+      status: number,
+      type: typeof HttpException,
+      msg: string,
+      after?: After,
+    ): FailureCase => ({
+      failure: `status ${status}`,
+      // A failure status never shows the server's own message, even in an envelope.
+      reply: reply.json({ code: 200, msg: "服务器的话" }, status),
+      type,
+      msg,
+      code: status,
+      text: `code:${status}--message=${msg}`,
+      after,
+    });
+    const cases: FailureCase[] = [
+      statusRow(400, BadRequestException, "请求语法错误"),
+      statusRow(401, UnauthorisedException, "Token失效,请重新登录", "signedOut"),
+      statusRow(403, BadRequestException, "服务器拒绝执行"),
+      statusRow(404, BadRequestException, "无法连接服务器"),
+      statusRow(405, BadRequestException, "请求方法被禁止"),
+      statusRow(500, BadServiceException, "服务器内部错误"),
+      statusRow(502, BadServiceException, "无效的请求"),
+      statusRow(503, BadServiceException, "服务器挂了"),
+      statusRow(505, UnauthorisedException, "不支持HTTP协议请求"),
+      {
+        failure: "status 418",
+        reply: reply.text("teapot", "text/plain", 418),
+        type: UnknownException,
+        msg: "服务器响应异常,状态码418",
+        code: undefined,
+        text: "code:-1--message=服务器响应异常,状态码418",
+      },
+      {
+        failure: "envelope code 401",
+        reply: reply.json({ code: 401, msg: "登录已过期" }),
+        type: BadRequestException,
+        msg: "登录已过期",
+        code: 401,
+        text: "code:401--message=登录已过期",
+        after: "signedOut",
+      },
+      {
+        failure: "envelope code 601",
+        reply: reply.json({ code: 601, msg: "你已不在该厨房" }),
+        type: BadRequestException,
+        msg: "你已不在该厨房",
+        code: 601,
+        text: "code:601--message=你已不在该厨房",
+        after: "defaultKitchen",
+      },
+      {
+        failure: "envelope without msg",
+        reply: reply.json({ code: 402, data: {} }),
+        type: BadRequestException,
+        msg: undefined,
+        code: 402,
+        text: "code:402--message=BadRequestException",
+      },
+      {
+        failure: "envelope without code",
+        reply: reply.json({ msg: "出错了" }),
+        type: BadRequestException,
+        msg: "出错了",
+        code: undefined,
+        text: "code:-1--message=出错了",
+      },
+      {
+        failure: "no answer before the connect and send timeouts",
+        reply: reply.silence(),
+        setup: () => {
+          HttpAgent.instance.timeouts = { connectMs: 40, sendMs: 40, receiveMs: 10_000 };
+        },
+        type: NetworkException,
+        msg: "连接超时",
+        code: undefined,
+        text: "code:-1--message=连接超时",
+      },
+      {
+        failure: "a body that stops before the receive timeout",
+        reply: reply.stall(),
+        setup: () => {
+          HttpAgent.instance.timeouts = { connectMs: 10_000, sendMs: 10_000, receiveMs: 60 };
+        },
+        type: NetworkException,
+        msg: "接收超时",
+        code: undefined,
+        text: "code:-1--message=接收超时",
+      },
+      {
+        failure: "a refused connection",
+        reply: reply.silence(),
+        setup: () => HttpAgent.instance.init({ baseUrl: "http://127.0.0.1:1" }),
+        type: UnknownException,
+        msg: "网络连接失败",
+        code: undefined,
+        text: "code:-1--message=网络连接失败",
+      },
+      {
+        failure: "an accepted body that says JSON but is not",
+        reply: reply.text("{oops", "application/json"),
+        type: UnknownException,
+        msg: "响应数据格式错误",
+        code: undefined,
+        text: "code:-1--message=响应数据格式错误",
+      },
+    ];
+
+    it.each(cases)("$failure: one toast, the request error, its side effect", async (row) => {
+      const user = await signIn(TOKEN, 9);
+      bed.server.reply = row.reply;
+      row.setup?.(bed.server);
+      const error = await HttpUtil.post("/api/recipe/del", { recipe_id: 1 }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(row.type);
+      const failure = error as HttpException;
+      expect([failure.name, failure.msg, failure.code, String(failure)]).toEqual([
+        row.type.typeName,
+        row.msg,
+        row.code,
+        row.text,
+      ]);
+      expect(bed.fakes.toaster.messages).toEqual([failure.message]);
+      await settle();
+      const after = row.after ?? "unchanged";
+      expect({ isLogin: user.isLogin, token: user.token, kitchenId: user.kitchenId }).toEqual({
+        isLogin: after !== "signedOut",
+        token: after === "signedOut" ? "" : TOKEN,
+        kitchenId: after === "defaultKitchen" ? 3 : 9,
+      });
+      if (after === "signedOut") expect(bed.fakes.secureStorage.stored.has("user_token")).toBe(false);
+    });
+
+    it.each([
+      { answer: "an HTML page", body: "<html>维护中</html>", type: "text/html" },
+      { answer: "a JSON list", body: "[1,2]", type: "application/json" },
+      {
+        answer: "a failure envelope whose msg is no text",
+        body: '{"code":401,"msg":7}',
+        type: "application/json",
+      },
+      {
+        answer: "a failure envelope whose code is no integer",
+        body: '{"code":"601","msg":"x"}',
+        type: "application/json",
+      },
+    ])("$answer ends the request without a toast or side effect, and is logged", async ({ body, type }) => {
+      const user = await signIn(TOKEN, 9);
+      bed.server.reply = reply.text(body, type);
+      const error = await HttpUtil.get("/api/x").catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RecordReadError);
+      expect(error).not.toBeInstanceOf(HttpException);
+      await settle();
+      expect(bed.fakes.toaster.messages).toEqual([]);
+      expect([user.isLogin, user.kitchenId]).toEqual([true, 9]);
+      expect(bed.fakes.debugLog.lines.at(-1)).toBe(body);
+    });
+  });
+
+  it("sends nothing without a connection and shows one toast", async () => {
+    bed.fakes.connectivity.kinds = ["none"];
+    const error = await HttpUtil.post("/api/user/delAccount").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BadRequestException);
+    expect([(error as HttpException).msg, (error as HttpException).code]).toEqual([
+      "请检查网络网络是否正常",
+      undefined,
+    ]);
+    expect(bed.fakes.toaster.messages).toEqual(["请检查网络网络是否正常"]);
+    expect(bed.server.received).toEqual([]);
+  });
+
+  describe("the debug log", () => {
+    const SMS_CODE = "482916";
+    const NEW_TOKEN = "tok-new-55e1";
+    // The server repeats back everything it was sent, and a fresh token, in every place it can.
+    const echo: Reply = (request, res) => {
+      const seen = { headers: request.headers, body: request.body.toString("latin1") };
+      reply.json({ code: 200, data: { token: NEW_TOKEN, nested: [{ token: NEW_TOKEN }], seen } })(
+        request,
+        res,
+      );
+    };
+    const echoText: Reply = (request, res) =>
+      reply.text(
+        `{"token": "${NEW_TOKEN}", ${JSON.stringify(request.headers)}`,
+        "text/plain",
+        500,
+      )(request, res);
+
+    it.each([
+      {
+        request: "the sign-in",
+        send: () => HttpUtil.post("/api/token/login", { scene: "login", phone: "1", scene_code: SMS_CODE }),
+      },
+      {
+        request: "a code nested in a body",
+        send: () => HttpUtil.post("/api/x", { form: [{ scene_code: SMS_CODE }] }),
+      },
+      { request: "a query", send: () => HttpUtil.get("/api/x", { scene_code: SMS_CODE }) },
+      {
+        request: "a multipart form",
+        send: () =>
+          HttpUtil.post(
+            "/api/x",
+            multipartForm([["scene_code", SMS_CODE]], {
+              name: "f",
+              bytes: new Uint8Array([1]),
+              path: "p.jpg",
+            }),
+          ),
+      },
+      {
+        request: "a failure answered with text",
+        send: () => HttpUtil.post("/api/x", { scene_code: SMS_CODE }),
+        reply: echoText,
+      },
+      {
+        request: "a timeout",
+        send: () => {
+          HttpAgent.instance.timeouts = { connectMs: 20, sendMs: 20, receiveMs: 20 };
+          return HttpUtil.post("/api/x", { scene_code: SMS_CODE });
+        },
+        reply: reply.silence(),
+      },
+    ])("never holds the token or the SMS code in clear: $request", async ({ send, reply: answer }) => {
+      await signIn(TOKEN);
+      bed.server.reply = answer ?? echo;
+      await send().catch(() => undefined);
+      const log = bed.fakes.debugLog.text;
+      expect(log).toContain(`uri: ${bed.server.url}/api/`);
+      expect(log).toContain(" token: ******");
+      for (const secret of [TOKEN, SMS_CODE, NEW_TOKEN]) expect(log).not.toContain(secret);
+    });
+
+    it("writes the request with its settings and headers one per line, and the answer", async () => {
+      await signIn(TOKEN);
+      bed.server.reply = reply.json({ code: 200, data: { token: NEW_TOKEN, default_kitchen_id: 3 } });
+      await HttpUtil.post("/api/token/login", { scene: "login", phone: "13800000000", scene_code: SMS_CODE });
+      const lines = bed.fakes.debugLog.lines;
+      const request = lines.slice(lines.indexOf("*** Request ***"), lines.indexOf("*** Response ***"));
+      expect(request).toEqual([
+        "*** Request ***",
+        `uri: ${bed.server.url}/api/token/login`,
+        "method: POST",
+        "responseType: json",
+        "followRedirects: true",
+        "persistentConnection: true",
+        "connectTimeout: 100000ms",
+        "sendTimeout: 100000ms",
+        "receiveTimeout: 100000ms",
+        "headers:",
+        " platform: android",
+        " token: ******",
+        " kitchen-id: 9",
+        " content-type: application/json",
+        "data:",
+        '{"scene":"login","phone":"13800000000","scene_code":"******"}',
+      ]);
+      expect(lines).toContain("statusCode: 200");
+      expect(lines.at(-1)).toBe('{"code":200,"data":{"token":"******","default_kitchen_id":3}}');
+    });
+  });
+});
+
+describe("HttpAgent", () => {
+  const bed = useRequestBed();
+
+  it("passes on an error that is no failure of the client, sending nothing", async () => {
+    // A body that cannot be written as JSON is a mistake in the caller, not a network failure.
+    await expect(HttpAgent.instance.post("/api/x", { n: 1n }, {})).rejects.toThrow(TypeError);
+    expect(bed.server.received).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+// The errors of a request: what the HTTP client itself reports, and the request errors the app shows.
+import type { ClientAnswer } from "./http_transformer";
+
+/** How the HTTP client failed; each kind maps to its own request error. */
+export type ClientFailureKind =
+  "connectTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "connectionError" | "unknown";
+
+/** A failure of the HTTP client, with its own description of what went wrong. */
+export class HttpClientError extends Error {
+  override name = "HttpClientError";
+  constructor(
+    readonly kind: ClientFailureKind,
+    readonly description: string,
+    /** The answer of a "badResponse" failure. */
+    readonly answer?: ClientAnswer,
+  ) {
+    super(description);
+  }
+}
+
+/**
+ * A failed request as the user sees it: `message` is the toast. Each type carries its own name as a
+ * string, since class names do not survive minifying.
+ */
+export class HttpException extends Error {
+  static readonly typeName: string = "HttpException";
+
+  constructor(
+    readonly msg?: string,
+    readonly code?: number,
+  ) {
+    const typeName = new.target.typeName;
+    super(msg ?? typeName);
+    this.name = typeName;
+  }
+
+  override toString(): string {
+    return `code:${this.code ?? -1}--message=${this.message}`;
+  }
+}
+
+export class BadRequestException extends HttpException {
+  static override readonly typeName = "BadRequestException";
+}
+
+export class UnauthorisedException extends HttpException {
+  static override readonly typeName = "UnauthorisedException";
+}
+
+export class BadServiceException extends HttpException {
+  static override readonly typeName = "BadServiceException";
+}
+
+export class NetworkException extends HttpException {
+  static override readonly typeName = "NetworkException";
+}
+
+export class CancelException extends HttpException {
+  static override readonly typeName = "CancelException";
+}
+
+export class UnknownException extends HttpException {
+  static override readonly typeName = "UnknownException";
+}

@@ -1,0 +1,115 @@
+// Writes one exchange with the server to the debug log. Credentials never appear in clear: the
+// "token" header, the "token" member of an answer and the "scene_code" member of a request body are
+// masked, and so is any other place in the same exchange where one of those values turns up.
+import { debugLog } from "../../platform/debug_log";
+import type { RequestBody } from "./http_agent";
+import type { ClientAnswer } from "./http_transformer";
+
+const MASK = "******";
+const TOKEN = "token";
+const SMS_CODE = "scene_code";
+/** A "token" member in a body that is not decoded JSON (an undecodable or mislabelled answer). */
+const TOKEN_IN_TEXT = /("token"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+
+/** Names under which a credential may travel. */
+const CREDENTIALS = new Set([TOKEN, SMS_CODE]);
+
+export class ExchangeLog {
+  private readonly secrets = new Set<string>();
+  private readonly url: string;
+
+  constructor(
+    private readonly method: string,
+    url: string,
+  ) {
+    this.url = this.maskedUrl(url);
+  }
+
+  request(settings: readonly string[], headers: Record<string, string>, body: RequestBody | undefined): void {
+    const headerLines = this.headerLines(Object.entries(headers));
+    const bodyLines = this.requestBodyLines(body);
+    this.write([
+      "*** Request ***",
+      `uri: ${this.url}`,
+      `method: ${this.method}`,
+      ...settings,
+      "headers:",
+      ...headerLines,
+      "data:",
+      ...bodyLines,
+    ]);
+  }
+
+  answer(answer: ClientAnswer, redirected: boolean): void {
+    const headerLines = this.headerLines([...answer.headers]);
+    const body =
+      typeof answer.body === "string"
+        ? answer.body.replace(TOKEN_IN_TEXT, `$1"${MASK}"`)
+        : JSON.stringify(this.masked(answer.body, TOKEN));
+    this.write([
+      "*** Response ***",
+      `uri: ${this.url}`,
+      `statusCode: ${answer.status}`,
+      ...(redirected ? [`redirect: ${this.maskedUrl(answer.url)}`] : []),
+      "headers:",
+      ...headerLines,
+      "body:",
+      body ?? "",
+    ]);
+  }
+
+  failure(description: string): void {
+    this.write(["*** Failure ***", `uri: ${this.url}`, `method: ${this.method}`, description]);
+  }
+
+  private maskedUrl(url: string): string {
+    const start = url.indexOf("?");
+    if (start < 0) return url;
+    const masked = new URLSearchParams();
+    for (const [name, value] of new URLSearchParams(url.slice(start + 1))) {
+      masked.append(name, CREDENTIALS.has(name) ? this.secret(value) : value);
+    }
+    return `${url.slice(0, start)}?${masked}`;
+  }
+
+  private headerLines(headers: Iterable<[string, string]>): string[] {
+    return [...headers].map(
+      ([name, value]) => ` ${name}: ${name.toLowerCase() === TOKEN ? this.secret(value) : value}`,
+    );
+  }
+
+  private requestBodyLines(body: RequestBody | undefined): string[] {
+    if (body === undefined) return [];
+    if (!(body instanceof FormData)) return [JSON.stringify(this.masked(body, SMS_CODE))];
+    return [...body].map(([name, value]) => {
+      if (typeof value !== "string") return ` ${name}: file "${value.name}" (${value.size} bytes)`;
+      return ` ${name}: ${name === SMS_CODE ? this.secret(value) : value}`;
+    });
+  }
+
+  /** A copy with every member named `key`, at any depth, masked. */
+  private masked(value: unknown, key: string): unknown {
+    if (Array.isArray(value)) return value.map((element) => this.masked(element, key));
+    if (typeof value !== "object" || value === null) return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([name, member]) => [
+        name,
+        name === key ? this.secret(member) : this.masked(member, key),
+      ]),
+    );
+  }
+
+  private secret(value: unknown): string {
+    if (value === undefined || value === null) return MASK;
+    const text = typeof value === "string" ? value : JSON.stringify(value);
+    if (text !== "") this.secrets.add(text);
+    return MASK;
+  }
+
+  private write(lines: readonly string[]): void {
+    const secrets = [...this.secrets].sort((a, b) => b.length - a.length);
+    for (const line of lines) {
+      debugLog.get().write(secrets.reduce((text, secret) => text.replaceAll(secret, MASK), line));
+    }
+  }
+}

@@ -1,0 +1,135 @@
+// A real HTTP server on loopback for the request layer's tests: it records every request and answers
+// as the test says.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { UserStore } from "../../common/store/user";
+import type { UserM } from "../../models/user_m";
+import { registry } from "../../platform/registry";
+import { type FakePlatform, installFakePlatform } from "../../platform/testing";
+import { HttpUtil } from "../http_util";
+import { SpUtil } from "../sp_util";
+import { HttpAgent } from "./http_agent";
+
+export interface ReceivedRequest {
+  method: string;
+  /** Path and query, as sent. */
+  url: string;
+  /** Header names and values in the order they arrived. */
+  headers: Array<[string, string]>;
+  body: Buffer;
+}
+
+export type Reply = (request: ReceivedRequest, res: ServerResponse) => void;
+
+export function header(request: ReceivedRequest, name: string): string | undefined {
+  return request.headers.find(([key]) => key === name)?.[1];
+}
+
+/** The parts of a multipart body, in order. */
+export function formParts(request: ReceivedRequest): Promise<FormData> {
+  const type = header(request, "content-type") ?? "";
+  return new Response(new Uint8Array(request.body), { headers: { "content-type": type } }).formData();
+}
+
+export const reply = {
+  /** `body` as JSON text (a string is sent as it is, to write numbers like 200.0). */
+  json:
+    (body: unknown, status = 200): Reply =>
+    (_request, res) => {
+      res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
+      res.end(typeof body === "string" ? body : JSON.stringify(body));
+    },
+  text:
+    (body: string, type = "text/plain", status = 200): Reply =>
+    (_request, res) => {
+      res.writeHead(status, { "content-type": type });
+      res.end(body);
+    },
+  /** Never answers. */
+  silence: (): Reply => () => {},
+  /** Sends the headers and part of the body, then nothing more. */
+  stall: (): Reply => (_request, res) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    res.write('{"code":');
+  },
+};
+
+function record(req: IncomingMessage, body: Buffer): ReceivedRequest {
+  const headers: Array<[string, string]> = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    headers.push([(req.rawHeaders[i] as string).toLowerCase(), req.rawHeaders[i + 1] as string]);
+  }
+  return { method: req.method ?? "", url: req.url ?? "", headers, body };
+}
+
+export class TestServer {
+  received: ReceivedRequest[] = [];
+  reply: Reply = reply.json({ code: 200, data: {} });
+  url = "";
+  private readonly server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const request = record(req, Buffer.concat(chunks));
+      this.received.push(request);
+      this.reply(request, res);
+    });
+  });
+
+  static async start(): Promise<TestServer> {
+    const started = new TestServer();
+    await new Promise<void>((resolve) => started.server.listen(0, "127.0.0.1", resolve));
+    started.url = `http://127.0.0.1:${(started.server.address() as AddressInfo).port}`;
+    return started;
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+const PRODUCT_TIMEOUTS = { ...HttpAgent.instance.timeouts };
+
+export interface RequestBed {
+  server: TestServer;
+  fakes: FakePlatform;
+}
+
+/** A device of fakes whose one HTTP client talks to a fresh loopback server. */
+export function useRequestBed(): RequestBed {
+  const bed = {} as RequestBed;
+  beforeAll(async () => {
+    bed.server = await TestServer.start();
+  });
+  afterAll(() => bed.server.close());
+  beforeEach(async () => {
+    bed.fakes = installFakePlatform();
+    await SpUtil.init();
+    HttpUtil.init();
+    HttpAgent.instance.init({ baseUrl: bed.server.url });
+    HttpAgent.instance.timeouts = { ...PRODUCT_TIMEOUTS };
+    bed.server.received = [];
+    bed.server.reply = reply.json({ code: 200, data: {} });
+  });
+  return bed;
+}
+
+export const PROFILE: UserM = {
+  uid: 5,
+  phone: "13800000000",
+  nickname: "小厨",
+  defaultKitchenId: 3,
+  avatarUrl: "http://127.0.0.1/a.png",
+};
+
+/** A signed-in session with the profile above, working in another kitchen than its own. */
+export async function signIn(token: string, kitchenId = 9): Promise<UserStore> {
+  const user = registry.put(new UserStore());
+  await user.restored;
+  await user.setToken(token);
+  await user.saveProfile({ ...PROFILE });
+  user.setCacheKitchenId(kitchenId);
+  return user;
+}
