@@ -1,0 +1,51 @@
+import { type Context, Hono, type MiddlewareHandler } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import type { AppDeps } from "./deps";
+import { Code, envelope, onError } from "./http/envelope";
+import { fileUrlFor } from "./http/file_url";
+import { dietRoutes } from "./routes/diet";
+import { gatherRoutes } from "./routes/gather";
+import { kitchenRoutes } from "./routes/kitchen";
+import { recipeRoutes } from "./routes/recipe";
+import type { RouteDeps } from "./routes/route_deps";
+import { tokenRoutes } from "./routes/token";
+import { userRoutes } from "./routes/user";
+import { webRoutes } from "./routes/web";
+import { createServices } from "./services/services";
+
+const UPLOAD_PATHS = new Set(["/api/user/upAvatar", "/api/recipe/save"]);
+const UPLOAD_LIMIT = 12 * 1024 * 1024;
+const JSON_LIMIT = 64 * 1024;
+
+/** Uploads may carry a 10 MB picture; every other body is small JSON. */
+function bodyLimits(): MiddlewareHandler {
+  const onError = (c: Context) => c.json(envelope(Code.tooLarge, null, "上传内容过大"));
+  const upload = bodyLimit({ maxSize: UPLOAD_LIMIT, onError });
+  const json = bodyLimit({ maxSize: JSON_LIMIT, onError });
+  return (c, next) => (UPLOAD_PATHS.has(c.req.path) ? upload : json)(c, next);
+}
+
+/** The whole service: the API under /api, uploaded files, our own pages and the built client. */
+export function createApp(deps: AppDeps): Hono {
+  const routeDeps: RouteDeps = {
+    services: createServices(deps),
+    fileUrl: (c) => fileUrlFor(c, deps.settings.publicUrl),
+  };
+  const app = new Hono();
+  app.onError(onError);
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+  });
+  app.use("/api/*", bodyLimits());
+  app.route("/api/gather", gatherRoutes(routeDeps));
+  app.route("/api/token", tokenRoutes(routeDeps));
+  app.route("/api/user", userRoutes(routeDeps));
+  app.route("/api/kitchen", kitchenRoutes(routeDeps));
+  app.route("/api/recipe", recipeRoutes(routeDeps));
+  app.route("/api/diet", dietRoutes(routeDeps));
+  app.all("/api/*", (c) => c.json(envelope(Code.notFound, null, "接口不存在"), 404));
+  app.route("/", webRoutes(deps.settings, deps.files));
+  app.notFound((c) => c.text("Not Found", 404));
+  return app;
+}

@@ -1,0 +1,26 @@
+import Database from "better-sqlite3";
+import { migrations } from "./migrations";
+
+export type Db = Database.Database;
+
+/** Opens (or creates) the database file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const applied = db.pragma("user_version", { simple: true }) as number;
+  migrations.forEach((step, index) => {
+    if (index < applied) return;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${index + 1}`);
+    })();
+  });
+}

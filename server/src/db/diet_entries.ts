@@ -1,0 +1,39 @@
+import type { Db } from "./database";
+import { prepareAll } from "./prepare";
+
+export interface DietEntryRow {
+  id: number;
+  day: string;
+  meal: string;
+  recipe_id: number;
+  recipe_name: string;
+  cover_file: string;
+}
+
+export const dietEntrySql = {
+  between: `SELECT d.id, d.day, d.meal, d.recipe_id, r.name AS recipe_name, r.cover_file
+            FROM diet_entries d JOIN recipes r ON r.id = d.recipe_id
+            WHERE d.kitchen_id = @kitchenId AND d.day BETWEEN @from AND @to
+            ORDER BY d.day, d.meal, d.position`,
+  ofMeal: `SELECT id, recipe_id FROM diet_entries
+           WHERE kitchen_id = @kitchenId AND day = @day AND meal = @meal ORDER BY position`,
+  insert: `INSERT INTO diet_entries (kitchen_id, day, meal, recipe_id, position)
+           VALUES (@kitchenId, @day, @meal, @recipeId, @position)`,
+  setPosition: "UPDATE diet_entries SET position = @position WHERE id = @id",
+  removeOfKitchen: "DELETE FROM diet_entries WHERE id = @id AND kitchen_id = @kitchenId",
+};
+
+export function dietEntryQueries(db: Db) {
+  const s = prepareAll(db, dietEntrySql);
+  return {
+    /** Planned recipes of the days from..to (inclusive), by day, meal code and the meal's own order. */
+    between: (kitchenId: number, from: string, to: string) =>
+      s.between.all({ kitchenId, from, to }) as DietEntryRow[],
+    ofMeal: (kitchenId: number, day: string, meal: string) =>
+      s.ofMeal.all({ kitchenId, day, meal }) as { id: number; recipe_id: number }[],
+    insert: (kitchenId: number, day: string, meal: string, recipeId: number, position: number) =>
+      s.insert.run({ kitchenId, day, meal, recipeId, position }),
+    setPosition: (id: number, position: number) => s.setPosition.run({ id, position }),
+    removeOfKitchen: (kitchenId: number, id: number) => s.removeOfKitchen.run({ kitchenId, id }).changes > 0,
+  };
+}

@@ -1,0 +1,41 @@
+import type { Db } from "./database";
+import { prepareAll } from "./prepare";
+
+/** Where a user stands with a kitchen they do not own. */
+export const MemberStatus = { pending: 1, refused: 2, member: 5 } as const;
+export type MemberStatus = (typeof MemberStatus)[keyof typeof MemberStatus];
+
+export interface MembershipRow {
+  user_id: number;
+  status: MemberStatus;
+  changed_at: number;
+}
+
+export interface MemberListRow {
+  user_id: number;
+  status: MemberStatus;
+  nickname: string;
+}
+
+export const membershipSql = {
+  get: "SELECT user_id, status, changed_at FROM memberships WHERE kitchen_id = @kitchenId AND user_id = @userId",
+  put: `INSERT INTO memberships (kitchen_id, user_id, status, changed_at)
+        VALUES (@kitchenId, @userId, @status, @now)
+        ON CONFLICT (kitchen_id, user_id) DO UPDATE SET status = excluded.status, changed_at = excluded.changed_at`,
+  remove: "DELETE FROM memberships WHERE kitchen_id = @kitchenId AND user_id = @userId",
+  listWithStatus: `SELECT m.user_id, m.status, u.nickname FROM memberships m JOIN users u ON u.id = m.user_id
+                   WHERE m.kitchen_id = @kitchenId AND m.status = @status ORDER BY m.changed_at`,
+};
+
+export function membershipQueries(db: Db) {
+  const s = prepareAll(db, membershipSql);
+  return {
+    get: (kitchenId: number, userId: number) => s.get.get({ kitchenId, userId }) as MembershipRow | undefined,
+    put: (kitchenId: number, userId: number, status: MemberStatus, now: number) =>
+      s.put.run({ kitchenId, userId, status, now }),
+    remove: (kitchenId: number, userId: number) => s.remove.run({ kitchenId, userId }).changes > 0,
+    /** The kitchen's users in one status, oldest change first. */
+    listWithStatus: (kitchenId: number, status: MemberStatus) =>
+      s.listWithStatus.all({ kitchenId, status }) as MemberListRow[],
+  };
+}

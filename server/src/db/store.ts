@@ -1,0 +1,26 @@
+import type { Db } from "./database";
+import { dietEntryQueries } from "./diet_entries";
+import { kitchenQueries } from "./kitchens";
+import { membershipQueries } from "./memberships";
+import { recipeClassQueries } from "./recipe_classes";
+import { recipeQueries } from "./recipes";
+import { smsCodeQueries } from "./sms_codes";
+import { tokenQueries } from "./tokens";
+import { userQueries } from "./users";
+
+/** Every query of the service, prepared once, plus the one way to group changes into a transaction. */
+export function createStore(db: Db) {
+  return {
+    users: userQueries(db),
+    tokens: tokenQueries(db),
+    smsCodes: smsCodeQueries(db),
+    kitchens: kitchenQueries(db),
+    memberships: membershipQueries(db),
+    recipeClasses: recipeClassQueries(db),
+    recipes: recipeQueries(db),
+    dietEntries: dietEntryQueries(db),
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

@@ -1,0 +1,24 @@
+import type { Clock } from "./clock";
+import type { Db } from "./db/database";
+import type { FileStore } from "./files/file_store";
+import type { SmsSender } from "./sms/sms_sender";
+
+export interface AppSettings {
+  /** Base of the addresses of uploaded files; undefined: the origin of each request. */
+  publicUrl?: string;
+  /** The time zone that decides what "today" is. */
+  dietTimeZone: string;
+  /** The built client. */
+  staticDir: string;
+  /** The address shown on the help and privacy pages. */
+  supportEmail: string;
+}
+
+/** What the app is made of; tests hand in a fresh database, a fake clock and a recording SMS sender. */
+export interface AppDeps {
+  db: Db;
+  sms: SmsSender;
+  files: FileStore;
+  clock: Clock;
+  settings: AppSettings;
+}

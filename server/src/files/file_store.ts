@@ -1,0 +1,46 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { readFile, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { contentTypeOf, type ImageKind } from "./image_kind";
+
+/** Uploaded pictures on disk, under names of our own making: never a name or path from a request. */
+export interface FileStore {
+  /** Stores the bytes under a new random name and answers that name. */
+  save(bytes: Uint8Array, kind: ImageKind): Promise<string>;
+  /** The stored file with its content type, or undefined when the name is not one of ours. */
+  read(name: string): Promise<{ bytes: Buffer; contentType: string } | undefined>;
+  /** Removes stored files; names that are not ours or already gone are skipped. */
+  remove(names: readonly string[]): Promise<void>;
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+export class DiskFileStore implements FileStore {
+  constructor(private readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  async save(bytes: Uint8Array, kind: ImageKind): Promise<string> {
+    const name = `${randomBytes(16).toString("hex")}.${kind}`;
+    await writeFile(join(this.dir, name), bytes, { flag: "wx" });
+    return name;
+  }
+
+  async read(name: string): Promise<{ bytes: Buffer; contentType: string } | undefined> {
+    const match = STORED_NAME.exec(name);
+    if (!match) return undefined;
+    try {
+      const bytes = await readFile(join(this.dir, name));
+      return { bytes, contentType: contentTypeOf[match[1] as ImageKind] };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+      throw error;
+    }
+  }
+
+  async remove(names: readonly string[]): Promise<void> {
+    const ours = names.filter((name) => STORED_NAME.test(name));
+    await Promise.all(ours.map((name) => rm(join(this.dir, name), { force: true })));
+  }
+}

@@ -1,0 +1,51 @@
+import type { Context, ErrorHandler } from "hono";
+import { HTTPException } from "hono/http-exception";
+
+/** Envelope codes other than 200; the client shows "msg" for each, and acts on 401 and 601 itself. */
+export const Code = {
+  ok: 200,
+  badRequest: 400,
+  unauthorised: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  tooMany: 429,
+  internal: 500,
+  kitchenUnavailable: 601,
+} as const;
+
+/** A refusal the user is told about: its envelope code and a short Chinese message. */
+export class AppError extends Error {
+  constructor(
+    readonly code: number,
+    readonly userMessage: string,
+  ) {
+    super(userMessage);
+  }
+}
+
+export const BAD_INPUT = "请求参数错误";
+
+export function envelope(code: number, data: unknown, msg: string) {
+  return { code, data, msg };
+}
+
+export function ok(c: Context, data: unknown = null) {
+  return c.json(envelope(Code.ok, data, "ok"));
+}
+
+/** The one place where failures become answers: the envelope, HTTP 200, or HTTP 401 for a missing sign-in. */
+export const onError: ErrorHandler = (error, c) => {
+  if (error instanceof AppError) {
+    return c.json(
+      envelope(error.code, null, error.userMessage),
+      error.code === Code.unauthorised ? 401 : 200,
+    );
+  }
+  if (error instanceof HTTPException && error.status < 500) {
+    return c.json(envelope(Code.badRequest, null, BAD_INPUT));
+  }
+  console.error(`Unexpected failure on ${c.req.method} ${c.req.path}:`, error);
+  return c.json(envelope(Code.internal, null, "服务器繁忙,请稍后再试"));
+};

@@ -1,0 +1,42 @@
+import { Hono } from "hono";
+import { z } from "zod";
+import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
+import { ok } from "../http/envelope";
+import { jsonId, readJson, readQuery } from "../http/input";
+import { dailyInfoRecord } from "../http/records";
+import { MEAL_TYPES, WEEK_STEPS } from "../services/diet";
+import type { RouteDeps } from "./route_deps";
+
+const LARGEST_MEAL = 200;
+
+const DailyInfoQuery = z.object({
+  diet_daily: z.string().default(""),
+  diet_week_opt: z.enum(WEEK_STEPS).default(""),
+});
+const SaveBody = z.object({
+  diet_daily: z.string(),
+  diet_daily_type: z.enum(MEAL_TYPES),
+  recipe_ids: z.array(jsonId).max(LARGEST_MEAL),
+});
+const DeleteBody = z.object({ diet_daily_id: jsonId });
+
+export function dietRoutes({ services, fileUrl }: RouteDeps) {
+  const { diet } = services;
+  return new Hono<KitchenEnv>()
+    .use(requireUser(services.sessions), kitchenScope(services.kitchens))
+    .get("/daily/info", (c) => {
+      const query = readQuery(c, DailyInfoQuery);
+      const info = diet.dailyInfo(c.get("kitchen"), query.diet_daily, query.diet_week_opt);
+      return ok(c, dailyInfoRecord(info, fileUrl(c)));
+    })
+    .post("/daily/save", async (c) => {
+      const body = await readJson(c, SaveBody);
+      diet.save(c.get("kitchen"), body.diet_daily, body.diet_daily_type, body.recipe_ids);
+      return ok(c);
+    })
+    .post("/daily/del", async (c) => {
+      const body = await readJson(c, DeleteBody);
+      diet.remove(c.get("kitchen"), body.diet_daily_id);
+      return ok(c);
+    });
+}

@@ -1,0 +1,44 @@
+import { Hono } from "hono";
+import { z } from "zod";
+import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
+import { ok } from "../http/envelope";
+import { jsonId, readJson } from "../http/input";
+import { kitchenRecord, listOf, memberRecord } from "../http/records";
+import { Decision } from "../services/kitchens";
+import type { RouteDeps } from "./route_deps";
+
+// The code the user typed, as a number: leading zeros are lost, and codes never start with 0.
+const JoinBody = z.object({ kitchen_code: z.number().int().nonnegative() });
+const DecisionBody = z.object({
+  opt: z.union([z.literal(Decision.approve), z.literal(Decision.refuse)]),
+  opt_uid: jsonId,
+});
+const RemoveBody = z.object({ opt_uid: jsonId });
+
+export function kitchenRoutes({ services }: RouteDeps) {
+  const { kitchens } = services;
+  const scoped = kitchenScope(kitchens);
+  // The kitchen list and join requests concern the user, not the current kitchen, so they skip the scope.
+  return new Hono<KitchenEnv>()
+    .use(requireUser(services.sessions))
+    .get("/info", scoped, (c) => ok(c, kitchenRecord(c.get("kitchen"))))
+    .get("/inList", (c) => ok(c, listOf(kitchens.list(c.get("user")).map(kitchenRecord))))
+    .post("/member/code", async (c) => {
+      const body = await readJson(c, JoinBody);
+      kitchens.askToJoin(c.get("user"), String(body.kitchen_code));
+      return ok(c);
+    })
+    .get("/member/optList", scoped, (c) =>
+      ok(c, listOf(kitchens.memberRows(c.get("user"), c.get("kitchen")).map(memberRecord))),
+    )
+    .post("/member/opt", scoped, async (c) => {
+      const body = await readJson(c, DecisionBody);
+      kitchens.decide(c.get("user"), c.get("kitchen"), body.opt_uid, body.opt);
+      return ok(c);
+    })
+    .post("/member/remove", scoped, async (c) => {
+      const body = await readJson(c, RemoveBody);
+      kitchens.remove(c.get("user"), c.get("kitchen"), body.opt_uid);
+      return ok(c);
+    });
+}

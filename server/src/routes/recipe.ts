@@ -1,0 +1,86 @@
+import { Hono } from "hono";
+import { z } from "zod";
+import type { RecipeClassRow } from "../db/recipe_classes";
+import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
+import { ok } from "../http/envelope";
+import { decimalText, filePart, jsonId, readForm, readJson, readQuery } from "../http/input";
+import { listOf, recipeClassRecord, recipeRecord } from "../http/records";
+import { SortMove } from "../services/recipe_classes";
+import { ALL_CLASSES } from "../services/recipes";
+import type { RouteDeps } from "./route_deps";
+
+const ClassNameBody = z.object({ recipe_class_name: z.string() });
+const ClassRenameBody = z.object({ recipe_class_id: jsonId, recipe_class_name: z.string() });
+const ClassSortBody = z.object({
+  recipe_class_id: jsonId,
+  sort_opt: z.union([z.literal(SortMove.up), z.literal(SortMove.down)]),
+});
+const ClassIdBody = z.object({ recipe_class_id: jsonId });
+const ListQuery = z.object({
+  recipe_class_id: decimalText.pipe(z.number().min(ALL_CLASSES)).default(ALL_CLASSES),
+});
+const InfoQuery = z.object({ recipe_id: decimalText.pipe(jsonId) });
+const SaveForm = z.object({
+  recipe_name: z.string(),
+  recipe_remark: z.string(),
+  recipe_class_id: decimalText.pipe(z.number().nonnegative()),
+  recipe_course_url: z.string(),
+  recipe_id: decimalText.pipe(jsonId).optional(),
+  recipe_cover: filePart.optional(),
+});
+const RecipeIdBody = z.object({ recipe_id: jsonId });
+
+const classList = (rows: RecipeClassRow[]) => listOf(rows.map(recipeClassRecord));
+
+export function recipeRoutes({ services, fileUrl }: RouteDeps) {
+  const { recipeClasses, recipes } = services;
+  return new Hono<KitchenEnv>()
+    .use(requireUser(services.sessions), kitchenScope(services.kitchens))
+    .get("/class/list", (c) => ok(c, classList(recipeClasses.list(c.get("kitchen")))))
+    .post("/class/add", async (c) => {
+      const body = await readJson(c, ClassNameBody);
+      return ok(c, classList(recipeClasses.add(c.get("kitchen"), body.recipe_class_name)));
+    })
+    .post("/class/upName", async (c) => {
+      const body = await readJson(c, ClassRenameBody);
+      return ok(
+        c,
+        classList(recipeClasses.rename(c.get("kitchen"), body.recipe_class_id, body.recipe_class_name)),
+      );
+    })
+    .post("/class/sort", async (c) => {
+      const body = await readJson(c, ClassSortBody);
+      return ok(c, classList(recipeClasses.move(c.get("kitchen"), body.recipe_class_id, body.sort_opt)));
+    })
+    .post("/class/del", async (c) => {
+      const body = await readJson(c, ClassIdBody);
+      return ok(c, classList(recipeClasses.remove(c.get("kitchen"), body.recipe_class_id)));
+    })
+    .get("/list", (c) => {
+      const query = readQuery(c, ListQuery);
+      const toRecord = fileUrl(c);
+      const rows = recipes.list(c.get("kitchen"), query.recipe_class_id);
+      return ok(c, listOf(rows.map((row) => recipeRecord(row, toRecord))));
+    })
+    .get("/info", (c) => {
+      const query = readQuery(c, InfoQuery);
+      return ok(c, recipeRecord(recipes.find(c.get("kitchen"), query.recipe_id), fileUrl(c)));
+    })
+    .post("/save", async (c) => {
+      const form = await readForm(c, SaveForm);
+      await recipes.save(c.get("kitchen"), {
+        recipeId: form.recipe_id,
+        name: form.recipe_name,
+        remark: form.recipe_remark,
+        classId: form.recipe_class_id,
+        courseUrl: form.recipe_course_url,
+        cover: form.recipe_cover,
+      });
+      return ok(c);
+    })
+    .post("/del", async (c) => {
+      const body = await readJson(c, RecipeIdBody);
+      await recipes.remove(c.get("kitchen"), body.recipe_id);
+      return ok(c);
+    });
+}

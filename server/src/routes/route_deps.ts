@@ -1,0 +1,9 @@
+import type { Context } from "hono";
+import type { FileUrl } from "../http/records";
+import type { Services } from "../services/services";
+
+/** What every API route module is built from. */
+export interface RouteDeps {
+  services: Services;
+  fileUrl: (c: Context) => FileUrl;
+}

@@ -1,0 +1,15 @@
+import { Hono } from "hono";
+import { z } from "zod";
+import { ok } from "../http/envelope";
+import { readJson } from "../http/input";
+import type { RouteDeps } from "./route_deps";
+
+const LoginBody = z.object({ scene: z.literal("login"), phone: z.string(), scene_code: z.string().max(32) });
+
+export function tokenRoutes({ services }: RouteDeps) {
+  return new Hono().post("/login", async (c) => {
+    const body = await readJson(c, LoginBody);
+    const { token, kitchenId } = services.signIn.login(body.phone, body.scene_code);
+    return ok(c, { token, default_kitchen_id: kitchenId });
+  });
+}

@@ -1,0 +1,113 @@
+import type { Clock } from "../clock";
+import type { DietEntryRow } from "../db/diet_entries";
+import type { KitchenRow } from "../db/kitchens";
+import type { Store } from "../db/store";
+import { AppError, Code } from "../http/envelope";
+import {
+  formatDay,
+  isDayInRange,
+  type LocalCalendar,
+  mondayOf,
+  parseDay,
+  WEEKDAY_TITLES,
+  yearMonthTitle,
+} from "./calendar";
+
+/** The meals of every day, in the order they are shown. */
+export const MEALS = [
+  { type: "breakfast", name: "早餐" },
+  { type: "lunch", name: "午餐" },
+  { type: "dinner", name: "晚餐" },
+] as const;
+export type MealType = (typeof MEALS)[number]["type"];
+export const MEAL_TYPES = MEALS.map((meal) => meal.type) as [MealType, ...MealType[]];
+
+export const WEEK_STEPS = ["", "pre", "next", "current"] as const;
+export type WeekStep = (typeof WEEK_STEPS)[number];
+
+export interface WeekDay {
+  date: string;
+  title: string;
+  selected: boolean;
+  coverFile: string;
+}
+
+export interface DailyInfo {
+  day: string;
+  yearMonth: string;
+  week: WeekDay[];
+  meals: { type: MealType; name: string; entries: DietEntryRow[] }[];
+}
+
+const BAD_DAY = "日期格式错误";
+
+/** The weekly diet plan of a kitchen: weeks run Monday to Sunday, "today" is the service's local day. */
+export class Diet {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+    private readonly calendar: LocalCalendar,
+  ) {}
+
+  /** The week around a day ("" = today), after an optional step of a week back, forward or to today. */
+  dailyInfo(kitchen: KitchenRow, dayText: string, step: WeekStep): DailyInfo {
+    const today = this.calendar.dayNumberAt(this.clock.now());
+    const base = dayText === "" ? today : this.parseDay(dayText);
+    const shown = { "": base, pre: base - 7, next: base + 7, current: today }[step];
+    if (!isDayInRange(shown)) throw new AppError(Code.badRequest, "日期超出范围");
+
+    const monday = mondayOf(shown);
+    const entries = this.store.dietEntries.between(kitchen.id, formatDay(monday), formatDay(monday + 6));
+    const mealOrder = (entry: DietEntryRow) => MEAL_TYPES.indexOf(entry.meal as MealType);
+    const week = WEEKDAY_TITLES.map((title, offset): WeekDay => {
+      const date = formatDay(monday + offset);
+      const pictured = entries
+        .filter((entry) => entry.day === date && entry.cover_file !== "")
+        .sort((a, b) => mealOrder(a) - mealOrder(b))[0];
+      return { date, title, selected: monday + offset === shown, coverFile: pictured?.cover_file ?? "" };
+    });
+    const shownText = formatDay(shown);
+    return {
+      day: shownText,
+      yearMonth: yearMonthTitle(shown),
+      week,
+      meals: MEALS.map((meal) => ({
+        ...meal,
+        entries: entries.filter((entry) => entry.day === shownText && entry.meal === meal.type),
+      })),
+    };
+  }
+
+  /** Makes the meal hold exactly these recipes, in this order; entries of recipes that stay keep their ids. */
+  save(kitchen: KitchenRow, dayText: string, meal: MealType, recipeIds: readonly number[]): void {
+    const day = formatDay(this.parseDay(dayText));
+    const wanted = [...new Set(recipeIds)];
+    this.store.transaction(() => {
+      for (const id of wanted) {
+        if (!this.store.recipes.byId(kitchen.id, id)) throw new AppError(Code.notFound, "食谱不存在");
+      }
+      const kept = new Map<number, number>();
+      for (const entry of this.store.dietEntries.ofMeal(kitchen.id, day, meal)) {
+        if (wanted.includes(entry.recipe_id)) kept.set(entry.recipe_id, entry.id);
+        else this.store.dietEntries.removeOfKitchen(kitchen.id, entry.id);
+      }
+      wanted.forEach((recipeId, position) => {
+        const entryId = kept.get(recipeId);
+        if (entryId === undefined) this.store.dietEntries.insert(kitchen.id, day, meal, recipeId, position);
+        else this.store.dietEntries.setPosition(entryId, position);
+      });
+    });
+  }
+
+  remove(kitchen: KitchenRow, entryId: number): void {
+    if (!this.store.dietEntries.removeOfKitchen(kitchen.id, entryId)) {
+      throw new AppError(Code.notFound, "该安排不存在");
+    }
+  }
+
+  private parseDay(text: string): number {
+    const day = parseDay(text);
+    if (day === undefined) throw new AppError(Code.badRequest, BAD_DAY);
+    return day;
+  }
+}

@@ -1,0 +1,127 @@
+import type { Clock } from "../clock";
+import type { KitchenRow } from "../db/kitchens";
+import { MemberStatus } from "../db/memberships";
+import type { Store } from "../db/store";
+import type { UserRow } from "../db/users";
+import { AppError, Code } from "../http/envelope";
+import type { Accounts } from "./accounts";
+
+const REFUSAL_BAR_MS = 3 * 24 * 60 * 60_000;
+
+/** The owner's own row in the member list; the client offers no action for it. */
+export const OWNER_STATUS = 9;
+
+export interface MemberRow {
+  uid: number;
+  memberStatus: number;
+  title: string;
+  isEdit: 0 | 1;
+}
+
+export const Decision = { approve: 1, refuse: 2 } as const;
+export type Decision = (typeof Decision)[keyof typeof Decision];
+
+/** Kitchens and who may use them: the owner, members, and people asking to join. */
+export class Kitchens {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+    private readonly accounts: Accounts,
+  ) {}
+
+  /**
+   * The kitchen a request acts on: the one the "kitchen-id" header names, or the user's own for 0.
+   * A kitchen that is gone or that the user does not belong to is refused with the code that
+   * sends the client back to its own kitchen.
+   */
+  current(user: UserRow, kitchenId: number): KitchenRow {
+    if (kitchenId === 0) return this.accounts.ownKitchen(user);
+    const kitchen = this.store.kitchens.byId(kitchenId);
+    if (!kitchen) throw new AppError(Code.kitchenUnavailable, "该厨房已不存在");
+    if (!this.belongs(user.id, kitchen)) throw new AppError(Code.kitchenUnavailable, "你已不是该厨房的成员");
+    return kitchen;
+  }
+
+  /** The user's own kitchen first, then the kitchens joined, in the order they were joined. */
+  list(user: UserRow): KitchenRow[] {
+    return [this.accounts.ownKitchen(user), ...this.store.kitchens.joinedBy(user.id, MemberStatus.member)];
+  }
+
+  askToJoin(user: UserRow, code: string): void {
+    const kitchen = this.store.kitchens.byCode(code);
+    if (!kitchen) throw new AppError(Code.notFound, "厨房号不存在");
+    if (kitchen.owner_id === user.id) throw new AppError(Code.conflict, "不能加入自己的厨房");
+    const now = this.clock.now();
+    const standing = this.store.memberships.get(kitchen.id, user.id);
+    if (standing?.status === MemberStatus.member) throw new AppError(Code.conflict, "你已是该厨房的成员");
+    if (standing?.status === MemberStatus.pending)
+      throw new AppError(Code.conflict, "已申请,请等待厨房主人审核");
+    if (standing?.status === MemberStatus.refused && now - standing.changed_at < REFUSAL_BAR_MS) {
+      throw new AppError(Code.conflict, "申请已被拒绝,3天内不能再次申请");
+    }
+    this.store.memberships.put(kitchen.id, user.id, MemberStatus.pending, now);
+  }
+
+  /**
+   * The owner sees the requests and members, each with an action, then their own row;
+   * a member sees the members and the owner, without actions. Requests are the owner's business only.
+   */
+  memberRows(user: UserRow, kitchen: KitchenRow): MemberRow[] {
+    const isOwner = kitchen.owner_id === user.id;
+    const isEdit = isOwner ? 1 : 0;
+    const rows: MemberRow[] = [];
+    if (isOwner) {
+      for (const request of this.store.memberships.listWithStatus(kitchen.id, MemberStatus.pending)) {
+        rows.push({
+          uid: request.user_id,
+          memberStatus: MemberStatus.pending,
+          title: `${request.nickname}（申请加入）`,
+          isEdit,
+        });
+      }
+    }
+    for (const member of this.store.memberships.listWithStatus(kitchen.id, MemberStatus.member)) {
+      const self = member.user_id === user.id ? "（我）" : "";
+      rows.push({
+        uid: member.user_id,
+        memberStatus: MemberStatus.member,
+        title: `${member.nickname}${self}`,
+        isEdit,
+      });
+    }
+    const owner = this.store.users.byId(kitchen.owner_id);
+    rows.push({
+      uid: kitchen.owner_id,
+      memberStatus: OWNER_STATUS,
+      title: `${owner?.nickname ?? ""}（主人）`,
+      isEdit: 0,
+    });
+    return rows;
+  }
+
+  decide(user: UserRow, kitchen: KitchenRow, applicantId: number, decision: Decision): void {
+    this.requireOwner(user, kitchen, "只有厨房主人可以审核申请");
+    const standing = this.store.memberships.get(kitchen.id, applicantId);
+    if (standing?.status !== MemberStatus.pending) throw new AppError(Code.notFound, "该申请不存在或已处理");
+    const status = decision === Decision.approve ? MemberStatus.member : MemberStatus.refused;
+    this.store.memberships.put(kitchen.id, applicantId, status, this.clock.now());
+  }
+
+  /** The owner removes a member; a member names themself to leave. Nobody leaves their own kitchen. */
+  remove(user: UserRow, kitchen: KitchenRow, memberId: number): void {
+    if (memberId === kitchen.owner_id) throw new AppError(Code.forbidden, "不能退出或移除自己的厨房");
+    if (memberId !== user.id) this.requireOwner(user, kitchen, "只有厨房主人可以移除成员");
+    const standing = this.store.memberships.get(kitchen.id, memberId);
+    if (standing?.status !== MemberStatus.member) throw new AppError(Code.notFound, "该用户不是厨房成员");
+    this.store.memberships.remove(kitchen.id, memberId);
+  }
+
+  private belongs(userId: number, kitchen: KitchenRow): boolean {
+    if (kitchen.owner_id === userId) return true;
+    return this.store.memberships.get(kitchen.id, userId)?.status === MemberStatus.member;
+  }
+
+  private requireOwner(user: UserRow, kitchen: KitchenRow, message: string): void {
+    if (kitchen.owner_id !== user.id) throw new AppError(Code.forbidden, message);
+  }
+}

@@ -1,0 +1,62 @@
+import type { KitchenRow } from "../db/kitchens";
+import type { RecipeClassRow } from "../db/recipe_classes";
+import type { Store } from "../db/store";
+import { AppError, Code } from "../http/envelope";
+import { checkLength } from "./text_rules";
+
+const LONGEST_NAME = 4;
+const NAME_RULES = { empty: "分类名称不能为空", tooLong: "分类名称最长为4个字符" };
+
+export const SortMove = { up: 1, down: 2 } as const;
+export type SortMove = (typeof SortMove)[keyof typeof SortMove];
+
+/** A kitchen's recipe classes in the order the users keep them; every change answers the whole list. */
+export class RecipeClasses {
+  constructor(private readonly store: Store) {}
+
+  list(kitchen: KitchenRow): RecipeClassRow[] {
+    return this.store.recipeClasses.list(kitchen.id);
+  }
+
+  add(kitchen: KitchenRow, name: string): RecipeClassRow[] {
+    checkLength(name, LONGEST_NAME, NAME_RULES);
+    this.store.transaction(() => {
+      const last = this.store.recipeClasses.last(kitchen.id);
+      this.store.recipeClasses.insert(kitchen.id, name, (last?.position ?? 0) + 1);
+    });
+    return this.list(kitchen);
+  }
+
+  rename(kitchen: KitchenRow, classId: number, name: string): RecipeClassRow[] {
+    checkLength(name, LONGEST_NAME, NAME_RULES);
+    this.store.recipeClasses.rename(this.find(kitchen, classId).id, name);
+    return this.list(kitchen);
+  }
+
+  /** Swaps the class with its neighbour above (up) or below (down). */
+  move(kitchen: KitchenRow, classId: number, move: SortMove): RecipeClassRow[] {
+    this.store.transaction(() => {
+      const moved = this.find(kitchen, classId);
+      const side = move === SortMove.up ? "before" : "after";
+      const neighbour = this.store.recipeClasses.neighbour(kitchen.id, moved.position, side);
+      if (!neighbour)
+        throw new AppError(Code.badRequest, move === SortMove.up ? "已经到达顶部" : "已经到达底部");
+      this.store.recipeClasses.setPosition(moved.id, neighbour.position);
+      this.store.recipeClasses.setPosition(neighbour.id, moved.position);
+    });
+    return this.list(kitchen);
+  }
+
+  /** Deletes the class; its recipes stay, without a class. */
+  remove(kitchen: KitchenRow, classId: number): RecipeClassRow[] {
+    this.store.recipeClasses.remove(this.find(kitchen, classId).id);
+    return this.list(kitchen);
+  }
+
+  /** A class of this kitchen, or a refusal. */
+  find(kitchen: KitchenRow, classId: number): RecipeClassRow {
+    const found = this.store.recipeClasses.byId(kitchen.id, classId);
+    if (!found) throw new AppError(Code.notFound, "分类不存在");
+    return found;
+  }
+}

@@ -1,0 +1,102 @@
+import type { Clock } from "../clock";
+import type { KitchenRow } from "../db/kitchens";
+import type { RecipeFields, RecipeRow } from "../db/recipes";
+import type { Store } from "../db/store";
+import type { FileStore } from "../files/file_store";
+import { AppError, Code } from "../http/envelope";
+import { storeImage, withStoredFile } from "./images";
+import type { RecipeClasses } from "./recipe_classes";
+import { charCount, checkLength } from "./text_rules";
+
+/** Class filters of the recipe list besides a class id. */
+export const ALL_CLASSES = -1;
+export const NO_CLASS = 0;
+
+const LONGEST_NAME = 20;
+const LONGEST_REMARK = 500;
+const LONGEST_LINK = 2048;
+const LINK_SCHEMES = new Set(["http:", "https:", "ftp:"]);
+
+export interface RecipeInput {
+  recipeId?: number;
+  name: string;
+  remark: string;
+  classId: number;
+  courseUrl: string;
+  cover?: Blob;
+}
+
+function isCourseLink(text: string): boolean {
+  if (text.length > LONGEST_LINK || /\s/.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return LINK_SCHEMES.has(url.protocol) && url.hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
+/** A kitchen's recipes: listing, saving with an optional cover, and deleting with their plan entries. */
+export class Recipes {
+  constructor(
+    private readonly store: Store,
+    private readonly files: FileStore,
+    private readonly clock: Clock,
+    private readonly classes: RecipeClasses,
+  ) {}
+
+  list(kitchen: KitchenRow, classFilter: number): RecipeRow[] {
+    if (classFilter === ALL_CLASSES) return this.store.recipes.list(kitchen.id, "all");
+    if (classFilter === NO_CLASS) return this.store.recipes.list(kitchen.id, null);
+    return this.store.recipes.list(kitchen.id, classFilter);
+  }
+
+  find(kitchen: KitchenRow, recipeId: number): RecipeRow {
+    const recipe = this.store.recipes.byId(kitchen.id, recipeId);
+    if (!recipe) throw new AppError(Code.notFound, "食谱不存在");
+    return recipe;
+  }
+
+  /** Creates a recipe, or changes the one named by recipeId; without a new cover an edit keeps the old one. */
+  async save(kitchen: KitchenRow, input: RecipeInput): Promise<void> {
+    const name = input.name.trim();
+    checkLength(name, LONGEST_NAME, { empty: "请输入食谱名称", tooLong: "食谱名称最长为20个字符" });
+    if (charCount(input.remark) > LONGEST_REMARK) throw new AppError(Code.badRequest, "备注最长为500个字符");
+    if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
+      throw new AppError(Code.badRequest, "教程地址必须是有效的网址");
+    }
+    // Checked before the cover is stored, and again inside the write: class or recipe may go meanwhile.
+    this.targets(kitchen, input);
+    const cover = input.cover ? await storeImage(this.files, input.cover) : undefined;
+    const write = () =>
+      this.store.transaction(() => {
+        const { classId, existing } = this.targets(kitchen, input);
+        const fields: RecipeFields = {
+          classId,
+          name,
+          remark: input.remark,
+          courseUrl: input.courseUrl,
+          coverFile: cover ?? existing?.cover_file ?? "",
+        };
+        if (existing) this.store.recipes.update(existing.id, fields, this.clock.now());
+        else this.store.recipes.insert(kitchen.id, fields, this.clock.now());
+        return existing?.cover_file;
+      });
+    const previousCover = cover ? await withStoredFile(this.files, cover, write) : write();
+    if (cover && previousCover) await this.files.remove([previousCover]);
+  }
+
+  /** The class a save puts the recipe in (null: none) and the recipe it changes, if any. */
+  private targets(kitchen: KitchenRow, input: RecipeInput): { classId: number | null; existing?: RecipeRow } {
+    const classId = input.classId === NO_CLASS ? null : this.classes.find(kitchen, input.classId).id;
+    const existing = input.recipeId === undefined ? undefined : this.find(kitchen, input.recipeId);
+    return { classId, existing };
+  }
+
+  /** Deletes the recipe; its diet plan entries go with it. */
+  async remove(kitchen: KitchenRow, recipeId: number): Promise<void> {
+    const recipe = this.find(kitchen, recipeId);
+    this.store.recipes.remove(recipe.id);
+    await this.files.remove([recipe.cover_file]);
+  }
+}

@@ -1,0 +1,29 @@
+import { createStore } from "../db/store";
+import type { AppDeps } from "../deps";
+import { Accounts } from "./accounts";
+import { LocalCalendar } from "./calendar";
+import { Diet } from "./diet";
+import { Kitchens } from "./kitchens";
+import { RecipeClasses } from "./recipe_classes";
+import { Recipes } from "./recipes";
+import { Sessions } from "./sessions";
+import { SignIn } from "./sign_in";
+
+export function createServices(deps: AppDeps) {
+  const store = createStore(deps.db);
+  const calendar = new LocalCalendar(deps.settings.dietTimeZone);
+  const sessions = new Sessions(store, deps.clock);
+  const accounts = new Accounts(store, deps.files, deps.clock);
+  const recipeClasses = new RecipeClasses(store);
+  return {
+    sessions,
+    accounts,
+    signIn: new SignIn(store, deps.sms, deps.clock, calendar, accounts, sessions),
+    kitchens: new Kitchens(store, deps.clock, accounts),
+    recipeClasses,
+    recipes: new Recipes(store, deps.files, deps.clock, recipeClasses),
+    diet: new Diet(store, deps.clock, calendar),
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;

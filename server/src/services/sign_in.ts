@@ -1,0 +1,100 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { Clock } from "../clock";
+import type { SmsCodeRow } from "../db/sms_codes";
+import type { Store } from "../db/store";
+import { AppError, Code } from "../http/envelope";
+import type { SmsSender } from "../sms/sms_sender";
+import type { Accounts } from "./accounts";
+import type { LocalCalendar } from "./calendar";
+import type { Sessions } from "./sessions";
+
+export const PHONE = /^1\d{10}$/;
+const CODE_LIFETIME_MS = 5 * 60_000;
+const RESEND_AFTER_MS = 60_000;
+const SENDS_PER_DAY = 10;
+const TRIES_PER_CODE = 5;
+
+function hashCode(salt: Buffer, code: string): Buffer {
+  return createHash("sha256").update(salt).update(code).digest();
+}
+
+function codeMatches(row: SmsCodeRow, code: string): boolean {
+  return timingSafeEqual(hashCode(row.salt, code), row.code_hash);
+}
+
+function checkPhone(phone: string): void {
+  if (!PHONE.test(phone)) throw new AppError(Code.badRequest, "请输入正确的手机号");
+}
+
+type CodeCheck = { ok: true; token: string; kitchenId: number } | { ok: false; message: string };
+
+/** Sign-in by a one-time SMS code: sending codes within their limits, and trading a right code for a token. */
+export class SignIn {
+  constructor(
+    private readonly store: Store,
+    private readonly sms: SmsSender,
+    private readonly clock: Clock,
+    private readonly calendar: LocalCalendar,
+    private readonly accounts: Accounts,
+    private readonly sessions: Sessions,
+  ) {}
+
+  async sendCode(phone: string): Promise<void> {
+    checkPhone(phone);
+    const now = this.clock.now();
+    const day = this.calendar.dayTextAt(now);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    // The code and the count are taken before sending, so two quick requests cannot both pass the limits.
+    this.store.transaction(() => {
+      const last = this.store.smsCodes.byPhone(phone);
+      if (last && now - last.sent_at < RESEND_AFTER_MS) {
+        throw new AppError(Code.tooMany, "验证码发送过于频繁,请稍后再试");
+      }
+      if (this.store.smsCodes.sentOn(phone, day) >= SENDS_PER_DAY) {
+        throw new AppError(Code.tooMany, "今日验证码发送次数已达上限,请明天再试");
+      }
+      const salt = randomBytes(16);
+      this.store.smsCodes.put({
+        phone,
+        salt,
+        code_hash: hashCode(salt, code),
+        sent_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+        tries_left: TRIES_PER_CODE,
+      });
+      this.store.smsCodes.countSend(phone, day);
+    });
+    try {
+      await this.sms.send(phone, code);
+    } catch (error) {
+      this.store.transaction(() => {
+        this.store.smsCodes.remove(phone);
+        this.store.smsCodes.uncountSend(phone, day);
+      });
+      console.error("SMS delivery failed:", error instanceof Error ? error.message : error);
+      throw new AppError(Code.internal, "验证码发送失败,请稍后再试");
+    }
+  }
+
+  /** Checks the code and answers a new token with the user's own kitchen, creating the user on first sign-in. */
+  login(phone: string, code: string): { token: string; kitchenId: number } {
+    checkPhone(phone);
+    // A wrong try must be counted, so the check answers its outcome instead of throwing inside the transaction.
+    const outcome = this.store.transaction((): CodeCheck => {
+      const row = this.store.smsCodes.byPhone(phone);
+      if (!row || row.tries_left <= 0 || row.expires_at <= this.clock.now()) {
+        return { ok: false, message: "验证码已失效,请重新获取" };
+      }
+      if (!codeMatches(row, code)) {
+        const left = row.tries_left - 1;
+        this.store.smsCodes.setTriesLeft(phone, left);
+        return { ok: false, message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取" };
+      }
+      this.store.smsCodes.setTriesLeft(phone, 0);
+      const user = this.accounts.findOrCreate(phone);
+      return { ok: true, token: this.sessions.issue(user.id), kitchenId: this.accounts.ownKitchen(user).id };
+    });
+    if (!outcome.ok) throw new AppError(Code.badRequest, outcome.message);
+    return { token: outcome.token, kitchenId: outcome.kitchenId };
+  }
+}

@@ -1,0 +1,56 @@
+import type { AppSettings } from "./deps";
+import { LocalCalendar } from "./services/calendar";
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  app: AppSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+function setting(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function port(text: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > 65535)
+    throw new Error(`PORT must be a port number from 0 to 65535, not "${text}"`);
+  return value;
+}
+
+function publicUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
+  }
+  return text.replace(/\/+$/, "");
+}
+
+function timeZone(name: string): string {
+  try {
+    new LocalCalendar(name);
+  } catch {
+    throw new Error(`DIET_TZ must be a time zone name such as Asia/Shanghai, not "${name}"`);
+  }
+  return name;
+}
+
+/** The server's settings from the environment; a wrong value stops the start with a message naming it. */
+export function readSettings(env: Env): ServerSettings {
+  return {
+    port: port(setting(env, "PORT", "8080")),
+    host: setting(env, "HOST", "127.0.0.1"),
+    dataDir: setting(env, "DATA_DIR", "./data"),
+    app: {
+      publicUrl: publicUrl(env.PUBLIC_URL?.trim()),
+      dietTimeZone: timeZone(setting(env, "DIET_TZ", "Asia/Shanghai")),
+      staticDir: setting(env, "STATIC_DIR", "dist"),
+      supportEmail: setting(env, "SUPPORT_EMAIL", "support@hobnook.example"),
+    },
+  };
+}

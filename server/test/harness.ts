@@ -1,0 +1,207 @@
+// A fresh service per test: temp data folder, fake clock, recording SMS sender, requests through app.request.
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Hono } from "hono";
+import { createApp } from "../src/app";
+import type { Clock } from "../src/clock";
+import { type Db, openDatabase } from "../src/db/database";
+import type { AppSettings } from "../src/deps";
+import { DiskFileStore, type FileStore } from "../src/files/file_store";
+import type { SmsSender } from "../src/sms/sms_sender";
+
+export class FakeClock implements Clock {
+  constructor(public ms: number) {}
+  now(): number {
+    return this.ms;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export class RecordingSms implements SmsSender {
+  readonly sent: { phone: string; code: string }[] = [];
+  failing = false;
+  async send(phone: string, code: string): Promise<void> {
+    if (this.failing) throw new Error("provider unavailable");
+    this.sent.push({ phone, code });
+  }
+  lastCode(phone: string): string {
+    const last = this.sent.filter((entry) => entry.phone === phone).at(-1);
+    if (!last) throw new Error(`no code was sent to ${phone}`);
+    return last.code;
+  }
+}
+
+/** An answer of the API: the HTTP status and the envelope. */
+export interface Answer {
+  status: number;
+  code: number;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read whatever record an endpoint answers
+  data: any;
+  msg: string;
+}
+
+export type Body = Record<string, unknown> | FormData | string;
+
+/** Requests as one client: with its token and current kitchen header. */
+export class Client {
+  constructor(
+    private readonly app: Hono,
+    readonly token?: string,
+    readonly kitchenId?: number,
+  ) {}
+
+  inKitchen(kitchenId: number): Client {
+    return new Client(this.app, this.token, kitchenId);
+  }
+
+  get(path: string, query: Record<string, string> = {}): Promise<Answer> {
+    const search = new URLSearchParams(query).toString();
+    return this.send("GET", search ? `${path}?${search}` : path);
+  }
+
+  post(path: string, body?: Body): Promise<Answer> {
+    return this.send("POST", path, body);
+  }
+
+  async send(method: string, path: string, body?: Body): Promise<Answer> {
+    const headers: Record<string, string> = { platform: "android", version: "1.0.0", "build-number": "1" };
+    if (this.token !== undefined) headers.token = this.token;
+    if (this.kitchenId !== undefined) headers["kitchen-id"] = String(this.kitchenId);
+    let payload: BodyInit | undefined;
+    if (body instanceof FormData || typeof body === "string") payload = body;
+    else if (body !== undefined) {
+      headers["content-type"] = "application/json";
+      payload = JSON.stringify(body);
+    }
+    const response = await this.app.request(path, { method, headers, body: payload });
+    const envelope = (await response.json()) as Omit<Answer, "status">;
+    return { status: response.status, ...envelope };
+  }
+}
+
+export interface SignedIn extends Client {
+  uid: number;
+  ownKitchenId: number;
+  phone: string;
+}
+
+export interface TestService {
+  app: Hono;
+  db: Db;
+  clock: FakeClock;
+  sms: RecordingSms;
+  dataDir: string;
+  anonymous: Client;
+  signIn(phone: string): Promise<SignedIn>;
+  storedFiles(): string[];
+  /** Every row of every table, to show that a refused request changed nothing. */
+  dump(): Record<string, unknown[]>;
+  close(): void;
+}
+
+/** 2026-12-20 10:00 in Shanghai. */
+export const DEFAULT_NOW = Date.parse("2026-12-20T02:00:00Z");
+
+export function startService(
+  options: { now?: number; settings?: Partial<AppSettings>; files?: (dir: string) => FileStore } = {},
+): TestService {
+  const dataDir = mkdtempSync(join(tmpdir(), "hobnook-server-"));
+  const db = openDatabase(join(dataDir, "test.db"));
+  const clock = new FakeClock(options.now ?? DEFAULT_NOW);
+  const sms = new RecordingSms();
+  const filesDir = join(dataDir, "files");
+  const app = createApp({
+    db,
+    sms,
+    clock,
+    files: options.files?.(filesDir) ?? new DiskFileStore(filesDir),
+    settings: {
+      dietTimeZone: "Asia/Shanghai",
+      staticDir: join(dataDir, "no-build"),
+      supportEmail: "help@test.invalid",
+      ...options.settings,
+    },
+  });
+  const anonymous = new Client(app);
+  return {
+    app,
+    db,
+    clock,
+    sms,
+    dataDir,
+    anonymous,
+    async signIn(phone) {
+      await expectOk(anonymous.post("/api/gather/codeSend", { scene: "login", phone }));
+      const login = await expectOk(
+        anonymous.post("/api/token/login", { scene: "login", phone, scene_code: sms.lastCode(phone) }),
+      );
+      const client = new Client(app, login.token as string);
+      const info = await expectOk(client.get("/api/user/info"));
+      return Object.assign(client, {
+        uid: info.uid as number,
+        ownKitchenId: info.default_kitchen_id as number,
+        phone,
+      });
+    },
+    storedFiles: () => readdirSync(filesDir).sort(),
+    dump() {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .all() as {
+        name: string;
+      }[];
+      return Object.fromEntries(
+        tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]),
+      );
+    },
+    close() {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits for an answer, fails the test unless it succeeded, and gives its data. */
+// biome-ignore lint/suspicious/noExplicitAny: tests read whatever record an endpoint answers
+export async function expectOk(pending: Promise<Answer>): Promise<any> {
+  const answer = await pending;
+  if (answer.status !== 200 || answer.code !== 200) {
+    throw new Error(`expected success, got HTTP ${answer.status} code ${answer.code}: ${answer.msg}`);
+  }
+  return answer.data;
+}
+
+// Pictures as the client uploads them: the bytes decide, the file name is a local path.
+export const PNG_BYTES = Uint8Array.of(
+  0x89,
+  0x50,
+  0x4e,
+  0x47,
+  0x0d,
+  0x0a,
+  0x1a,
+  0x0a,
+  0,
+  0,
+  0,
+  13,
+  0x49,
+  0x48,
+);
+export const JPEG_BYTES = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46);
+export const WEBP_BYTES = new TextEncoder().encode("RIFF\x10\0\0\0WEBPVP8 ");
+
+export function picture(bytes: Uint8Array): Blob {
+  return new Blob([new Uint8Array(bytes)], { type: "application/octet-stream" });
+}
+
+/** A multipart form: text parts in order, then an optional file part. */
+export function form(fields: Record<string, string>, file?: { name: string; bytes: Uint8Array }): FormData {
+  const data = new FormData();
+  for (const [key, value] of Object.entries(fields)) data.append(key, value);
+  if (file) data.append(file.name, picture(file.bytes), "/storage/emulated/0/DCIM/Camera/IMG_0001.jpg");
+  return data;
+}
