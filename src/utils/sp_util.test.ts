@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { FakePreferences } from "../platform/preferences";
+import type { FakePreferences } from "../platform/preferences";
 import { installFakePlatform } from "../platform/testing";
 import { SpUtil } from "./sp_util";
 
