@@ -1,18 +1,24 @@
-// The root of the user interface. The frame with its router and tabs arrives with the navigation.
+// The root of the user interface: the phone-sized frame that every screen is drawn in, with the
+// router's pages and the overlay and toast hosts above them.
 import { useRef } from "react";
 import styles from "./app.module.css";
+import { lookVariables } from "./common/values/look";
 import { LoadingHost } from "./platform/loading";
+import { RouterView } from "./platform/router";
 import { useDesignUnits } from "./platform/screen";
 import { ToastHost } from "./platform/toast";
+import { routerConfig } from "./route";
 
 export function MyApp() {
   const frame = useRef<HTMLDivElement>(null);
   useDesignUnits(frame);
   return (
-    <div ref={frame} className={styles.frame}>
-      <main className={styles.placeholder}>Hobnook</main>
-      <LoadingHost />
-      <ToastHost />
+    <div className={styles.window}>
+      <div ref={frame} className={styles.frame} style={lookVariables} lang="zh-CN">
+        <RouterView router={routerConfig} />
+        <LoadingHost />
+        <ToastHost />
+      </div>
     </div>
   );
 }

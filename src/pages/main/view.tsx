@@ -1,0 +1,41 @@
+// The tab frame: the current branch's page above the bottom bar with the three tabs.
+import type { ReactNode } from "react";
+import tab0 from "../../assets/images/icons/tab0.png";
+import tab0Select from "../../assets/images/icons/tab0_select.png";
+import tab1 from "../../assets/images/icons/tab1.png";
+import tab1Select from "../../assets/images/icons/tab1_select.png";
+import tab2 from "../../assets/images/icons/tab2.png";
+import tab2Select from "../../assets/images/icons/tab2_select.png";
+import type { ShellState } from "../../platform/router";
+import styles from "./view.module.css";
+
+const TABS = [
+  { label: "食谱", image: tab0, selectedImage: tab0Select },
+  { label: "饮食", image: tab1, selectedImage: tab1Select },
+  { label: "我", image: tab2, selectedImage: tab2Select },
+] as const;
+
+export function MainPage({ shell, children }: { shell: ShellState; children: ReactNode }) {
+  return (
+    <div className={styles.page}>
+      <div className={styles.body}>{children}</div>
+      <nav className={styles.bar}>
+        {TABS.map((tab, index) => {
+          const selected = index === shell.index;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
+              aria-current={selected ? "page" : undefined}
+              onClick={() => shell.goBranch(index)}
+            >
+              <img className={styles.icon} src={selected ? tab.selectedImage : tab.image} alt="" />
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+// Being built: the screen arrives with its own work; until then it shows its title bar.
+import { TitleBar } from "../../../../widgets/title_bar";
+
+export function RecipeAddPage() {
+  return <TitleBar title="发布食谱" />;
+}

@@ -1,0 +1,29 @@
+// The app's router, written for this app.
+//
+// A table of routes (`PageRoute` with nested children and optional names, one `ShellRoute` of tab
+// branches) is handed to `new Router(options)` together with the initial-location rule, the redirect
+// hook and its limit, the observers of the top-level navigator and the error page. `<RouterView>`
+// starts it at the address shown and draws its stack.
+//
+// Navigation: `go(location)` replaces the whole stack (and the browser entries above its first one);
+// `push(location, extra)` opens one page on top and settles with the value it is popped with;
+// `pushNamed(name, extra)` the same by route name; `pop(result)` closes the top page or dialog;
+// `showDialog(build)` opens a modal route over a dimmed barrier; the shell's page switches branches
+// with `ShellState.goBranch(index)`. Every push adds a browser entry, a go replaces; the browser's back
+// button and Android's back button pop the top route.
+//
+// A page reads what it was opened with through hooks: `useRoute()` (location, pattern, name, query,
+// extra), `useRouteQuery(name)`, `useRouteExtra()`, `useCanPop()`, and reaches its router with
+// `useRouter()`.
+export { type BackButton, backButton, FakeBackButton } from "./back_button";
+export { type BrowserHistory, browserHistory, FakeHistory } from "./browser_history";
+export {
+  type NavigatorObserver,
+  type Route,
+  type RouteError,
+  type RouteKind,
+  Router,
+  type RouterOptions,
+} from "./router";
+export { RouterView, useCanPop, useRoute, useRouteExtra, useRouteQuery, useRouter } from "./router_view";
+export type { PageRoute, RouteDef, RouteInfo, ShellRoute, ShellState } from "./routes";

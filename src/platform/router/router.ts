@@ -1,0 +1,371 @@
+// The app's navigator: one stack of routes on the top-level navigator, the tab shell among them,
+// mirrored into the browser history. Every location passes the redirect hook before it is shown.
+import type { ReactNode } from "react";
+import { appExit } from "../exit";
+import { backButton } from "./back_button";
+import { browserHistory } from "./browser_history";
+import { HistorySync } from "./history_sync";
+import {
+  findNamed,
+  matchPath,
+  type PageRoute,
+  parseLocation,
+  type RouteDef,
+  type RouteInfo,
+  type ShellRoute,
+  type ShellState,
+} from "./routes";
+
+export type RouteKind = "page" | "shell" | "dialog" | "error";
+
+/** One route of the top-level navigator, as observers see it. */
+export interface Route {
+  readonly kind: RouteKind;
+  readonly info: RouteInfo;
+}
+
+export interface NavigatorObserver {
+  didPush(route: Route, previous: Route | undefined): void;
+  didPop(route: Route, previous: Route | undefined): void;
+}
+
+export interface RouteError {
+  kind: "notFound" | "tooManyRedirects";
+  location: string;
+}
+
+export interface RouterOptions {
+  routes: RouteDef[];
+  /** The first location, given the address the platform started the app at. */
+  initialLocation(startLocation: string): string;
+  /** The location to show instead of `route`; undefined (or the same location) lets it through. */
+  redirect?(route: RouteInfo): string | undefined;
+  /** Redirects followed in a row before the error page is shown instead. */
+  redirectLimit?: number;
+  observers?: NavigatorObserver[];
+  errorPage(error: RouteError): ReactNode;
+}
+
+interface BranchPage {
+  info: RouteInfo;
+  element: ReactNode;
+}
+
+/** A route on the stack with what it shows. */
+export class RouteEntry implements Route {
+  private static nextId = 1;
+  readonly id = RouteEntry.nextId++;
+  element: ReactNode = null;
+  branchIndex = 0;
+  readonly branchPages: Array<BranchPage | undefined> = [];
+
+  constructor(
+    readonly kind: RouteKind,
+    public info: RouteInfo,
+    /** Position of the route's entry in the browser history; routes of one go share one entry. */
+    readonly historyIndex: number,
+    /** Whether a route lies beneath, so that this one can be popped. */
+    readonly canPop: boolean,
+    readonly settle: (result: unknown) => void,
+    readonly shell?: ShellRoute,
+  ) {}
+}
+
+type Target =
+  | { kind: "pages"; chain: PageRoute[]; infos: RouteInfo[]; info: RouteInfo }
+  | { kind: "branch"; shell: ShellRoute; index: number; info: RouteInfo }
+  | { kind: "error"; error: RouteError; info: RouteInfo };
+
+const DEFAULT_REDIRECT_LIMIT = 5;
+const STATE_KEY = "hobnookRoute";
+
+interface OwnState {
+  run: string;
+  index: number;
+}
+
+let runs = 0;
+
+export class Router {
+  private stack: RouteEntry[] = [];
+  private sync: HistorySync | undefined;
+  private stopBackButton: (() => void) | undefined;
+  private run = "";
+  private revision = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: RouterOptions) {}
+
+  /** Starts (or starts again) at the address shown, as a fresh app start does. */
+  start(): void {
+    this.stop();
+    runs += 1;
+    this.run = `${Date.now().toString(36)}-${runs}`;
+    const history = browserHistory.get();
+    this.sync = new HistorySync(history, (state, location) => this.onUserMove(state, location));
+    this.stopBackButton = backButton.get().listen(() => this.back());
+    this.show(this.options.initialLocation(history.location()), 0);
+  }
+
+  stop(): void {
+    this.sync?.close();
+    this.sync = undefined;
+    this.stopBackButton?.();
+    this.stopBackButton = undefined;
+  }
+
+  /** Replaces the whole stack with the stack of `location`. */
+  go(location: string): void {
+    this.goTo(this.resolve(location, undefined));
+  }
+
+  private goTo(target: Target): void {
+    const bottom = this.bottom.historyIndex;
+    const top = this.top.historyIndex;
+    this.replaceStack(target, bottom);
+    if (top > bottom) this.history.back(top - bottom);
+    this.history.replace(this.stateAt(bottom), this.top.info.location);
+    this.changed();
+  }
+
+  /** Opens `location` on top; settles with the pop result, or undefined when removed otherwise. */
+  push<R>(location: string, extra?: unknown): Promise<R | undefined> {
+    const target = this.resolve(location, extra);
+    if (target.kind === "branch") throw new Error(`${location} is a tab: switch to it instead of pushing it`);
+    return new Promise<R | undefined>((resolve) => {
+      const index = this.top.historyIndex + 1;
+      const settle = (result: unknown) => resolve(result as R | undefined);
+      if (target.kind === "error") this.openError(target, index, settle);
+      else this.openPage(target.chain.at(-1) as PageRoute, target.info, index, settle);
+      this.history.push(this.stateAt(index), this.top.info.location);
+      this.changed();
+    });
+  }
+
+  pushNamed<R>(name: string, extra?: unknown): Promise<R | undefined> {
+    const location = findNamed(this.options.routes, name);
+    if (location === undefined) throw new Error(`no route is named ${name}`);
+    return this.push<R>(location, extra);
+  }
+
+  /** Closes the top route (page or dialog) with an optional result; the bottom route stays. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const popped = this.popEntry(result);
+    const below = this.top;
+    if (popped.historyIndex > below.historyIndex) this.history.back(popped.historyIndex - below.historyIndex);
+    else this.history.replace(this.stateAt(below.historyIndex), below.info.location);
+    this.changed();
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Shows `build()` as a modal route above the top route; settles when it is popped. */
+  showDialog<R>(build: () => ReactNode): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const index = this.top.historyIndex + 1;
+      const info = { ...this.top.info };
+      this.open("dialog", info, index, (result) => resolve(result as R | undefined)).element = build();
+      this.history.push(this.stateAt(index), info.location);
+      this.changed();
+    });
+  }
+
+  /** The phone's back action: pop the top route, or leave the app from its last one. */
+  back(): void {
+    if (this.canPop()) this.pop();
+    else appExit.get().exit(0);
+  }
+
+  get location(): string {
+    return this.top.info.location;
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  /** The shell state handed to the shell's page of `entry`. */
+  shellState(entry: RouteEntry): ShellState {
+    return { index: entry.branchIndex, goBranch: (index) => this.goBranch(entry, index) };
+  }
+
+  private goBranch(entry: RouteEntry, index: number): void {
+    const branch = entry.shell?.branches[index];
+    if (!branch || index === entry.branchIndex || !this.stack.includes(entry)) return;
+    const target = this.resolve(branch.path, undefined);
+    if (target.kind !== "branch" || target.shell !== entry.shell) {
+      this.goTo(target);
+      return;
+    }
+    entry.branchIndex = target.index;
+    entry.info = target.info;
+    if (!entry.branchPages[target.index]) this.buildBranch(entry);
+    if (entry === this.top) this.history.replace(this.stateAt(entry.historyIndex), target.info.location);
+    this.changed();
+  }
+
+  /** The browser moved on its own: back within the stack pops; anything else is shown afresh. */
+  private onUserMove(state: unknown, location: string): void {
+    const index = this.ownIndex(state);
+    if (index !== undefined && index >= this.bottom.historyIndex && index < this.top.historyIndex) {
+      while (this.top.historyIndex > index) this.popEntry(undefined);
+      this.changed();
+      return;
+    }
+    this.show(location, index ?? 0);
+  }
+
+  /** Replaces the stack with `location`'s at the browser's current entry, which becomes `index`. */
+  private show(location: string, index: number): void {
+    this.replaceStack(this.resolve(location, undefined), index);
+    this.history.replace(this.stateAt(index), this.top.info.location);
+    this.changed();
+  }
+
+  private resolve(location: string, extra: unknown): Target {
+    const limit = this.options.redirectLimit ?? DEFAULT_REDIRECT_LIMIT;
+    let current = location;
+    for (let redirects = 0; ; redirects += 1) {
+      const target = this.target(current, extra);
+      const next = this.options.redirect?.(target.info);
+      if (next === undefined || next === current) return target;
+      if (redirects === limit) return errorTarget("tooManyRedirects", location, extra);
+      current = next;
+    }
+  }
+
+  private target(location: string, extra: unknown): Target {
+    const { path, query } = parseLocation(location);
+    const match = matchPath(this.options.routes, path);
+    if (match.kind === "none") return errorTarget("notFound", location, extra);
+    if (match.kind === "branch") {
+      const name = match.shell.branches[match.index]?.name;
+      return { ...match, info: { location, path, pattern: match.pattern, name, query, extra } };
+    }
+    const infos = match.chain.map((route, step): RouteInfo => {
+      const pattern = match.patterns[step] as string;
+      if (step === match.chain.length - 1) return { location, path, pattern, name: route.name, query, extra };
+      return {
+        location: pattern,
+        path: pattern,
+        pattern,
+        name: route.name,
+        query: new URLSearchParams(),
+        extra: undefined,
+      };
+    });
+    return { kind: "pages", chain: match.chain, infos, info: infos.at(-1) as RouteInfo };
+  }
+
+  private replaceStack(target: Target, index: number): void {
+    for (const entry of this.stack.splice(0)) entry.settle(undefined);
+    const settleNothing = () => {};
+    if (target.kind === "error") this.openError(target, index, settleNothing);
+    else if (target.kind === "branch") this.openShell(target, index);
+    else
+      target.chain.forEach((route, step) =>
+        this.openPage(route, target.infos[step] as RouteInfo, index, settleNothing),
+      );
+  }
+
+  private openPage(
+    route: PageRoute,
+    info: RouteInfo,
+    index: number,
+    settle: (result: unknown) => void,
+  ): void {
+    this.open("page", info, index, settle).element = route.build(info);
+  }
+
+  private openError(
+    target: Target & { kind: "error" },
+    index: number,
+    settle: (result: unknown) => void,
+  ): void {
+    this.open("error", target.info, index, settle).element = this.options.errorPage(target.error);
+  }
+
+  private openShell(target: Target & { kind: "branch" }, index: number): void {
+    const entry = this.open("shell", target.info, index, () => {}, target.shell);
+    entry.branchIndex = target.index;
+    this.buildBranch(entry);
+  }
+
+  private buildBranch(entry: RouteEntry): void {
+    const branch = entry.shell?.branches[entry.branchIndex];
+    if (branch)
+      entry.branchPages[entry.branchIndex] = { info: entry.info, element: branch.build(entry.info) };
+  }
+
+  /** Puts a route on the stack and reports it before its page is built, so the page's objects link to it. */
+  private open(
+    kind: RouteKind,
+    info: RouteInfo,
+    index: number,
+    settle: (result: unknown) => void,
+    shell?: ShellRoute,
+  ): RouteEntry {
+    const previous = this.stack.at(-1);
+    const entry = new RouteEntry(kind, info, index, previous !== undefined, settle, shell);
+    this.stack.push(entry);
+    for (const observer of this.options.observers ?? []) observer.didPush(entry, previous);
+    return entry;
+  }
+
+  private popEntry(result: unknown): RouteEntry {
+    const popped = this.stack.pop() as RouteEntry;
+    for (const observer of this.options.observers ?? []) observer.didPop(popped, this.top);
+    popped.settle(result);
+    return popped;
+  }
+
+  private stateAt(index: number): unknown {
+    const own: OwnState = { run: this.run, index };
+    return { [STATE_KEY]: own };
+  }
+
+  /** The stack position stored with a browser entry of this start, or undefined for a foreign one. */
+  private ownIndex(state: unknown): number | undefined {
+    const own = (state as Record<string, OwnState | undefined> | null)?.[STATE_KEY];
+    return own?.run === this.run && typeof own.index === "number" ? own.index : undefined;
+  }
+
+  private get history(): HistorySync {
+    if (!this.sync) throw new Error("the router has not been started");
+    return this.sync;
+  }
+
+  private get top(): RouteEntry {
+    const top = this.stack.at(-1);
+    if (!top) throw new Error("the router has not been started");
+    return top;
+  }
+
+  private get bottom(): RouteEntry {
+    return this.stack[0] ?? this.top;
+  }
+
+  private changed(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function errorTarget(kind: RouteError["kind"], location: string, extra: unknown): Target {
+  const { path, query } = parseLocation(location);
+  return {
+    kind: "error",
+    error: { kind, location },
+    info: { location, path, pattern: "", name: undefined, query, extra },
+  };
+}

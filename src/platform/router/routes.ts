@@ -1,0 +1,115 @@
+// The route table and how a location is matched against it.
+import type { ReactNode } from "react";
+
+/** What a page is given by the navigation that opened it. */
+export interface RouteInfo {
+  /** Path and query, as navigated to. */
+  readonly location: string;
+  readonly path: string;
+  /** The matched route's full path, its parents' paths included; "" when nothing matched. */
+  readonly pattern: string;
+  readonly name: string | undefined;
+  readonly query: URLSearchParams;
+  /** The object passed along with the navigation, if any. */
+  readonly extra: unknown;
+}
+
+/** A page at a path; children are written relative to it ("save" under "/recipe/class"). */
+export interface PageRoute {
+  path: string;
+  name?: string;
+  /** Runs once per opening of the page, after the page's route has been reported to the observers. */
+  build(route: RouteInfo): ReactNode;
+  routes?: PageRoute[];
+}
+
+/** The tab shell's navigation state, handed to the shell's page. */
+export interface ShellState {
+  readonly index: number;
+  /** Shows branch `index` at its own location, the pages of the other branches kept alive. */
+  goBranch(index: number): void;
+}
+
+/** A tab frame around one page per branch; each branch keeps its page while another is shown. */
+export interface ShellRoute {
+  shell(state: ShellState, body: ReactNode): ReactNode;
+  branches: Array<Omit<PageRoute, "routes">>;
+}
+
+export type RouteDef = PageRoute | ShellRoute;
+
+export type Match =
+  | { kind: "pages"; chain: PageRoute[]; patterns: string[] }
+  | { kind: "branch"; shell: ShellRoute; index: number; pattern: string }
+  | { kind: "none" };
+
+export function isShell(route: RouteDef): route is ShellRoute {
+  return "branches" in route;
+}
+
+export function joinPath(parent: string, child: string): string {
+  if (child.startsWith("/")) return child;
+  return `${parent.replace(/\/$/, "")}/${child}`;
+}
+
+/** Splits a location into its path (without a trailing "/") and its query. */
+export function parseLocation(location: string): { path: string; query: URLSearchParams } {
+  const url = new URL(location, "http://app.invalid");
+  const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, "") : url.pathname;
+  return { path, query: url.searchParams };
+}
+
+/** The first route in table order whose full path equals `path`. */
+export function matchPath(routes: RouteDef[], path: string): Match {
+  for (const route of routes) {
+    if (isShell(route)) {
+      const index = route.branches.findIndex((branch) => branch.path === path);
+      if (index >= 0) return { kind: "branch", shell: route, index, pattern: path };
+      continue;
+    }
+    const chain = matchPage(route, "", path);
+    if (chain)
+      return {
+        kind: "pages",
+        chain: chain.map((step) => step.route),
+        patterns: chain.map((step) => step.pattern),
+      };
+  }
+  return { kind: "none" };
+}
+
+function matchPage(
+  route: PageRoute,
+  parent: string,
+  path: string,
+): Array<{ route: PageRoute; pattern: string }> | undefined {
+  const pattern = joinPath(parent, route.path);
+  const step = { route, pattern };
+  if (pattern === path) return [step];
+  if (!path.startsWith(`${pattern}/`)) return undefined;
+  for (const child of route.routes ?? []) {
+    const rest = matchPage(child, pattern, path);
+    if (rest) return [step, ...rest];
+  }
+  return undefined;
+}
+
+/** The full path of the route with this name. */
+export function findNamed(routes: RouteDef[], name: string): string | undefined {
+  const search = (list: PageRoute[], parent: string): string | undefined => {
+    for (const route of list) {
+      const pattern = joinPath(parent, route.path);
+      if (route.name === name) return pattern;
+      const inner = search(route.routes ?? [], pattern);
+      if (inner) return inner;
+    }
+    return undefined;
+  };
+  for (const route of routes) {
+    const found = isShell(route)
+      ? route.branches.find((branch) => branch.name === name)?.path
+      : search([route], "");
+    if (found) return found;
+  }
+  return undefined;
+}

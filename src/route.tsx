@@ -1,0 +1,174 @@
+// The app's locations, what each one builds, and the guard every location passes first.
+import type { ReactNode } from "react";
+import { ConfigStore } from "./common/store/config";
+import { UserStore } from "./common/store/user";
+import { DietDailyPlanM } from "./models/diet_daily_info_m";
+import type { RecordCodec } from "./models/json_reader";
+import { RecipeClassM } from "./models/recipe_class_m";
+import { RecipeM } from "./models/recipe_m";
+import { DietChoicePage } from "./pages/diet/pages/diet_choice/view";
+import { DietLogic } from "./pages/diet/logic";
+import { DietPage } from "./pages/diet/view";
+import { GuidePage } from "./pages/guide/view";
+import { LoginPage } from "./pages/login/view";
+import { MainPage } from "./pages/main/view";
+import { NickChangePage } from "./pages/me/pages/set/pages/nick_change/view";
+import { SetPage } from "./pages/me/pages/set/view";
+import { ShareCodePage } from "./pages/me/pages/share/pages/share_code/view";
+import { ShareMemberLogic } from "./pages/me/pages/share/pages/share_member/logic";
+import { ShareMemberPage } from "./pages/me/pages/share/pages/share_member/view";
+import { ShareSwitchPage } from "./pages/me/pages/share/pages/share_switch/view";
+import { SharePage } from "./pages/me/pages/share/view";
+import { MePage } from "./pages/me/view";
+import { PrPage } from "./pages/pr/view";
+import { RecipeAddPage } from "./pages/recipe/pages/recipe_add/view";
+import { RecipeClassSavePage } from "./pages/recipe/pages/recipe_class/pages/recipe_class_save/view";
+import { RecipeClassSwitchPage } from "./pages/recipe/pages/recipe_class/pages/recipe_class_switch/view";
+import { RecipeClassPage } from "./pages/recipe/pages/recipe_class/view";
+import { RecipeDetailPage } from "./pages/recipe/pages/recipe_detail/view";
+import { RecipeEditPage } from "./pages/recipe/pages/recipe_edit/view";
+import { RecipePage } from "./pages/recipe/view";
+import { debugLog } from "./platform/debug_log";
+import { registry } from "./platform/registry";
+import { type NavigatorObserver, type Route, type RouteInfo, Router } from "./platform/router";
+import { detach } from "./utils/detach";
+import { toastInfo } from "./utils/toast_util";
+import { RouteErrorPage } from "./widgets/route_error_page";
+import { TitleBar } from "./widgets/title_bar";
+
+const HOME = "/recipe";
+
+/** The guide's three steps live on one route; the later two are listed for locations that name them. */
+const GUIDE_PATTERNS = new Set(["/guideStep1", "/guideStep2", "/guideStep3"]);
+
+const MISSING_PARAMETER = "缺少必要的参数";
+
+/**
+ * First run: only the consent and the guide. Signed out: only sign-in, and whatever a previous
+ * session left on the device is cleared. Signed in: everything.
+ */
+export function guard(route: RouteInfo): string | undefined {
+  const log = debugLog.get();
+  const isLogin = UserStore.to.isLogin;
+  log.write(`路由中:${route.pattern}`);
+  log.write(`是否已经登录:${isLogin}`);
+  if (ConfigStore.to.isFirstOpen) return GUIDE_PATTERNS.has(route.pattern) ? undefined : "/pr";
+  if (!isLogin) {
+    detach(UserStore.to.onLogout());
+    return "/login";
+  }
+  return undefined;
+}
+
+/** Links the controllers a screen starts to the screen's route, and releases them when it is popped. */
+export class RegistryRouteObserver implements NavigatorObserver {
+  didPush(route: Route): void {
+    registry.setCurrentRoute(route);
+  }
+  didPop(route: Route, previous: Route | undefined): void {
+    registry.setCurrentRoute(previous);
+    registry.releaseRoute(route);
+  }
+}
+
+/** The platform starts the app at "/" normally; any other address is kept as it is. */
+export function initialLocation(startLocation: string): string {
+  return new URL(startLocation, "http://app.invalid").pathname === "/" ? HOME : startLocation;
+}
+
+/** A recipe id from the location: decimal digits only, nothing else. */
+export function parseRecipeId(text: string | null): number | undefined {
+  if (text === null || !/^[+-]?\d+$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** The passed object when it is a whole record of that kind; the app's own records pass unchanged. */
+function passed<T>(codec: RecordCodec<T>, extra: unknown): T | undefined {
+  if (typeof extra !== "object" || extra === null) return undefined;
+  try {
+    codec.fromJson(codec.toJson(extra as T));
+    return extra as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A screen opened without what it needs: it says so and shows nothing but the way back. */
+function missingParameter(): ReactNode {
+  toastInfo(MISSING_PARAMETER);
+  return <TitleBar title="" />;
+}
+
+function recipeDetail(route: RouteInfo): ReactNode {
+  const recipeId = parseRecipeId(route.query.get("recipe_id"));
+  return recipeId === undefined ? missingParameter() : <RecipeDetailPage recipeId={recipeId} />;
+}
+
+export const routerConfig = new Router({
+  initialLocation,
+  redirect: guard,
+  redirectLimit: 5,
+  observers: [new RegistryRouteObserver()],
+  errorPage: (error) => <RouteErrorPage error={error} home={HOME} />,
+  routes: [
+    { path: "/pr", build: () => <PrPage /> },
+    { path: "/guideStep1", build: () => <GuidePage /> },
+    { path: "/login", build: () => <LoginPage /> },
+    {
+      path: "/recipe/class",
+      build: () => <RecipeClassPage />,
+      routes: [
+        { path: "save", build: (r) => <RecipeClassSavePage classInfo={passed(RecipeClassM, r.extra)} /> },
+        { path: "switch", build: (r) => <RecipeClassSwitchPage chosenClass={passed(RecipeClassM, r.extra)} /> },
+      ],
+    },
+    { path: "/recipe/add", build: () => <RecipeAddPage /> },
+    {
+      path: "/recipe/edit",
+      name: "recipeEdit",
+      build: (r) => {
+        const recipe = passed(RecipeM, r.extra);
+        return recipe ? <RecipeEditPage recipe={recipe} /> : missingParameter();
+      },
+    },
+    { path: "/recipe/detail", name: "recipeDetail", build: recipeDetail },
+    {
+      path: "/diet/choice",
+      build: (r) => {
+        const plan = passed(DietDailyPlanM, r.extra);
+        return plan ? <DietChoicePage plan={plan} /> : missingParameter();
+      },
+    },
+    { path: "/me/set", build: () => <SetPage />, routes: [{ path: "nickChange", build: () => <NickChangePage /> }] },
+    {
+      path: "/me/share",
+      build: () => <SharePage />,
+      routes: [
+        { path: "switch", build: () => <ShareSwitchPage /> },
+        {
+          path: "member",
+          build: () => {
+            registry.put(new ShareMemberLogic());
+            return <ShareMemberPage />;
+          },
+        },
+        { path: "code", build: () => <ShareCodePage /> },
+      ],
+    },
+    {
+      shell: (shell, body) => <MainPage shell={shell}>{body}</MainPage>,
+      branches: [
+        { path: "/recipe", build: () => <RecipePage /> },
+        {
+          path: "/diet",
+          build: () => {
+            registry.put(new DietLogic());
+            return <DietPage />;
+          },
+        },
+        { path: "/me", build: () => <MePage /> },
+      ],
+    },
+  ],
+});
