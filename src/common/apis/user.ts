@@ -1,4 +1,4 @@
-import { RecordReadError } from "../../models/json_reader";
+import { asObject, readString } from "../../models/json_reader";
 import { LoginM } from "../../models/login_m";
 import { UserM } from "../../models/user_m";
 import { HttpUtil } from "../../utils/http_util";
@@ -7,11 +7,11 @@ import { ImgUtil } from "../../utils/img_util";
 
 /** The "avatar_url" of the upload answer; the server may leave it out. */
 function avatarUrl(data: unknown): string | undefined {
-  const value =
-    typeof data === "object" && data !== null ? (data as Record<string, unknown>).avatar_url : undefined;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new RecordReadError(`"avatar_url" is not a string`);
-  return value;
+  if (data === undefined || data === null) return undefined;
+  const json = asObject(data, "upAvatar answer");
+  return json.avatar_url === undefined || json.avatar_url === null
+    ? undefined
+    : readString(json, "avatar_url");
 }
 
 export const UserAPI = {

@@ -1,18 +1,16 @@
-// Writes one exchange with the server to the debug log. Credentials never appear in clear: the
-// "token" header, the "token" member of an answer and the "scene_code" member of a request body are
-// masked, and so is any other place in the same exchange where one of those values turns up.
+// Writes one exchange with the server to the debug log. Credentials never appear in clear: whatever
+// travels as "token" (the header, the sign-in answer's member) or "scene_code" (the SMS code of the
+// sign-in) is masked wherever it is named, in headers, query, body or answer, and so is any other
+// place in the same exchange where one of those values turns up.
 import { debugLog } from "../../platform/debug_log";
 import type { RequestBody } from "./http_agent";
 import type { ClientAnswer } from "./http_transformer";
 
 const MASK = "******";
-const TOKEN = "token";
-const SMS_CODE = "scene_code";
-/** A "token" member in a body that is not decoded JSON (an undecodable or mislabelled answer). */
-const TOKEN_IN_TEXT = /("token"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
-
-/** Names under which a credential may travel. */
-const CREDENTIALS = new Set([TOKEN, SMS_CODE]);
+/** Names under which a credential travels. */
+const CREDENTIALS = new Set(["token", "scene_code"]);
+/** Such a member in a body that is no decoded JSON (an undecodable or mislabelled answer). */
+const CREDENTIAL_IN_TEXT = /("(?:token|scene_code)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
 
 export class ExchangeLog {
   private readonly secrets = new Set<string>();
@@ -44,8 +42,8 @@ export class ExchangeLog {
     const headerLines = this.headerLines([...answer.headers]);
     const body =
       typeof answer.body === "string"
-        ? answer.body.replace(TOKEN_IN_TEXT, `$1"${MASK}"`)
-        : JSON.stringify(this.masked(answer.body, TOKEN));
+        ? answer.body.replace(CREDENTIAL_IN_TEXT, `$1"${MASK}"`)
+        : JSON.stringify(this.masked(answer.body));
     this.write([
       "*** Response ***",
       `uri: ${this.url}`,
@@ -67,34 +65,37 @@ export class ExchangeLog {
     if (start < 0) return url;
     const masked = new URLSearchParams();
     for (const [name, value] of new URLSearchParams(url.slice(start + 1))) {
-      masked.append(name, CREDENTIALS.has(name) ? this.secret(value) : value);
+      masked.append(name, this.field(name, value));
     }
     return `${url.slice(0, start)}?${masked}`;
   }
 
   private headerLines(headers: Iterable<[string, string]>): string[] {
-    return [...headers].map(
-      ([name, value]) => ` ${name}: ${name.toLowerCase() === TOKEN ? this.secret(value) : value}`,
-    );
+    return [...headers].map(([name, value]) => ` ${name}: ${this.field(name.toLowerCase(), value)}`);
   }
 
   private requestBodyLines(body: RequestBody | undefined): string[] {
     if (body === undefined) return [];
-    if (!(body instanceof FormData)) return [JSON.stringify(this.masked(body, SMS_CODE))];
-    return [...body].map(([name, value]) => {
-      if (typeof value !== "string") return ` ${name}: file "${value.name}" (${value.size} bytes)`;
-      return ` ${name}: ${name === SMS_CODE ? this.secret(value) : value}`;
-    });
+    if (!(body instanceof FormData)) return [JSON.stringify(this.masked(body))];
+    return [...body].map(([name, value]) =>
+      typeof value === "string"
+        ? ` ${name}: ${this.field(name, value)}`
+        : ` ${name}: file "${value.name}" (${value.size} bytes)`,
+    );
   }
 
-  /** A copy with every member named `key`, at any depth, masked. */
-  private masked(value: unknown, key: string): unknown {
-    if (Array.isArray(value)) return value.map((element) => this.masked(element, key));
+  private field(name: string, value: string): string {
+    return CREDENTIALS.has(name) ? this.secret(value) : value;
+  }
+
+  /** A copy with every credential member, at any depth, masked. */
+  private masked(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map((element) => this.masked(element));
     if (typeof value !== "object" || value === null) return value;
     return Object.fromEntries(
       Object.entries(value).map(([name, member]) => [
         name,
-        name === key ? this.secret(member) : this.masked(member, key),
+        CREDENTIALS.has(name) ? this.secret(member) : this.masked(member),
       ]),
     );
   }
