@@ -14,7 +14,7 @@ import {
   UnauthorisedException,
   UnknownException,
 } from "./http_util/http_exceptions";
-import { header, type Reply, reply, signIn, type TestServer, useRequestBed } from "./http_util/test_server";
+import { header, type Reply, reply, signIn, useRequestBed } from "./http_util/test_server";
 
 const TOKEN = "tok-7f3a9c";
 const OUR_HEADERS = ["platform", "build-number", "version", "token", "kitchen-id"];
@@ -145,7 +145,7 @@ describe("HttpUtil", () => {
       code: number | undefined;
       text: string;
       after?: After;
-      setup?: (server: TestServer) => void;
+      setup?: () => void;
     }
     const statusRow = (
       status: number,
@@ -258,7 +258,7 @@ describe("HttpUtil", () => {
     it.each(cases)("$failure: one toast, the request error, its side effect", async (row) => {
       const user = await signIn(TOKEN, 9);
       bed.server.reply = row.reply;
-      row.setup?.(bed.server);
+      row.setup?.();
       const error = await HttpUtil.post("/api/recipe/del", { recipe_id: 1 }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(row.type);
       const failure = error as HttpException;

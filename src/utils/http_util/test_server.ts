@@ -124,7 +124,7 @@ export const PROFILE: UserM = {
   avatarUrl: "http://127.0.0.1/a.png",
 };
 
-/** A signed-in session with the profile above, working in another kitchen than its own. */
+/** A signed-in user with the profile above, working in another kitchen than their own. */
 export async function signIn(token: string, kitchenId = 9): Promise<UserStore> {
   const user = registry.put(new UserStore());
   await user.restored;
