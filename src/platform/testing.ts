@@ -2,11 +2,13 @@
 import { connectivity, FakeConnectivity } from "./connectivity";
 import { debugLog, FakeDebugLog } from "./debug_log";
 import { appExit, FakeExit } from "./exit";
+import { FakeImageCache, imageCache } from "./image_cache";
 import { FakeImageCompressor, imageCompressor } from "./image_compress";
 import { FakeImagePicker, imagePicker } from "./image_picker";
 import { FakePackageInfo, packageInfo } from "./package_info";
 import { FakePreferences, type PrefValue, preferences } from "./preferences";
 import { registry } from "./registry";
+import { backButton, browserHistory, FakeBackButton, FakeHistory } from "./router";
 import { FakeSecureStore, secureStorage } from "./secure_storage";
 import { FakeSystemUi, systemUi } from "./system_ui";
 import { FakeToaster, toaster } from "./toast";
@@ -24,6 +26,9 @@ export interface FakePlatform {
   connectivity: FakeConnectivity;
   imageCompressor: FakeImageCompressor;
   imagePicker: FakeImagePicker;
+  history: FakeHistory;
+  backButton: FakeBackButton;
+  imageCache: FakeImageCache;
 }
 
 export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
@@ -40,6 +45,9 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
     connectivity: new FakeConnectivity(),
     imageCompressor: new FakeImageCompressor(),
     imagePicker: new FakeImagePicker(),
+    history: new FakeHistory(),
+    backButton: new FakeBackButton(),
+    imageCache: new FakeImageCache(),
   };
   preferences.install(fakes.preferences);
   secureStorage.install(fakes.secureStorage);
@@ -52,5 +60,8 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
   connectivity.install(fakes.connectivity);
   imageCompressor.install(fakes.imageCompressor);
   imagePicker.install(fakes.imagePicker);
+  browserHistory.install(fakes.history);
+  backButton.install(fakes.backButton);
+  imageCache.install(fakes.imageCache);
   return fakes;
 }

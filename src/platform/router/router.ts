@@ -272,10 +272,11 @@ export class Router {
     const settleNothing = () => {};
     if (target.kind === "error") this.openError(target, index, settleNothing);
     else if (target.kind === "branch") this.openShell(target, index);
-    else
-      target.chain.forEach((route, step) =>
-        this.openPage(route, target.infos[step] as RouteInfo, index, settleNothing),
-      );
+    else {
+      target.chain.forEach((route, step) => {
+        this.openPage(route, target.infos[step] as RouteInfo, index, settleNothing);
+      });
+    }
   }
 
   private openPage(

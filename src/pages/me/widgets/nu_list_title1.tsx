@@ -1,0 +1,29 @@
+import type { ReactNode } from "react";
+import chevron from "../../../assets/images/icons/me_chevron_right.png";
+import styles from "./list_title.module.css";
+
+/** A row that leads somewhere: the whole row is the tap target; the end shows `trailing` or a chevron. */
+export function NuListTitle1({
+  title,
+  onTap,
+  trailing,
+}: {
+  title: string;
+  onTap?: () => void;
+  trailing?: ReactNode;
+}) {
+  const content = (
+    <>
+      <span className={styles.title}>{title}</span>
+      <span className={styles.trailing}>
+        {trailing ?? <img className={styles.chevron} src={chevron} alt="" />}
+      </span>
+    </>
+  );
+  if (!onTap) return <div className={styles.row}>{content}</div>;
+  return (
+    <button type="button" className={`${styles.row} ${styles.tappable}`} onClick={onTap}>
+      {content}
+    </button>
+  );
+}

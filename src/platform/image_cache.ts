@@ -1,0 +1,114 @@
+// Pictures from the network kept on the device: an address is fetched once, and every later display
+// of it, in this run or the next, is drawn from the device's copy (Cache Storage, which the Android
+// shell's web view has too). No request headers are added.
+import { createSlot } from "./slot";
+
+export interface ImageCache {
+  /** A source the page can draw for the image at `url`, fetched only when the device has no copy. */
+  load(url: string): Promise<string>;
+  /** The source of an image already loaded in this run, so that it can be drawn at once. */
+  peek(url: string): string | undefined;
+}
+
+/** The part of Cache Storage that the cache uses. */
+export interface ImageStore {
+  match(url: string): Promise<Response | undefined>;
+  put(url: string, response: Response): Promise<void>;
+}
+
+interface Device {
+  openStore(): Promise<ImageStore | undefined>;
+  fetch(url: string): Promise<Response>;
+  /** Something an <img> can show for the image read from `url`. */
+  toSource(image: Blob, url: string): string;
+}
+
+export class DeviceImageCache implements ImageCache {
+  private readonly sources = new Map<string, string>();
+  private readonly loading = new Map<string, Promise<string>>();
+
+  constructor(private readonly device: Device) {}
+
+  peek(url: string): string | undefined {
+    return this.sources.get(url);
+  }
+
+  load(url: string): Promise<string> {
+    const known = this.sources.get(url);
+    if (known !== undefined) return Promise.resolve(known);
+    // Two displays of one address while it loads share the one request.
+    let pending = this.loading.get(url);
+    if (!pending) {
+      pending = this.loadOnce(url).finally(() => this.loading.delete(url));
+      this.loading.set(url, pending);
+    }
+    return pending;
+  }
+
+  private async loadOnce(url: string): Promise<string> {
+    const store = await this.device.openStore();
+    let response = await store?.match(url);
+    if (!response) {
+      response = await this.device.fetch(url).catch(() => undefined);
+      // A server that does not let the page read its pictures still lets it show them.
+      if (!response) return url;
+      if (!response.ok) throw new Error(`image ${url} answered HTTP ${response.status}`);
+      await store?.put(url, response.clone());
+    }
+    const source = this.device.toSource(await response.blob(), url);
+    this.sources.set(url, source);
+    return source;
+  }
+}
+
+const STORE_NAME = "hobnook-images";
+
+class WebImageCache implements ImageCache {
+  private readonly cache = new DeviceImageCache({
+    openStore: async () => {
+      // Cache Storage exists only in secure contexts (https, localhost, the Android shell).
+      if (typeof caches === "undefined") return undefined;
+      return caches.open(STORE_NAME).catch(() => undefined);
+    },
+    fetch: (url) => fetch(url),
+    toSource: (image) => URL.createObjectURL(image),
+  });
+
+  load(url: string): Promise<string> {
+    return this.cache.load(url);
+  }
+  peek(url: string): string | undefined {
+    return this.cache.peek(url);
+  }
+}
+
+/** Cache Storage in memory: what one device keeps between runs. */
+export class MemoryImageStore implements ImageStore {
+  private readonly responses = new Map<string, Response>();
+  async match(url: string): Promise<Response | undefined> {
+    return this.responses.get(url)?.clone();
+  }
+  async put(url: string, response: Response): Promise<void> {
+    this.responses.set(url, response);
+  }
+}
+
+/** The device cache over an in-memory store and network; `requests` lists every address fetched. */
+export class FakeImageCache extends DeviceImageCache {
+  readonly requests: string[] = [];
+  /** Addresses the fake network answers with 404. */
+  readonly missing = new Set<string>();
+
+  constructor(readonly store: ImageStore = new MemoryImageStore()) {
+    super({
+      openStore: async () => store,
+      fetch: async (url) => {
+        this.requests.push(url);
+        return this.missing.has(url) ? new Response(null, { status: 404 }) : new Response(`image of ${url}`);
+      },
+      toSource: (_image, url) => `stored:${url}`,
+    });
+  }
+}
+
+export const imageCache = createSlot<ImageCache>(() => new WebImageCache());

@@ -1,0 +1,57 @@
+// A picture from the network through the device's image cache, scaled into its box. Nothing is
+// drawn while it loads, and nothing when it cannot be had.
+import { type CSSProperties, useEffect, useState } from "react";
+import { debugLog } from "../platform/debug_log";
+import { imageCache } from "../platform/image_cache";
+import styles from "./nu_image1.module.css";
+
+export interface NuImage1Props {
+  url: string;
+  /** How the picture fills the box; the app's covers use "cover". */
+  fit: CSSProperties["objectFit"];
+  /** Design units; absent: as wide as the parent gives. */
+  width?: number;
+  /** Design units; absent: as high as the parent gives. */
+  height?: number;
+}
+
+export function NuImage1({ url, fit, width, height }: NuImage1Props) {
+  const source = useCachedSource(url);
+  const box: CSSProperties = {
+    width: width === undefined ? undefined : `calc(${width} * var(--dw))`,
+    height: height === undefined ? undefined : `calc(${height} * var(--dh))`,
+  };
+  return (
+    <div className={styles.box} style={box}>
+      {source !== undefined && (
+        <img
+          className={styles.image}
+          src={source}
+          alt=""
+          style={{ objectFit: fit }}
+          onError={() => debugLog.get().write(`image not shown: ${url}`)}
+        />
+      )}
+    </div>
+  );
+}
+
+function useCachedSource(url: string): string | undefined {
+  const cache = imageCache.get();
+  const [loaded, setLoaded] = useState<{ url: string; source: string } | undefined>();
+  useEffect(() => {
+    if (url === "" || cache.peek(url) !== undefined) return;
+    let shown = true;
+    cache.load(url).then(
+      (source) => {
+        if (shown) setLoaded({ url, source });
+      },
+      (error: unknown) => debugLog.get().write(`image not shown: ${String(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [cache, url]);
+  if (url === "") return undefined;
+  return cache.peek(url) ?? (loaded?.url === url ? loaded.source : undefined);
+}
