@@ -1,13 +1,19 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { UserM } from "../../models/user_m";
 import { Controller } from "../../platform/controller";
+import type { PrefValue } from "../../platform/preferences";
 import { registry } from "../../platform/registry";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing";
-import type { PrefValue } from "../../platform/preferences";
 import { SpUtil } from "../../utils/sp_util";
 import { UserStore } from "./user";
 
-const profile: UserM = { uid: 5, phone: "13800001234", nickname: "用户1234", defaultKitchenId: 11, avatarUrl: "" };
+const profile: UserM = {
+  uid: 5,
+  phone: "13800001234",
+  nickname: "用户1234",
+  defaultKitchenId: 11,
+  avatarUrl: "",
+};
 const profileText = JSON.stringify(UserM.toJson(profile));
 
 async function start(stored: Record<string, PrefValue>, secureToken?: string) {
@@ -37,7 +43,12 @@ describe("UserStore restore", () => {
       "t-1",
       { isLogin: true, token: "t-1", kitchenId: 42 },
     ],
-    ["a kitchen without a profile", { current_kitchen_id: 42 }, "t-1", { isLogin: false, token: "t-1", kitchenId: 0 }],
+    [
+      "a kitchen without a profile",
+      { current_kitchen_id: 42 },
+      "t-1",
+      { isLogin: false, token: "t-1", kitchenId: 0 },
+    ],
   ])("with %s", async (_, stored, secureToken, expected) => {
     const { store } = await start(stored, secureToken);
     expect({ isLogin: store.isLogin, token: store.token, kitchenId: store.kitchenId }).toEqual(expected);
