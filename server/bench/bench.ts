@@ -1,0 +1,151 @@
+// Latency of the two busiest reads on a large kitchen: 5,000 recipes and two years of meal plans.
+// Requests go through the whole app in-process (routing, auth, kitchen check, SQL, JSON), without a socket.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { createApp } from "../src/app";
+import { systemClock } from "../src/clock";
+import { openDatabase } from "../src/db/database";
+import { dietEntrySql } from "../src/db/diet_entries";
+import { queryPlan } from "../src/db/query_plan";
+import { recipeSql } from "../src/db/recipes";
+import { createStore } from "../src/db/store";
+import { DiskFileStore } from "../src/files/file_store";
+import { formatDay, parseDay } from "../src/services/calendar";
+import { MEAL_TYPES } from "../src/services/diet";
+import type { SmsSender } from "../src/sms/sms_sender";
+
+const RECIPES = 5_000;
+const CLASSES = 12;
+const PLAN_DAYS = 730;
+const RECIPES_PER_MEAL = 2;
+const WARM_UP = 20;
+const SAMPLES = 200;
+const PHONE = "13800000000";
+
+const dataDir = mkdtempSync(join(tmpdir(), "hobnook-bench-"));
+const db = openDatabase(join(dataDir, "bench.db"));
+const codes = new Map<string, string>();
+const sms: SmsSender = { send: async (phone, code) => void codes.set(phone, code) };
+const app = createApp({
+  db,
+  sms,
+  clock: systemClock,
+  files: new DiskFileStore(join(dataDir, "files")),
+  settings: {
+    dietTimeZone: "Asia/Shanghai",
+    staticDir: join(dataDir, "dist"),
+    supportEmail: "bench@test.invalid",
+  },
+});
+
+async function post(path: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { "content-type": "application/json", ...(token ? { token } : {}) };
+  const response = await app.request(path, { method: "POST", headers, body: JSON.stringify(body) });
+  return (await response.json()) as { code: number; data: Record<string, unknown> };
+}
+
+async function signIn(): Promise<{ token: string; kitchenId: number }> {
+  await post("/api/gather/codeSend", { scene: "login", phone: PHONE });
+  const login = await post("/api/token/login", {
+    scene: "login",
+    phone: PHONE,
+    scene_code: codes.get(PHONE),
+  });
+  return { token: login.data.token as string, kitchenId: login.data.default_kitchen_id as number };
+}
+
+function seed(kitchenId: number, firstDay: number): void {
+  const store = createStore(db);
+  store.transaction(() => {
+    for (let index = 0; index < CLASSES; index++)
+      store.recipeClasses.insert(kitchenId, `类${index}`, index + 1);
+    const classIds = store.recipeClasses.list(kitchenId).map((entry) => entry.id);
+    const recipeIds: number[] = [];
+    for (let index = 0; index < RECIPES; index++) {
+      const fields = {
+        classId: index % 10 === 0 ? null : (classIds[index % CLASSES] as number),
+        name: `菜谱${index}`,
+        remark: "少油少盐，出锅前撒葱花",
+        courseUrl: "https://video.example.cn/watch?v=123456",
+        coverFile: index % 3 === 0 ? "" : `${index.toString(16).padStart(32, "0")}.jpg`,
+      };
+      recipeIds.push(store.recipes.insert(kitchenId, fields, Date.now()));
+    }
+    for (let offset = 0; offset < PLAN_DAYS; offset++) {
+      const day = formatDay(firstDay + offset);
+      MEAL_TYPES.forEach((meal, mealIndex) => {
+        for (let position = 0; position < RECIPES_PER_MEAL; position++) {
+          const recipeId = recipeIds[(offset * 7 + mealIndex * 3 + position * 11) % RECIPES] as number;
+          store.dietEntries.insert(kitchenId, day, meal, recipeId, position);
+        }
+      });
+    }
+  });
+}
+
+async function medianMs(label: string, path: () => string, token: string): Promise<void> {
+  const run = async () => {
+    const response = await app.request(path(), { headers: { token, "kitchen-id": "0" } });
+    // The body is read in full but not parsed: parsing is the client's time, not the server's.
+    const body = await response.text();
+    if (!body.startsWith('{"code":200,')) throw new Error(`${label} answered ${body.slice(0, 200)}`);
+  };
+  for (let index = 0; index < WARM_UP; index++) await run();
+  const times: number[] = [];
+  for (let index = 0; index < SAMPLES; index++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) => (times[Math.floor(share * (times.length - 1))] as number).toFixed(2);
+  console.log(`${label.padEnd(46)} median ${at(0.5).padStart(7)} ms   p95 ${at(0.95).padStart(7)} ms`);
+}
+
+async function main(): Promise<void> {
+  const { token, kitchenId } = await signIn();
+  const firstDay = parseDay("2025-01-01") as number;
+  const seedStart = performance.now();
+  seed(kitchenId, firstDay);
+  console.log(
+    `Seeded ${RECIPES} recipes in ${CLASSES} classes and ${PLAN_DAYS * MEAL_TYPES.length * RECIPES_PER_MEAL} plan entries over ${PLAN_DAYS} days in ${(performance.now() - seedStart).toFixed(0)} ms`,
+  );
+
+  console.log("\nQuery plans:");
+  for (const [name, sql] of [
+    ["recipes.listAll", recipeSql.listAll],
+    ["recipes.listInClass", recipeSql.listInClass],
+    ["dietEntries.between", dietEntrySql.between],
+  ] as const) {
+    console.log(`  ${name}: ${queryPlan(db, sql).join(" | ")}`);
+  }
+
+  const classId = createStore(db).recipeClasses.list(kitchenId)[1]?.id;
+  let sample = 0;
+  const someDay = () => formatDay(firstDay + ((sample++ * 37) % PLAN_DAYS));
+  console.log(`\n${SAMPLES} requests each, after ${WARM_UP} to warm up:`);
+  await medianMs(`/api/recipe/list (all ${RECIPES})`, () => "/api/recipe/list?recipe_class_id=-1", token);
+  await medianMs("/api/recipe/list (one class)", () => `/api/recipe/list?recipe_class_id=${classId}`, token);
+  await medianMs(
+    "/api/diet/daily/info (a day in two years)",
+    () => `/api/diet/daily/info?diet_daily=${someDay()}&diet_week_opt=`,
+    token,
+  );
+  await medianMs(
+    "/api/diet/daily/info (next week)",
+    () => `/api/diet/daily/info?diet_daily=${someDay()}&diet_week_opt=next`,
+    token,
+  );
+}
+
+main()
+  .finally(() => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  })
+  .catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

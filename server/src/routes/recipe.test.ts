@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  expectOk,
+  form,
+  JPEG_BYTES,
+  PNG_BYTES,
+  type SignedIn,
+  startService,
+  type TestService,
+  WEBP_BYTES,
+} from "../../test/harness";
+
+let service: TestService;
+let cook: SignedIn;
+
+beforeEach(async () => {
+  service = startService();
+  cook = await service.signIn("13800000001");
+});
+afterEach(() => service.close());
+
+const fields = (overrides: Record<string, string> = {}) => ({
+  recipe_name: "番茄炒蛋",
+  recipe_remark: "少放糖",
+  recipe_class_id: "0",
+  recipe_course_url: "",
+  ...overrides,
+});
+const save = (overrides: Record<string, string> = {}, cover?: Uint8Array) =>
+  cook.post("/api/recipe/save", form(fields(overrides), cover && { name: "recipe_cover", bytes: cover }));
+const list = async (classId = "-1") =>
+  (await expectOk(cook.get("/api/recipe/list", { recipe_class_id: classId }))).list;
+const info = (id: number) => expectOk(cook.get("/api/recipe/info", { recipe_id: String(id) }));
+
+async function fetchFile(url: string) {
+  const response = await service.app.request(url);
+  return {
+    status: response.status,
+    type: response.headers.get("content-type"),
+    nosniff: response.headers.get("x-content-type-options"),
+    bytes: new Uint8Array(await response.arrayBuffer()),
+  };
+}
+
+describe("saving recipes", () => {
+  it("creates a recipe without a cover and without a class", async () => {
+    await expectOk(save());
+    const [recipe] = await list();
+    expect(recipe).toEqual({
+      recipe_id: expect.any(Number),
+      recipe_name: "番茄炒蛋",
+      recipe_remark: "少放糖",
+      recipe_course_url: "",
+      recipe_cover_url: "",
+      recipe_class_info: { recipe_class_id: 0, recipe_class_name: "暂无分类" },
+    });
+    expect(await info(recipe.recipe_id)).toEqual(recipe);
+  });
+
+  it.each([
+    ["PNG", PNG_BYTES, "image/png"],
+    ["JPEG", JPEG_BYTES, "image/jpeg"],
+    ["WebP", WEBP_BYTES, "image/webp"],
+  ])("stores a %s cover by its bytes and serves it at an absolute address", async (_kind, bytes, type) => {
+    await expectOk(save({}, bytes));
+    const [recipe] = await list();
+    expect(recipe.recipe_cover_url).toMatch(/^http:\/\/localhost\/files\/[0-9a-f]{32}\.\w+$/);
+    expect(await fetchFile(recipe.recipe_cover_url)).toEqual({
+      status: 200,
+      type,
+      nosniff: "nosniff",
+      bytes,
+    });
+  });
+
+  it("keeps the old cover when an edit sends none, and drops it when an edit sends a new one", async () => {
+    await expectOk(save({}, PNG_BYTES));
+    const [{ recipe_id: id, recipe_cover_url: firstCover }] = await list();
+    await expectOk(save({ recipe_id: String(id), recipe_name: "西红柿炒蛋" }));
+    expect(await info(id)).toMatchObject({ recipe_name: "西红柿炒蛋", recipe_cover_url: firstCover });
+
+    await expectOk(save({ recipe_id: String(id) }, JPEG_BYTES));
+    const secondCover = (await info(id)).recipe_cover_url;
+    expect(secondCover).not.toBe(firstCover);
+    expect((await fetchFile(firstCover)).status).toBe(404);
+    expect(service.storedFiles()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "text posing as a picture",
+      new TextEncoder().encode("<svg onload=alert(1)>"),
+      "仅支持JPG、PNG或WebP格式的图片",
+    ],
+    ["an empty file", new Uint8Array(0), "仅支持JPG、PNG或WebP格式的图片"],
+    [
+      "a picture over 10 MB",
+      (() => {
+        const big = new Uint8Array(10 * 1024 * 1024 + 1);
+        big.set(PNG_BYTES);
+        return big;
+      })(),
+      "图片不能超过10MB",
+    ],
+  ])("refuses %s as a cover and stores nothing", async (_case, bytes, msg) => {
+    expect(await save({}, bytes)).toMatchObject({ code: 400, msg });
+    expect(await list()).toEqual([]);
+    expect(service.storedFiles()).toEqual([]);
+  });
+
+  it.each([
+    "https://www.example.com/video/1?t=30#a",
+    "http://cook.example.cn",
+    "ftp://files.example.org/x.mp4",
+    "",
+  ])("takes the tutorial link %j", async (link) => {
+    await expectOk(save({ recipe_course_url: link }));
+    expect((await list())[0].recipe_course_url).toBe(link);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "www.example.com",
+    "http://",
+    "file:///etc/passwd",
+    "https://exa mple.com",
+    "看这里",
+  ])("refuses the tutorial link %j", async (link) => {
+    expect(await save({ recipe_course_url: link })).toMatchObject({
+      code: 400,
+      msg: "教程地址必须是有效的网址",
+    });
+  });
+
+  it.each([
+    ["", "请输入食谱名称"],
+    ["   ", "请输入食谱名称"],
+    ["一二三四五六七八九十一二三四五六七八九十一", "食谱名称最长为20个字符"],
+  ])("refuses the name %j", async (name, msg) => {
+    expect(await save({ recipe_name: name })).toMatchObject({ code: 400, msg });
+  });
+
+  it("refuses a class or a recipe of another kitchen, and ids that are not whole numbers", async () => {
+    const other = await service.signIn("13800000002");
+    const [theirClass] = (await expectOk(other.post("/api/recipe/class/add", { recipe_class_name: "汤" })))
+      .list;
+    await expectOk(
+      other.post("/api/recipe/save", form(fields({ recipe_class_id: String(theirClass.recipe_class_id) }))),
+    );
+    const theirRecipe = (await expectOk(other.get("/api/recipe/list"))).list[0].recipe_id;
+
+    expect(await save({ recipe_class_id: String(theirClass.recipe_class_id) })).toMatchObject({
+      code: 404,
+      msg: "分类不存在",
+    });
+    expect(await save({ recipe_id: String(theirRecipe) })).toMatchObject({ code: 404, msg: "食谱不存在" });
+    expect(await cook.get("/api/recipe/info", { recipe_id: String(theirRecipe) })).toMatchObject({
+      code: 404,
+    });
+    expect(await cook.post("/api/recipe/del", { recipe_id: theirRecipe })).toMatchObject({ code: 404 });
+    expect(await save({ recipe_class_id: "一" })).toMatchObject({ code: 400, msg: "请求参数错误" });
+    expect(await cook.get("/api/recipe/list", { recipe_class_id: "-2" })).toMatchObject({ code: 400 });
+    expect((await expectOk(other.get("/api/recipe/list"))).list).toHaveLength(1);
+  });
+});
+
+describe("listing and deleting recipes", () => {
+  it("lists all recipes, those of one class, or those without a class, newest first", async () => {
+    const [soup] = (await expectOk(cook.post("/api/recipe/class/add", { recipe_class_name: "汤" }))).list;
+    const soupId = String(soup.recipe_class_id);
+    await expectOk(save({ recipe_name: "蛋花汤", recipe_class_id: soupId }));
+    await expectOk(save({ recipe_name: "炒青菜" }));
+    await expectOk(save({ recipe_name: "排骨汤", recipe_class_id: soupId }));
+    const namesOf = (records: { recipe_name: string }[]) => records.map((record) => record.recipe_name);
+    expect(namesOf(await list("-1"))).toEqual(["排骨汤", "炒青菜", "蛋花汤"]);
+    expect(namesOf(await list(soupId))).toEqual(["排骨汤", "蛋花汤"]);
+    expect(namesOf(await list("0"))).toEqual(["炒青菜"]);
+    expect((await list("-1"))[0].recipe_class_info).toEqual({
+      recipe_class_id: soup.recipe_class_id,
+      recipe_class_name: "汤",
+    });
+  });
+
+  it("removes a deleted recipe from every diet plan and drops its cover", async () => {
+    await expectOk(save({ recipe_name: "番茄炒蛋" }, PNG_BYTES));
+    await expectOk(save({ recipe_name: "米饭" }));
+    const [rice, eggs] = await list();
+    for (const day of ["2026-12-20", "2026-12-25"]) {
+      await expectOk(
+        cook.post("/api/diet/daily/save", {
+          diet_daily: day,
+          diet_daily_type: "lunch",
+          recipe_ids: [eggs.recipe_id, rice.recipe_id],
+        }),
+      );
+    }
+    await expectOk(cook.post("/api/recipe/del", { recipe_id: eggs.recipe_id }));
+
+    for (const day of ["2026-12-20", "2026-12-25"]) {
+      const plan = await expectOk(cook.get("/api/diet/daily/info", { diet_daily: day, diet_week_opt: "" }));
+      const lunch = plan.diet_plan_list.find((meal: { daily_type: string }) => meal.daily_type === "lunch");
+      expect(lunch.daily_data_list.map((entry: { recipe_id: number }) => entry.recipe_id)).toEqual([
+        rice.recipe_id,
+      ]);
+      expect(
+        plan.diet_week.every(
+          (weekDay: { week_date_cover_url: string }) => weekDay.week_date_cover_url === "",
+        ),
+      ).toBe(true);
+    }
+    expect(service.storedFiles()).toEqual([]);
+    expect(await cook.get("/api/recipe/info", { recipe_id: String(eggs.recipe_id) })).toMatchObject({
+      code: 404,
+      msg: "食谱不存在",
+    });
+  });
+
+  it("addresses files from the public address when one is set", async () => {
+    const behindProxy = startService({ settings: { publicUrl: "https://cook.example.cn" } });
+    try {
+      const client = await behindProxy.signIn("13800000009");
+      await expectOk(
+        client.post("/api/recipe/save", form(fields(), { name: "recipe_cover", bytes: PNG_BYTES })),
+      );
+      const [recipe] = (await expectOk(client.get("/api/recipe/list"))).list;
+      expect(recipe.recipe_cover_url).toMatch(/^https:\/\/cook\.example\.cn\/files\/[0-9a-f]{32}\.png$/);
+    } finally {
+      behindProxy.close();
+    }
+  });
+});

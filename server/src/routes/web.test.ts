@@ -1,0 +1,162 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { expectOk, form, PNG_BYTES, startService, type TestService } from "../../test/harness";
+import { DiskFileStore } from "../files/file_store";
+
+let service: TestService | undefined;
+afterEach(() => service?.close());
+
+function withBuiltClient(): TestService {
+  const started = startService();
+  const dist = join(started.dataDir, "no-build");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  writeFileSync(join(dist, "index.html"), "<!doctype html><div id=root></div>");
+  writeFileSync(join(dist, "assets", "index-Bx3k9_Qa.js"), "console.log(1)");
+  writeFileSync(join(dist, "favicon.svg"), "<svg/>");
+  return started;
+}
+
+describe("the built client", () => {
+  it.each(["/", "/recipe", "/pr", "/login", "/me/share/member", "/recipe/detail"])(
+    "answers %s with the app's page, never cached",
+    async (path) => {
+      service = withBuiltClient();
+      const response = await service.app.request(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("cache-control")).toBe("no-cache");
+      expect(await response.text()).toContain("<div id=root>");
+    },
+  );
+
+  it("serves hashed assets for good and other files revalidated", async () => {
+    service = withBuiltClient();
+    const script = await service.app.request("/assets/index-Bx3k9_Qa.js");
+    expect(script.headers.get("content-type")).toMatch(/^text\/javascript/);
+    expect(script.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    const icon = await service.app.request("/favicon.svg");
+    expect(icon.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it.each([
+    "/assets/missing-12345678.js",
+    "/logo.png",
+    "/files/0123456789abcdef0123456789abcdef.png",
+    "/files/..%2Ftest.db",
+  ])("answers the missing file %s with 404, not the app's page", async (path) => {
+    service = withBuiltClient();
+    expect((await service.app.request(path)).status).toBe(404);
+  });
+
+  it("says how to build the client when there is no build", async () => {
+    service = startService();
+    const response = await service.app.request("/recipe");
+    expect(response.headers.get("content-type")).toMatch(/^text\/plain/);
+    expect(await response.text()).toContain("npm run build");
+  });
+});
+
+describe("our own pages", () => {
+  it.each(["/assets/system/privacy_agreement.html", "/help/"])(
+    "serves %s readable on a phone",
+    async (path) => {
+      service = startService();
+      const response = await service.app.request(path);
+      expect(response.headers.get("content-type")).toMatch(/^text\/html/);
+      const page = await response.text();
+      expect(page).toContain('name="viewport"');
+      expect(page).toContain("#6a4dff");
+      expect(page).toContain('lang="zh-CN"');
+      expect(page).toContain("mailto:help@test.invalid");
+    },
+  );
+
+  it("sends /help on to /help/", async () => {
+    service = startService();
+    const response = await service.app.request("/help");
+    expect([response.status, response.headers.get("location")]).toEqual([301, "/help/"]);
+  });
+});
+
+describe("robustness", () => {
+  it("answers unknown API paths and wrong methods with HTTP 404", async () => {
+    service = startService();
+    const cook = await service.signIn("13800000001");
+    expect(await cook.get("/api/recipe/nothing")).toMatchObject({ status: 404, code: 404 });
+    expect(await cook.get("/api/recipe/save")).toMatchObject({ status: 404 });
+    expect((await service.app.request("/api/")).status).toBe(404);
+  });
+
+  it("refuses bodies over the limits with a short message", async () => {
+    service = startService();
+    const cook = await service.signIn("13800000001");
+    const longName = "汤".repeat(30_000);
+    expect(await cook.post("/api/recipe/class/add", { recipe_class_name: longName })).toMatchObject({
+      status: 200,
+      code: 413,
+      msg: "上传内容过大",
+    });
+    const huge = new Uint8Array(13 * 1024 * 1024);
+    huge.set(PNG_BYTES);
+    const fields = { recipe_name: "汤", recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" };
+    expect(
+      await cook.post("/api/recipe/save", form(fields, { name: "recipe_cover", bytes: huge })),
+    ).toMatchObject({
+      code: 413,
+    });
+  });
+
+  it.each<[string, string | FormData, string | undefined]>([
+    ["a form where JSON is expected", new FormData(), undefined],
+    ["JSON without its content type", '{"recipe_class_name":"汤"}', "text/plain"],
+    ["a JSON string", '"汤"', "application/json"],
+    ["a name of the wrong kind", '{"recipe_class_name":4}', "application/json"],
+  ])("answers %s with code 400", async (_case, body, contentType) => {
+    service = startService();
+    const cook = await service.signIn("13800000001");
+    const headers: Record<string, string> = { token: cook.token ?? "" };
+    if (contentType) headers["content-type"] = contentType;
+    const response = await service.app.request("/api/recipe/class/add", { method: "POST", headers, body });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ code: 400, data: null });
+  });
+
+  it("answers JSON where a form is expected with code 400", async () => {
+    service = startService();
+    const cook = await service.signIn("13800000001");
+    expect(await cook.post("/api/recipe/save", { recipe_name: "汤" })).toMatchObject({ code: 400 });
+  });
+
+  it("answers an unexpected failure with the envelope and no details, and tells the log", async () => {
+    const brokenDisk = (dir: string) =>
+      Object.assign(new DiskFileStore(dir), {
+        save: async () => {
+          throw new Error("EIO: disk failure at /secret/path");
+        },
+      });
+    service = startService({ files: brokenDisk });
+    const cook = await service.signIn("13800000001");
+    const logged: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => logged.push(args);
+    try {
+      const answer = await cook.post(
+        "/api/user/upAvatar",
+        form({}, { name: "user_avatar", bytes: PNG_BYTES }),
+      );
+      expect(answer).toEqual({ status: 200, code: 500, data: null, msg: "服务器繁忙,请稍后再试" });
+    } finally {
+      console.error = original;
+    }
+    expect(JSON.stringify(logged)).toContain("/api/user/upAvatar");
+    await expectOk(cook.get("/api/user/info"));
+  });
+
+  it("marks every answer nosniff", async () => {
+    service = startService();
+    expect((await service.app.request("/help/")).headers.get("x-content-type-options")).toBe("nosniff");
+    expect((await service.app.request("/api/user/info")).headers.get("x-content-type-options")).toBe(
+      "nosniff",
+    );
+  });
+});
