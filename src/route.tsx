@@ -6,8 +6,8 @@ import { DietDailyPlanM } from "./models/diet_daily_info_m";
 import type { RecordCodec } from "./models/json_reader";
 import { RecipeClassM } from "./models/recipe_class_m";
 import { RecipeM } from "./models/recipe_m";
-import { DietChoicePage } from "./pages/diet/pages/diet_choice/view";
 import { DietLogic } from "./pages/diet/logic";
+import { DietChoicePage } from "./pages/diet/pages/diet_choice/view";
 import { DietPage } from "./pages/diet/view";
 import { GuidePage } from "./pages/guide/view";
 import { LoginPage } from "./pages/login/view";
@@ -120,7 +120,10 @@ export const routerConfig = new Router({
       build: () => <RecipeClassPage />,
       routes: [
         { path: "save", build: (r) => <RecipeClassSavePage classInfo={passed(RecipeClassM, r.extra)} /> },
-        { path: "switch", build: (r) => <RecipeClassSwitchPage chosenClass={passed(RecipeClassM, r.extra)} /> },
+        {
+          path: "switch",
+          build: (r) => <RecipeClassSwitchPage chosenClass={passed(RecipeClassM, r.extra)} />,
+        },
       ],
     },
     { path: "/recipe/add", build: () => <RecipeAddPage /> },
@@ -140,7 +143,11 @@ export const routerConfig = new Router({
         return plan ? <DietChoicePage plan={plan} /> : missingParameter();
       },
     },
-    { path: "/me/set", build: () => <SetPage />, routes: [{ path: "nickChange", build: () => <NickChangePage /> }] },
+    {
+      path: "/me/set",
+      build: () => <SetPage />,
+      routes: [{ path: "nickChange", build: () => <NickChangePage /> }],
+    },
     {
       path: "/me/share",
       build: () => <SharePage />,

@@ -10,7 +10,13 @@ export function RecipePage() {
   return (
     <TitleBar
       title="食谱"
-      actions={<TitleBarAction label="分类管理" icon={<Settings />} onClick={() => detach(router.push("/recipe/class"))} />}
+      actions={
+        <TitleBarAction
+          label="分类管理"
+          icon={<Settings />}
+          onClick={() => detach(router.push("/recipe/class"))}
+        />
+      }
     />
   );
 }

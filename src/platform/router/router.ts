@@ -214,7 +214,7 @@ export class Router {
     this.changed();
   }
 
-  /** The browser moved on its own: back within the stack pops; anything else is shown afresh. */
+  /** The browser moved on its own: back within the stack pops; elsewhere is shown as an app start there would. */
   private onUserMove(state: unknown, location: string): void {
     const index = this.ownIndex(state);
     if (index !== undefined && index >= this.bottom.historyIndex && index < this.top.historyIndex) {
@@ -222,7 +222,7 @@ export class Router {
       this.changed();
       return;
     }
-    this.show(location, index ?? 0);
+    this.show(this.options.initialLocation(location), index ?? 0);
   }
 
   /** Replaces the stack with `location`'s at the browser's current entry, which becomes `index`. */

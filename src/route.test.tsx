@@ -1,0 +1,117 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { startApp, startStates } from "./app_testing";
+import { UserStore } from "./common/store/user";
+import type { RecipeClassM } from "./models/recipe_class_m";
+import { ShareMemberLogic } from "./pages/me/pages/share/pages/share_member/logic";
+import { registry } from "./platform/registry";
+import { parseRecipeId, routerConfig } from "./route";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("the guard", () => {
+  it.each<[keyof typeof startStates, string, string[], number]>([
+    ["firstRun", "/recipe", ["/recipe", "/pr"], 0],
+    ["firstRun", "/pr", ["/pr"], 0],
+    ["firstRun", "/login", ["/login", "/pr"], 0],
+    ["firstRun", "/guideStep1", ["/guideStep1"], 0],
+    ["signedOut", "/recipe", ["/recipe", "/login"], 2],
+    ["signedOut", "/pr", ["/pr", "/login"], 2],
+    ["signedOut", "/login", ["/login"], 1],
+    ["signedOut", "/guideStep1", ["/guideStep1", "/login"], 2],
+    ["signedIn", "/recipe", ["/recipe"], 0],
+    ["signedIn", "/pr", ["/pr"], 0],
+    ["signedIn", "/login", ["/login"], 0],
+    ["signedIn", "/guideStep1", ["/guideStep1"], 0],
+  ])("%s, started at %s: resolves %j and signs out %i times", async (state, address, resolved, logouts) => {
+    const logout = vi.spyOn(UserStore.prototype, "onLogout");
+    const device = await startApp(startStates[state], address);
+    const isLogin = state === "signedIn";
+    expect(device.debugLog.lines).toEqual(
+      resolved.flatMap((pattern) => [`路由中:${pattern}`, `是否已经登录:${isLogin}`]),
+    );
+    expect(device.history.location()).toBe(resolved.at(-1));
+    expect(logout).toHaveBeenCalledTimes(logouts);
+  });
+
+  it("clears the stored sign-in of a signed-out start", async () => {
+    const device = await startApp(startStates.signedOut);
+    device.secureStorage.stored.set("user_token", "left-over");
+    act(() => routerConfig.go("/recipe"));
+    await vi.waitFor(() => expect(device.secureStorage.stored.has("user_token")).toBe(false));
+  });
+
+  it("starts at /recipe from the address /", async () => {
+    const device = await startApp(startStates.signedIn, "/");
+    expect(device.history.location()).toBe("/recipe");
+    expect(screen.getByRole("heading", { name: "食谱" })).toBeVisible();
+  });
+});
+
+describe("route builders", () => {
+  it.each([
+    ["42", 42],
+    ["0", 0],
+    ["abc", undefined],
+    ["4.2", undefined],
+    ["", undefined],
+    ["1e3", undefined],
+    ["0x1f", undefined],
+    [" 42", undefined],
+    ["99999999999999999999", undefined],
+  ])("reads the recipe id %j as %s", (text, id) => {
+    expect(parseRecipeId(text)).toBe(id);
+  });
+
+  it.each([
+    ["/recipe/detail?recipe_id=42", true],
+    ["/recipe/detail", false],
+    ["/recipe/detail?recipe_id=forty", false],
+  ])("%s shows the detail: %s, else a toast and an empty page", async (address, shown) => {
+    const device = await startApp(startStates.signedIn, address);
+    expect(screen.queryByRole("heading", { name: "详情" }) !== null).toBe(shown);
+    expect(device.toaster.messages).toEqual(shown ? [] : ["缺少必要的参数"]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["nothing", undefined, "新增分类"],
+    ["a class", { recipeClassId: 3, recipeClassName: "汤" } satisfies RecipeClassM, "修改分类"],
+    ["something else", { recipeClassId: "3" }, "新增分类"],
+  ])("opens the class editor given %s as %s", async (_given, extra, title) => {
+    await startApp(startStates.signedIn, "/recipe");
+    act(() => void routerConfig.push("/recipe/class/save", extra));
+    expect(screen.getByRole("heading", { name: title })).toBeVisible();
+  });
+
+  it("shows the error page for an unknown address once signed in", async () => {
+    await startApp(startStates.signedIn, "/nowhere");
+    expect(screen.getByText("页面不存在")).toBeVisible();
+    act(() => screen.getByRole("button", { name: "回到首页" }).click());
+    expect(routerConfig.location).toBe("/recipe");
+  });
+});
+
+describe("controllers and routes", () => {
+  it("gives member management a new controller on every opening, released by the pop", async () => {
+    await startApp(startStates.signedIn, "/me");
+    act(() => void routerConfig.push("/me/share/member"));
+    const first = registry.find(ShareMemberLogic);
+    const onClose = vi.spyOn(first, "onClose");
+    act(() => routerConfig.pop());
+    expect(registry.isRegistered(ShareMemberLogic)).toBe(false);
+    expect(onClose).toHaveBeenCalledOnce();
+
+    act(() => void routerConfig.push("/me/share/member"));
+    expect(registry.find(ShareMemberLogic)).not.toBe(first);
+  });
+
+  it("releases nothing when a go replaces the stack", async () => {
+    await startApp(startStates.signedIn, "/me");
+    act(() => void routerConfig.push("/me/share/member"));
+    const opened = registry.find(ShareMemberLogic);
+    act(() => routerConfig.go("/recipe"));
+    expect(registry.find(ShareMemberLogic)).toBe(opened);
+  });
+});
