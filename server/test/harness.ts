@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Hono } from "hono";
+import { afterEach, beforeEach } from "vitest";
 import { createApp } from "../src/app";
 import type { Clock } from "../src/clock";
 import { type Db, openDatabase } from "../src/db/database";
@@ -162,6 +163,17 @@ export function startService(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh service for each test of the file with one user signed in, read through the holder. */
+export function serviceWithUser(phone = "13800000001"): { service: TestService; user: SignedIn } {
+  const holder = {} as { service: TestService; user: SignedIn };
+  beforeEach(async () => {
+    holder.service = startService();
+    holder.user = await holder.service.signIn(phone);
+  });
+  afterEach(() => holder.service.close());
+  return holder;
 }
 
 /** Waits for an answer, fails the test unless it succeeded, and gives its data. */

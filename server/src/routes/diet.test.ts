@@ -1,26 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { expectOk, form, PNG_BYTES, type SignedIn, startService, type TestService } from "../../test/harness";
+import { describe, expect, it } from "vitest";
+import { expectOk, form, PNG_BYTES, serviceWithUser } from "../../test/harness";
 
-let service: TestService;
-let cook: SignedIn;
-
-beforeEach(async () => {
-  service = startService();
-  cook = await service.signIn("13800000001");
-});
-afterEach(() => service.close());
+const t = serviceWithUser("13800000001");
 
 const dailyInfo = (diet_daily: string, diet_week_opt = "") =>
-  expectOk(cook.get("/api/diet/daily/info", { diet_daily, diet_week_opt }));
+  expectOk(t.user.get("/api/diet/daily/info", { diet_daily, diet_week_opt }));
 const plan = (diet_daily: string, diet_daily_type: string, recipe_ids: number[]) =>
-  cook.post("/api/diet/daily/save", { diet_daily, diet_daily_type, recipe_ids });
+  t.user.post("/api/diet/daily/save", { diet_daily, diet_daily_type, recipe_ids });
 
 async function addRecipe(name: string, cover?: Uint8Array): Promise<number> {
   const fields = { recipe_name: name, recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" };
   await expectOk(
-    cook.post("/api/recipe/save", form(fields, cover && { name: "recipe_cover", bytes: cover })),
+    t.user.post("/api/recipe/save", form(fields, cover && { name: "recipe_cover", bytes: cover })),
   );
-  return (await expectOk(cook.get("/api/recipe/list"))).list[0].recipe_id;
+  return (await expectOk(t.user.get("/api/recipe/list"))).list[0].recipe_id;
 }
 
 interface WeekDay {
@@ -44,7 +37,7 @@ describe("the diet week", () => {
   ])(
     "at %s, day %j with step %j shows %s in the week %s to %s under %s",
     async (now, day, step, shown, monday, sunday, title) => {
-      service.clock.ms = Date.parse(now);
+      t.service.clock.ms = Date.parse(now);
       const info = await dailyInfo(day, step);
       expect(info.diet_daily).toBe(shown);
       expect(info.diet_daily_ym).toBe(title);
@@ -76,7 +69,7 @@ describe("the diet week", () => {
     { diet_daily: "20261220" },
     { diet_daily: "2026-12-20", diet_week_opt: "later" },
   ])("refuses the query %j", async (query) => {
-    expect(await cook.get("/api/diet/daily/info", query)).toMatchObject({ code: 400 });
+    expect(await t.user.get("/api/diet/daily/info", query)).toMatchObject({ code: 400 });
   });
 
   it("shows behind each day the cover of its first planned recipe that has one", async () => {
@@ -87,7 +80,7 @@ describe("the diet week", () => {
     await expectOk(plan("2026-12-16", "lunch", [plain]));
     const info = await dailyInfo("2026-12-20");
     const covers = (info.diet_week as WeekDay[]).map((weekDay) => weekDay.week_date_cover_url);
-    const pictureUrl = (await expectOk(cook.get("/api/recipe/info", { recipe_id: String(pictured) })))
+    const pictureUrl = (await expectOk(t.user.get("/api/recipe/info", { recipe_id: String(pictured) })))
       .recipe_cover_url;
     expect(covers).toEqual(["", pictureUrl, "", "", "", "", ""]);
   });
@@ -114,7 +107,7 @@ describe("planning meals", () => {
   it("refuses a recipe of another kitchen and leaves the meal as it was", async () => {
     const rice = await addRecipe("米饭");
     await expectOk(plan("2026-12-20", "lunch", [rice]));
-    const other = await service.signIn("13800000002");
+    const other = await t.service.signIn("13800000002");
     await expectOk(
       other.post(
         "/api/recipe/save",
@@ -122,9 +115,9 @@ describe("planning meals", () => {
       ),
     );
     const theirs = (await expectOk(other.get("/api/recipe/list"))).list[0].recipe_id;
-    const before = service.dump();
+    const before = t.service.dump();
     expect(await plan("2026-12-20", "lunch", [theirs])).toMatchObject({ code: 404, msg: "食谱不存在" });
-    expect(service.dump()).toEqual(before);
+    expect(t.service.dump()).toEqual(before);
   });
 
   it.each([
@@ -133,21 +126,21 @@ describe("planning meals", () => {
     ["ids as text", { diet_daily: "2026-12-20", diet_daily_type: "lunch", recipe_ids: ["1"] }],
     ["ids not in a list", { diet_daily: "2026-12-20", diet_daily_type: "lunch", recipe_ids: 1 }],
   ])("refuses a save with %s", async (_case, body) => {
-    expect(await cook.post("/api/diet/daily/save", body)).toMatchObject({ code: 400 });
+    expect(await t.user.post("/api/diet/daily/save", body)).toMatchObject({ code: 400 });
   });
 
   it("deletes one entry of the kitchen, and only of the kitchen", async () => {
     const rice = await addRecipe("米饭");
     await expectOk(plan("2026-12-20", "dinner", [rice]));
     const [entry] = (await dailyInfo("2026-12-20")).diet_plan_list[2].daily_data_list;
-    const other = await service.signIn("13800000002");
+    const other = await t.service.signIn("13800000002");
     expect(await other.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id })).toMatchObject({
       code: 404,
       msg: "该安排不存在",
     });
-    await expectOk(cook.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id }));
+    await expectOk(t.user.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id }));
     expect((await dailyInfo("2026-12-20")).diet_plan_list[2].daily_data_list).toEqual([]);
-    expect(await cook.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id })).toMatchObject({
+    expect(await t.user.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id })).toMatchObject({
       code: 404,
     });
   });

@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   expectOk,
   form,
   JPEG_BYTES,
   PNG_BYTES,
-  type SignedIn,
+  serviceWithUser,
   startService,
-  type TestService,
   WEBP_BYTES,
 } from "../../test/harness";
 
-let service: TestService;
-let cook: SignedIn;
-
-beforeEach(async () => {
-  service = startService();
-  cook = await service.signIn("13800000001");
-});
-afterEach(() => service.close());
+const t = serviceWithUser("13800000001");
 
 const fields = (overrides: Record<string, string> = {}) => ({
   recipe_name: "番茄炒蛋",
@@ -27,13 +19,13 @@ const fields = (overrides: Record<string, string> = {}) => ({
   ...overrides,
 });
 const save = (overrides: Record<string, string> = {}, cover?: Uint8Array) =>
-  cook.post("/api/recipe/save", form(fields(overrides), cover && { name: "recipe_cover", bytes: cover }));
+  t.user.post("/api/recipe/save", form(fields(overrides), cover && { name: "recipe_cover", bytes: cover }));
 const list = async (classId = "-1") =>
-  (await expectOk(cook.get("/api/recipe/list", { recipe_class_id: classId }))).list;
-const info = (id: number) => expectOk(cook.get("/api/recipe/info", { recipe_id: String(id) }));
+  (await expectOk(t.user.get("/api/recipe/list", { recipe_class_id: classId }))).list;
+const info = (id: number) => expectOk(t.user.get("/api/recipe/info", { recipe_id: String(id) }));
 
 async function fetchFile(url: string) {
-  const response = await service.app.request(url);
+  const response = await t.service.app.request(url);
   return {
     status: response.status,
     type: response.headers.get("content-type"),
@@ -83,7 +75,7 @@ describe("saving recipes", () => {
     const secondCover = (await info(id)).recipe_cover_url;
     expect(secondCover).not.toBe(firstCover);
     expect((await fetchFile(firstCover)).status).toBe(404);
-    expect(service.storedFiles()).toHaveLength(1);
+    expect(t.service.storedFiles()).toHaveLength(1);
   });
 
   it.each([
@@ -105,7 +97,7 @@ describe("saving recipes", () => {
   ])("refuses %s as a cover and stores nothing", async (_case, bytes, msg) => {
     expect(await save({}, bytes)).toMatchObject({ code: 400, msg });
     expect(await list()).toEqual([]);
-    expect(service.storedFiles()).toEqual([]);
+    expect(t.service.storedFiles()).toEqual([]);
   });
 
   it.each([
@@ -141,7 +133,7 @@ describe("saving recipes", () => {
   });
 
   it("refuses a class or a recipe of another kitchen, and ids that are not whole numbers", async () => {
-    const other = await service.signIn("13800000002");
+    const other = await t.service.signIn("13800000002");
     const [theirClass] = (await expectOk(other.post("/api/recipe/class/add", { recipe_class_name: "汤" })))
       .list;
     await expectOk(
@@ -154,19 +146,19 @@ describe("saving recipes", () => {
       msg: "分类不存在",
     });
     expect(await save({ recipe_id: String(theirRecipe) })).toMatchObject({ code: 404, msg: "食谱不存在" });
-    expect(await cook.get("/api/recipe/info", { recipe_id: String(theirRecipe) })).toMatchObject({
+    expect(await t.user.get("/api/recipe/info", { recipe_id: String(theirRecipe) })).toMatchObject({
       code: 404,
     });
-    expect(await cook.post("/api/recipe/del", { recipe_id: theirRecipe })).toMatchObject({ code: 404 });
+    expect(await t.user.post("/api/recipe/del", { recipe_id: theirRecipe })).toMatchObject({ code: 404 });
     expect(await save({ recipe_class_id: "一" })).toMatchObject({ code: 400, msg: "请求参数错误" });
-    expect(await cook.get("/api/recipe/list", { recipe_class_id: "-2" })).toMatchObject({ code: 400 });
+    expect(await t.user.get("/api/recipe/list", { recipe_class_id: "-2" })).toMatchObject({ code: 400 });
     expect((await expectOk(other.get("/api/recipe/list"))).list).toHaveLength(1);
   });
 });
 
 describe("listing and deleting recipes", () => {
   it("lists all recipes, those of one class, or those without a class, newest first", async () => {
-    const [soup] = (await expectOk(cook.post("/api/recipe/class/add", { recipe_class_name: "汤" }))).list;
+    const [soup] = (await expectOk(t.user.post("/api/recipe/class/add", { recipe_class_name: "汤" }))).list;
     const soupId = String(soup.recipe_class_id);
     await expectOk(save({ recipe_name: "蛋花汤", recipe_class_id: soupId }));
     await expectOk(save({ recipe_name: "炒青菜" }));
@@ -187,17 +179,17 @@ describe("listing and deleting recipes", () => {
     const [rice, eggs] = await list();
     for (const day of ["2026-12-20", "2026-12-25"]) {
       await expectOk(
-        cook.post("/api/diet/daily/save", {
+        t.user.post("/api/diet/daily/save", {
           diet_daily: day,
           diet_daily_type: "lunch",
           recipe_ids: [eggs.recipe_id, rice.recipe_id],
         }),
       );
     }
-    await expectOk(cook.post("/api/recipe/del", { recipe_id: eggs.recipe_id }));
+    await expectOk(t.user.post("/api/recipe/del", { recipe_id: eggs.recipe_id }));
 
     for (const day of ["2026-12-20", "2026-12-25"]) {
-      const plan = await expectOk(cook.get("/api/diet/daily/info", { diet_daily: day, diet_week_opt: "" }));
+      const plan = await expectOk(t.user.get("/api/diet/daily/info", { diet_daily: day, diet_week_opt: "" }));
       const lunch = plan.diet_plan_list.find((meal: { daily_type: string }) => meal.daily_type === "lunch");
       expect(lunch.daily_data_list.map((entry: { recipe_id: number }) => entry.recipe_id)).toEqual([
         rice.recipe_id,
@@ -208,8 +200,8 @@ describe("listing and deleting recipes", () => {
         ),
       ).toBe(true);
     }
-    expect(service.storedFiles()).toEqual([]);
-    expect(await cook.get("/api/recipe/info", { recipe_id: String(eggs.recipe_id) })).toMatchObject({
+    expect(t.service.storedFiles()).toEqual([]);
+    expect(await t.user.get("/api/recipe/info", { recipe_id: String(eggs.recipe_id) })).toMatchObject({
       code: 404,
       msg: "食谱不存在",
     });

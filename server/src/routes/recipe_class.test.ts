@@ -1,14 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { expectOk, form, type SignedIn, startService, type TestService } from "../../test/harness";
+import { describe, expect, it } from "vitest";
+import { expectOk, form, serviceWithUser } from "../../test/harness";
 
-let service: TestService;
-let cook: SignedIn;
-
-beforeEach(async () => {
-  service = startService();
-  cook = await service.signIn("13800000001");
-});
-afterEach(() => service.close());
+const t = serviceWithUser("13800000001");
 
 interface ClassRecord {
   recipe_class_id: number;
@@ -19,7 +12,7 @@ const names = (data: { list: ClassRecord[] }) => data.list.map((entry) => entry.
 async function addClasses(...classNames: string[]): Promise<ClassRecord[]> {
   let list: ClassRecord[] = [];
   for (const name of classNames) {
-    list = (await expectOk(cook.post("/api/recipe/class/add", { recipe_class_name: name }))).list;
+    list = (await expectOk(t.user.post("/api/recipe/class/add", { recipe_class_name: name }))).list;
   }
   return list;
 }
@@ -28,9 +21,9 @@ describe("recipe classes", () => {
   it("keeps classes in the order they were added, each change answering the whole list", async () => {
     const list = await addClasses("汤", "主食", "凉菜");
     expect(list.map((entry) => entry.recipe_class_name)).toEqual(["汤", "主食", "凉菜"]);
-    expect(await expectOk(cook.get("/api/recipe/class/list"))).toEqual({ list });
+    expect(await expectOk(t.user.get("/api/recipe/class/list"))).toEqual({ list });
     const renamed = await expectOk(
-      cook.post("/api/recipe/class/upName", {
+      t.user.post("/api/recipe/class/upName", {
         recipe_class_id: list[1]?.recipe_class_id,
         recipe_class_name: "面食",
       }),
@@ -43,19 +36,19 @@ describe("recipe classes", () => {
       (entry) => entry.recipe_class_id,
     );
     const sort = (id: number | undefined, sort_opt: number) =>
-      cook.post("/api/recipe/class/sort", { recipe_class_id: id, sort_opt });
+      t.user.post("/api/recipe/class/sort", { recipe_class_id: id, sort_opt });
     expect(names(await expectOk(sort(cold, 1)))).toEqual(["汤", "凉菜", "主食"]);
     expect(names(await expectOk(sort(soup, 2)))).toEqual(["凉菜", "汤", "主食"]);
     expect(await sort(cold, 1)).toMatchObject({ code: 400, msg: "已经到达顶部" });
     expect(await sort(staple, 2)).toMatchObject({ code: 400, msg: "已经到达底部" });
     expect(await sort(staple, 3)).toMatchObject({ code: 400, msg: "请求参数错误" });
-    expect(names(await expectOk(cook.get("/api/recipe/class/list")))).toEqual(["凉菜", "汤", "主食"]);
+    expect(names(await expectOk(t.user.get("/api/recipe/class/list")))).toEqual(["凉菜", "汤", "主食"]);
   });
 
   it("moves the recipes of a deleted class to no class", async () => {
     const [soup, staple] = (await addClasses("汤", "主食")).map((entry) => entry.recipe_class_id);
     await expectOk(
-      cook.post(
+      t.user.post(
         "/api/recipe/save",
         form({
           recipe_name: "紫菜汤",
@@ -65,9 +58,9 @@ describe("recipe classes", () => {
         }),
       ),
     );
-    const afterDelete = await expectOk(cook.post("/api/recipe/class/del", { recipe_class_id: soup }));
+    const afterDelete = await expectOk(t.user.post("/api/recipe/class/del", { recipe_class_id: soup }));
     expect(afterDelete.list).toEqual([{ recipe_class_id: staple, recipe_class_name: "主食" }]);
-    const withoutClass = await expectOk(cook.get("/api/recipe/list", { recipe_class_id: "0" }));
+    const withoutClass = await expectOk(t.user.get("/api/recipe/list", { recipe_class_id: "0" }));
     expect(withoutClass.list).toEqual([
       expect.objectContaining({
         recipe_name: "紫菜汤",
@@ -75,10 +68,9 @@ describe("recipe classes", () => {
       }),
     ]);
     // Adding after a delete still appends at the end.
-    expect(names(await expectOk(cook.post("/api/recipe/class/add", { recipe_class_name: "甜点" })))).toEqual([
-      "主食",
-      "甜点",
-    ]);
+    expect(
+      names(await expectOk(t.user.post("/api/recipe/class/add", { recipe_class_name: "甜点" }))),
+    ).toEqual(["主食", "甜点"]);
   });
 
   it.each([
@@ -86,13 +78,13 @@ describe("recipe classes", () => {
     ["五个字符了", "分类名称最长为4个字符"],
     ["  汤  ", "分类名称最长为4个字符"],
   ])("refuses the name %j with %s", async (name, msg) => {
-    expect(await cook.post("/api/recipe/class/add", { recipe_class_name: name })).toMatchObject({
+    expect(await t.user.post("/api/recipe/class/add", { recipe_class_name: name })).toMatchObject({
       code: 400,
       msg,
     });
     const [soup] = await addClasses("汤");
     expect(
-      await cook.post("/api/recipe/class/upName", {
+      await t.user.post("/api/recipe/class/upName", {
         recipe_class_id: soup?.recipe_class_id,
         recipe_class_name: name,
       }),
@@ -102,20 +94,20 @@ describe("recipe classes", () => {
   it.each(["四个字符", "🍜🍲🥟🍚", "  ", "a"])(
     "takes the name %j, counted in characters and untrimmed",
     async (name) => {
-      expect(names(await expectOk(cook.post("/api/recipe/class/add", { recipe_class_name: name })))).toEqual([
-        name,
-      ]);
+      expect(
+        names(await expectOk(t.user.post("/api/recipe/class/add", { recipe_class_name: name }))),
+      ).toEqual([name]);
     },
   );
 
   it("refuses to change a class of another kitchen", async () => {
-    const other = await service.signIn("13800000002");
+    const other = await t.service.signIn("13800000002");
     const [theirs] = (await expectOk(other.post("/api/recipe/class/add", { recipe_class_name: "汤" }))).list;
     const id = theirs.recipe_class_id;
     const refusals = await Promise.all([
-      cook.post("/api/recipe/class/upName", { recipe_class_id: id, recipe_class_name: "改" }),
-      cook.post("/api/recipe/class/sort", { recipe_class_id: id, sort_opt: 1 }),
-      cook.post("/api/recipe/class/del", { recipe_class_id: id }),
+      t.user.post("/api/recipe/class/upName", { recipe_class_id: id, recipe_class_name: "改" }),
+      t.user.post("/api/recipe/class/sort", { recipe_class_id: id, sort_opt: 1 }),
+      t.user.post("/api/recipe/class/del", { recipe_class_id: id }),
     ]);
     for (const answer of refusals) expect(answer).toMatchObject({ code: 404, msg: "分类不存在" });
     expect(names(await expectOk(other.get("/api/recipe/class/list")))).toEqual(["汤"]);
