@@ -1,5 +1,6 @@
 import { type Context, Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
 import type { AppDeps } from "./deps";
 import { Code, envelope, onError } from "./http/envelope";
 import { fileUrlFor } from "./http/file_url";
@@ -16,6 +17,15 @@ import { createServices } from "./services/services";
 const UPLOAD_PATHS = new Set(["/api/user/upAvatar", "/api/recipe/save"]);
 const UPLOAD_LIMIT = 12 * 1024 * 1024;
 const JSON_LIMIT = 64 * 1024;
+
+// The app inside the Android shell runs on an origin of its own. Sign-in travels in a header, never in a
+// cookie, so any origin may call the API: a foreign page has no token to send.
+const crossOrigin = cors({
+  origin: "*",
+  allowMethods: ["GET", "POST"],
+  allowHeaders: ["content-type", "token", "kitchen-id", "platform", "version", "build-number"],
+  maxAge: 86_400,
+});
 
 /** Uploads may carry a 10 MB picture; every other body is small JSON. */
 function bodyLimits(): MiddlewareHandler {
@@ -37,6 +47,8 @@ export function createApp(deps: AppDeps): Hono {
     await next();
     c.header("X-Content-Type-Options", "nosniff");
   });
+  app.use("/api/*", crossOrigin);
+  app.use("/files/*", crossOrigin);
   app.use("/api/*", bodyLimits());
   app.route("/api/gather", gatherRoutes(routeDeps));
   app.route("/api/token", tokenRoutes(routeDeps));

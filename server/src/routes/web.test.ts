@@ -152,6 +152,28 @@ describe("robustness", () => {
     await expectOk(cook.get("/api/user/info"));
   });
 
+  it("lets the app on another origin call the API and read pictures, without credentials", async () => {
+    service = startService();
+    const preflight = await service.app.request("/api/recipe/list", {
+      method: "OPTIONS",
+      headers: {
+        origin: "https://localhost",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "token,kitchen-id,platform",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
+    expect(preflight.headers.get("access-control-allow-headers")).toContain("kitchen-id");
+    expect(preflight.headers.get("access-control-allow-credentials")).toBeNull();
+    const cook = await service.signIn("13800000001");
+    const { avatar_url } = await expectOk(
+      cook.post("/api/user/upAvatar", form({}, { name: "user_avatar", bytes: PNG_BYTES })),
+    );
+    const picture = await service.app.request(avatar_url, { headers: { origin: "https://localhost" } });
+    expect(picture.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
   it("marks every answer nosniff", async () => {
     service = startService();
     expect((await service.app.request("/help/")).headers.get("x-content-type-options")).toBe("nosniff");

@@ -37,14 +37,13 @@ function builtClient(root: string): MiddlewareHandler {
 /** Our own pages, uploaded files, and the built client with its routes falling back to the app's page. */
 export function webRoutes(settings: AppSettings, files: FileStore) {
   const indexFile = join(settings.staticDir, "index.html");
-  const help = html(renderPage("help", settings.supportEmail));
-  const app = new Hono()
+  return new Hono()
     .get(
       "/assets/system/privacy_agreement.html",
       html(renderPage("privacy_agreement", settings.supportEmail)),
     )
     .get("/help", (c) => c.redirect("/help/", 301))
-    .get("/help/", help)
+    .get("/help/", html(renderPage("help", settings.supportEmail)))
     .get(`${FILES_PATH}/:name`, async (c) => {
       const file = await files.read(c.req.param("name"));
       if (!file) return c.notFound();
@@ -64,5 +63,4 @@ export function webRoutes(settings: AppSettings, files: FileStore) {
       }
       return c.html(await readFile(indexFile, "utf8"), 200, { "Cache-Control": "no-cache" });
     });
-  return app;
 }
