@@ -2,16 +2,16 @@ import { createMiddleware } from "hono/factory";
 import type { KitchenRow } from "../db/kitchens";
 import type { UserRow } from "../db/users";
 import type { Kitchens } from "../services/kitchens";
-import type { Sessions } from "../services/sessions";
+import type { SignInTokens } from "../services/sign_in_tokens";
 import { AppError, Code } from "./envelope";
 
 export type UserEnv = { Variables: { user: UserRow } };
 export type KitchenEnv = { Variables: { user: UserRow; kitchen: KitchenRow } };
 
 /** Every route behind it needs the "token" header of a signed-in user; otherwise HTTP 401. */
-export function requireUser(sessions: Sessions) {
+export function requireUser(signInTokens: SignInTokens) {
   return createMiddleware<UserEnv>(async (c, next) => {
-    const user = sessions.userOf(c.req.header("token"));
+    const user = signInTokens.userOf(c.req.header("token"));
     if (!user) throw new AppError(Code.unauthorised, "登录已失效,请重新登录");
     c.set("user", user);
     await next();

@@ -23,7 +23,7 @@ const DeleteBody = z.object({ diet_daily_id: jsonId });
 export function dietRoutes({ services, fileUrl }: RouteDeps) {
   const { diet } = services;
   return new Hono<KitchenEnv>()
-    .use(requireUser(services.sessions), kitchenScope(services.kitchens))
+    .use(requireUser(services.signInTokens), kitchenScope(services.kitchens))
     .get("/daily/info", (c) => {
       const query = readQuery(c, DailyInfoQuery);
       const info = diet.dailyInfo(c.get("kitchen"), query.diet_daily, query.diet_week_opt);

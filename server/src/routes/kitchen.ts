@@ -20,7 +20,7 @@ export function kitchenRoutes({ services }: RouteDeps) {
   const scoped = kitchenScope(kitchens);
   // The kitchen list and join requests concern the user, not the current kitchen, so they skip the scope.
   return new Hono<KitchenEnv>()
-    .use(requireUser(services.sessions))
+    .use(requireUser(services.signInTokens))
     .get("/info", scoped, (c) => ok(c, kitchenRecord(c.get("kitchen"))))
     .get("/inList", (c) => ok(c, listOf(kitchens.list(c.get("user")).map(kitchenRecord))))
     .post("/member/code", async (c) => {

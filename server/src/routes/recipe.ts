@@ -35,7 +35,7 @@ const classList = (rows: RecipeClassRow[]) => listOf(rows.map(recipeClassRecord)
 export function recipeRoutes({ services, fileUrl }: RouteDeps) {
   const { recipeClasses, recipes } = services;
   return new Hono<KitchenEnv>()
-    .use(requireUser(services.sessions), kitchenScope(services.kitchens))
+    .use(requireUser(services.signInTokens), kitchenScope(services.kitchens))
     .get("/class/list", (c) => ok(c, classList(recipeClasses.list(c.get("kitchen")))))
     .post("/class/add", async (c) => {
       const body = await readJson(c, ClassNameBody);

@@ -12,7 +12,7 @@ const AvatarForm = z.object({ user_avatar: filePart });
 export function userRoutes({ services, fileUrl }: RouteDeps) {
   const { accounts } = services;
   return new Hono<UserEnv>()
-    .use(requireUser(services.sessions))
+    .use(requireUser(services.signInTokens))
     .get("/info", (c) => {
       const user = c.get("user");
       return ok(c, userRecord(user, accounts.ownKitchen(user), fileUrl(c)));

@@ -6,19 +6,19 @@ import { Diet } from "./diet";
 import { Kitchens } from "./kitchens";
 import { RecipeClasses } from "./recipe_classes";
 import { Recipes } from "./recipes";
-import { Sessions } from "./sessions";
 import { SignIn } from "./sign_in";
+import { SignInTokens } from "./sign_in_tokens";
 
 export function createServices(deps: AppDeps) {
   const store = createStore(deps.db);
   const calendar = new LocalCalendar(deps.settings.dietTimeZone);
-  const sessions = new Sessions(store, deps.clock);
+  const signInTokens = new SignInTokens(store, deps.clock);
   const accounts = new Accounts(store, deps.files, deps.clock);
   const recipeClasses = new RecipeClasses(store);
   return {
-    sessions,
+    signInTokens,
     accounts,
-    signIn: new SignIn(store, deps.sms, deps.clock, calendar, accounts, sessions),
+    signIn: new SignIn(store, deps.sms, deps.clock, calendar, accounts, signInTokens),
     kitchens: new Kitchens(store, deps.clock, accounts),
     recipeClasses,
     recipes: new Recipes(store, deps.files, deps.clock, recipeClasses),

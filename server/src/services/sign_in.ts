@@ -6,7 +6,7 @@ import { AppError, Code } from "../http/envelope";
 import type { SmsSender } from "../sms/sms_sender";
 import type { Accounts } from "./accounts";
 import type { LocalCalendar } from "./calendar";
-import type { Sessions } from "./sessions";
+import type { SignInTokens } from "./sign_in_tokens";
 
 export const PHONE = /^1\d{10}$/;
 const CODE_LIFETIME_MS = 5 * 60_000;
@@ -36,7 +36,7 @@ export class SignIn {
     private readonly clock: Clock,
     private readonly calendar: LocalCalendar,
     private readonly accounts: Accounts,
-    private readonly sessions: Sessions,
+    private readonly signInTokens: SignInTokens,
   ) {}
 
   async sendCode(phone: string): Promise<void> {
@@ -92,7 +92,11 @@ export class SignIn {
       }
       this.store.smsCodes.setTriesLeft(phone, 0);
       const user = this.accounts.findOrCreate(phone);
-      return { ok: true, token: this.sessions.issue(user.id), kitchenId: this.accounts.ownKitchen(user).id };
+      return {
+        ok: true,
+        token: this.signInTokens.create(user.id),
+        kitchenId: this.accounts.ownKitchen(user).id,
+      };
     });
     if (!outcome.ok) throw new AppError(Code.badRequest, outcome.message);
     return { token: outcome.token, kitchenId: outcome.kitchenId };

@@ -11,13 +11,13 @@ function tokenHash(token: string): Buffer {
 }
 
 /** Sign-in tokens: random, handed out once, and kept only as a hash. */
-export class Sessions {
+export class SignInTokens {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
   ) {}
 
-  issue(userId: number): string {
+  create(userId: number): string {
     const token = randomBytes(TOKEN_BYTES).toString("base64url");
     this.store.tokens.insert(tokenHash(token), userId, this.clock.now());
     return token;
