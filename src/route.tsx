@@ -28,6 +28,7 @@ import { RecipeClassPage } from "./pages/recipe/pages/recipe_class/view";
 import { RecipeDetailPage } from "./pages/recipe/pages/recipe_detail/view";
 import { RecipeEditPage } from "./pages/recipe/pages/recipe_edit/view";
 import { RecipePage } from "./pages/recipe/view";
+import type { Controller } from "./platform/controller";
 import { debugLog } from "./platform/debug_log";
 import { registry } from "./platform/registry";
 import { type NavigatorObserver, type Route, type RouteInfo, Router } from "./platform/router";
@@ -100,6 +101,14 @@ function missingParameter(): ReactNode {
   return <TitleBar title="" />;
 }
 
+/** Registers the screen's controller before the screen is built; one already registered is kept. */
+function registeringFirst(create: () => Controller, page: ReactNode): () => ReactNode {
+  return () => {
+    registry.put(create());
+    return page;
+  };
+}
+
 function recipeDetail(route: RouteInfo): ReactNode {
   const recipeId = parseRecipeId(route.query.get("recipe_id"));
   return recipeId === undefined ? missingParameter() : <RecipeDetailPage recipeId={recipeId} />;
@@ -153,13 +162,7 @@ export const routerConfig = new Router({
       build: () => <SharePage />,
       routes: [
         { path: "switch", build: () => <ShareSwitchPage /> },
-        {
-          path: "member",
-          build: () => {
-            registry.put(new ShareMemberLogic());
-            return <ShareMemberPage />;
-          },
-        },
+        { path: "member", build: registeringFirst(() => new ShareMemberLogic(), <ShareMemberPage />) },
         { path: "code", build: () => <ShareCodePage /> },
       ],
     },
@@ -167,13 +170,7 @@ export const routerConfig = new Router({
       shell: (shell, body) => <MainPage shell={shell}>{body}</MainPage>,
       branches: [
         { path: "/recipe", build: () => <RecipePage /> },
-        {
-          path: "/diet",
-          build: () => {
-            registry.put(new DietLogic());
-            return <DietPage />;
-          },
-        },
+        { path: "/diet", build: registeringFirst(() => new DietLogic(), <DietPage />) },
         { path: "/me", build: () => <MePage /> },
       ],
     },
