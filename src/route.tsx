@@ -46,7 +46,7 @@ const MISSING_PARAMETER = "缺少必要的参数";
 
 /**
  * First run: only the consent and the guide. Signed out: only sign-in, and whatever a previous
- * session left on the device is cleared. Signed in: everything.
+ * sign-in left on the device is cleared. Signed in: everything.
  */
 export function guard(route: RouteInfo): string | undefined {
   const log = debugLog.get();
