@@ -31,20 +31,20 @@ test("a first start goes from the consent through the guide to sign-in and the r
   await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();
   // Nothing is stored before the guide has been finished.
   expect(await storedPreferences(page)).toEqual({});
-  await page.screenshot({ path: "test-results/screens/consent.png" });
+  await page.screenshot({ path: ".test-output/screens/consent.png" });
 
   await page.getByRole("button", { name: "同意" }).click();
   await expect(page).toHaveURL(/\/guideStep1$/);
   await expect(page.getByText("的美食空间")).toBeInViewport();
-  await page.screenshot({ path: "test-results/screens/guide1.png" });
+  await page.screenshot({ path: ".test-output/screens/guide1.png" });
   await expect(page.getByRole("button", { name: "登录/注册" })).not.toBeInViewport();
 
   await swipeGuide(page, 1);
   await expect(page.getByText("，共同安排饮食")).toBeInViewport();
-  await page.screenshot({ path: "test-results/screens/guide2.png" });
+  await page.screenshot({ path: ".test-output/screens/guide2.png" });
   await swipeGuide(page, 1);
   await expect(page.getByText("管理，一目了然")).toBeInViewport();
-  await page.screenshot({ path: "test-results/screens/guide3.png" });
+  await page.screenshot({ path: ".test-output/screens/guide3.png" });
 
   await page.getByRole("button", { name: "登录/注册" }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -60,7 +60,7 @@ test("a first start goes from the consent through the guide to sign-in and the r
   await page.getByRole("button", { name: "发送验证码" }).click();
   const code = await server.smsCode(PHONE);
   await expect(page.getByText(/已发送\(5\d\)/)).toBeVisible();
-  await page.screenshot({ path: "test-results/screens/login_countdown.png" });
+  await page.screenshot({ path: ".test-output/screens/login_countdown.png" });
 
   await page.getByLabel("验证码").fill(code);
   await page.getByRole("button", { name: "登录" }).click();

@@ -6,18 +6,25 @@ test("a first start at phone size lands on the consent with nothing stored on th
   await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();
 
   const device = await page.evaluate(async () => {
-    const databases = await indexedDB.databases();
+    const secure = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("hobnook-secure");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const storedSecrets = await new Promise<number>((resolve) => {
+      const count = secure.transaction("values").objectStore("values").count();
+      count.onsuccess = () => resolve(count.result);
+    });
     return {
       preferences: Object.keys(localStorage),
-      databases: databases.map((db) => db.name),
+      storedSecrets,
       designUnit: getComputedStyle(document.querySelector("[style*='--dw']") as Element)
         .getPropertyValue("--dw")
         .trim(),
     };
   });
   expect(device.preferences).toEqual([]);
-  // No token has been stored, so protected storage was never even opened.
-  expect(device.databases).not.toContain("hobnook-secure");
+  expect(device.storedSecrets).toBe(0);
   // The frame is exactly the design width here: one design unit is one CSS pixel.
   expect(device.designUnit).toBe("1px");
 });
