@@ -7,7 +7,10 @@ const PHONE = "13800138000";
 async function swipeGuide(page: Page, direction: 1 | -1): Promise<void> {
   const pager = page.getByTestId("guide-pager");
   const before = await pager.evaluate((el) => el.scrollLeft);
-  await pager.evaluate((el, dir) => el.scrollBy({ left: dir * el.clientWidth, behavior: "instant" }), direction);
+  await pager.evaluate(
+    (el, dir) => el.scrollBy({ left: dir * el.clientWidth, behavior: "instant" }),
+    direction,
+  );
   await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).not.toBe(before);
 }
 

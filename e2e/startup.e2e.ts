@@ -1,6 +1,8 @@
 import { expect, test } from "./fixtures";
 
-test("a first start at phone size lands on the consent with nothing stored on the device", async ({ page }) => {
+test("a first start at phone size lands on the consent with nothing stored on the device", async ({
+  page,
+}) => {
   await page.goto("/");
   await expect(page).toHaveURL(/\/pr$/);
   await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();

@@ -15,11 +15,11 @@ const PROFILE_JSON = {
 };
 
 let logic: LoginLogic;
-let nav: { go: ReturnType<typeof vi.fn> };
+let nav: { go: ReturnType<typeof vi.fn<(location: string) => void>> };
 beforeEach(async () => {
   await registry.put(new UserStore()).restored;
   logic = registry.put(new LoginLogic());
-  nav = { go: vi.fn() };
+  nav = { go: vi.fn<(location: string) => void>() };
 });
 afterEach(() => {
   vi.useRealTimers();
