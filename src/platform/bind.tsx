@@ -1,5 +1,5 @@
 // Views bound to a controller: they rebuild when the controller calls update(), and only then.
-import { type ReactNode, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { Controller, ControllerType } from "./controller";
 import { registry } from "./registry";
 
@@ -15,6 +15,25 @@ export function useBound<T extends Controller>(controller: T): T {
 /** Puts the screen's controller into the registry on the first build; later builds reuse it. */
 export function usePut<T extends Controller>(create: () => T): T {
   const [controller] = useState(() => registry.put(create()));
+  return controller;
+}
+
+/**
+ * A controller that lives exactly as long as its screen, for screens that can be left by a
+ * replacement of the history (which releases nothing): each opening replaces an earlier controller,
+ * and leaving the screen in any way removes its own.
+ */
+export function useScreenController<T extends Controller>(type: ControllerType<T>, create: () => T): T {
+  const [controller] = useState(() => {
+    registry.delete(type);
+    return registry.put(create());
+  });
+  useEffect(
+    () => () => {
+      if (registry.lookup(type.typeKey) === controller) registry.delete(type);
+    },
+    [type, controller],
+  );
   return controller;
 }
 

@@ -1,5 +1,5 @@
-import { usePut } from "../../platform/bind";
-import { routerConfig } from "../../route";
+import { useScreenController } from "../../platform/bind";
+import { useRouter } from "../../platform/router";
 import { detach } from "../../utils/detach";
 import { GuideLogic } from "./logic";
 import styles from "./view.module.css";
@@ -7,12 +7,13 @@ import { GuideStep1, GuideStep2, GuideStep3 } from "./widgets/guide_steps";
 
 /** Three steps on one horizontal pager: whole steps only, no bounce at the ends, no auto-advance. */
 export function GuidePage() {
-  const logic = usePut(() => new GuideLogic());
+  const logic = useScreenController(GuideLogic, () => new GuideLogic());
+  const router = useRouter();
   return (
     <div className={styles.pager} data-testid="guide-pager">
       <GuideStep1 />
       <GuideStep2 />
-      <GuideStep3 onLogin={() => detach(logic.goLogin(routerConfig))} />
+      <GuideStep3 onLogin={() => detach(logic.goLogin(router))} />
     </div>
   );
 }

@@ -1,24 +1,20 @@
 import { useEffect, useRef } from "react";
 import logo from "../../assets/images/base/logo.png";
-import { Builder, usePut } from "../../platform/bind";
-import { registry } from "../../platform/registry";
-import { routerConfig } from "../../route";
+import { Builder, useScreenController } from "../../platform/bind";
+import { useRouter } from "../../platform/router";
 import { detach } from "../../utils/detach";
 import { LoginLogic } from "./logic";
 import styles from "./view.module.css";
 
 export function LoginPage() {
-  const logic = usePut(() => new LoginLogic());
+  const logic = useScreenController(LoginLogic, () => new LoginLogic());
+  const router = useRouter();
   const phoneField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     // Focus after the first frame, so the numeric keyboard comes up at once.
     const frame = requestAnimationFrame(() => phoneField.current?.focus());
-    return () => {
-      cancelAnimationFrame(frame);
-      // Every opening starts afresh, however the screen was left (a sign-in leaves it with a go).
-      registry.delete(LoginLogic);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (
@@ -79,7 +75,7 @@ export function LoginPage() {
           隐私协议与服务条款
         </button>
       </div>
-      <button type="button" className={styles.submit} onClick={() => detach(logic.login(routerConfig))}>
+      <button type="button" className={styles.submit} onClick={() => detach(logic.login(router))}>
         登录
       </button>
     </main>

@@ -1,11 +1,12 @@
-import { usePut } from "../../platform/bind";
-import { routerConfig } from "../../route";
+import { useScreenController } from "../../platform/bind";
+import { useRouter } from "../../platform/router";
 import { detach } from "../../utils/detach";
 import { PrLogic } from "./logic";
 import styles from "./view.module.css";
 
 export function PrPage() {
-  const logic = usePut(() => new PrLogic());
+  const logic = useScreenController(PrLogic, () => new PrLogic());
+  const router = useRouter();
   return (
     <div className={styles.backdrop}>
       <section className={styles.card} aria-labelledby="pr-title">
@@ -29,7 +30,7 @@ export function PrPage() {
           <button type="button" className={styles.refuse} onClick={() => logic.onRefuse()}>
             拒绝
           </button>
-          <button type="button" className={styles.agree} onClick={() => detach(logic.onAgree(routerConfig))}>
+          <button type="button" className={styles.agree} onClick={() => detach(logic.onAgree(router))}>
             同意
           </button>
         </div>
