@@ -16,7 +16,10 @@ describe("start-up", () => {
     await Global.init();
 
     expect(device.systemUi.portraitLocked).toBe(true);
-    expect(device.systemUi.barStyle).toMatchObject({ navigationBarColor: "#FFFFFF", statusBarColor: "transparent" });
+    expect(device.systemUi.barStyle).toMatchObject({
+      navigationBarColor: "#FFFFFF",
+      statusBarColor: "transparent",
+    });
     expect(registry.isRegistered(ConfigStore)).toBe(true);
     expect(ConfigStore.to.isFirstOpen).toBe(false);
     expect(UserStore.to).toMatchObject({ isLogin: false, token: "", kitchenId: 0 });
@@ -29,12 +32,15 @@ describe("start-up", () => {
     expect(ConfigStore.to.isFirstOpen).toBe(true);
     expect(ConfigStore.to.versionInfo).toBeUndefined();
     device.packageInfo.resolve({ version: "1.2.3", buildNumber: "45" });
-    await vi.waitFor(() => expect(ConfigStore.to.versionInfo).toEqual({ version: "1.2.3", buildNumber: "45" }));
+    await vi.waitFor(() =>
+      expect(ConfigStore.to.versionInfo).toEqual({ version: "1.2.3", buildNumber: "45" }),
+    );
   });
 
   it("signs in from a stored profile without asking the server", async () => {
     installFakePlatform({
-      user_profile: '{"uid":1,"phone":"13800000000","nickname":"用户0000","default_kitchen_id":3,"avatar_url":""}',
+      user_profile:
+        '{"uid":1,"phone":"13800000000","nickname":"用户0000","default_kitchen_id":3,"avatar_url":""}',
     });
     await Global.init();
     expect(UserStore.to.isLogin).toBe(true);
@@ -56,7 +62,9 @@ describe("ConfigStore", () => {
     const device = installFakePlatform();
     await Global.init();
     await ConfigStore.to.openPrivacyAgreement();
-    expect(device.urlLauncher.opened).toEqual([expect.stringMatching(/\/assets\/system\/privacy_agreement\.html$/)]);
+    expect(device.urlLauncher.opened).toEqual([
+      expect.stringMatching(/\/assets\/system\/privacy_agreement\.html$/),
+    ]);
     expect(device.toaster.messages).toEqual([]);
     device.urlLauncher.canOpen = false;
     await ConfigStore.to.openPrivacyAgreement();

@@ -17,10 +17,16 @@ const recipe = {
 describe("wire records", () => {
   it.each([
     ["a missing key", () => RecipeM.fromJson({ ...recipe, recipe_name: undefined })],
-    ["a null value", () => UserM.fromJson({ uid: 1, phone: null, nickname: "", default_kitchen_id: 1, avatar_url: "" })],
+    [
+      "a null value",
+      () => UserM.fromJson({ uid: 1, phone: null, nickname: "", default_kitchen_id: 1, avatar_url: "" }),
+    ],
     ["a number sent as text", () => RecipeM.fromJson({ ...recipe, recipe_id: "3" })],
     ["text sent as a number", () => RecipeM.fromJson({ ...recipe, recipe_name: 5 })],
-    ["a null nested record", () => RecipeListM.fromJson({ list: [recipe, { ...recipe, recipe_class_info: null }] })],
+    [
+      "a null nested record",
+      () => RecipeListM.fromJson({ list: [recipe, { ...recipe, recipe_class_info: null }] }),
+    ],
     ["a list that is an object", () => KitchenListM.fromJson({ list: {} })],
     ["a list element that is not an object", () => KitchenListM.fromJson({ list: [1] })],
     ["a record that is a list", () => UserM.fromJson([])],
@@ -39,12 +45,23 @@ describe("wire records", () => {
     expect(day.isSelect === 1).toBe(true);
     expect(day).not.toHaveProperty("extra");
     expect(KitchenListM.fromJson({ list: [] }).list).toEqual([]);
-    const info = DietDailyInfoM.fromJson({ diet_daily: "", diet_daily_ym: "", diet_week: [], diet_plan_list: [] });
+    const info = DietDailyInfoM.fromJson({
+      diet_daily: "",
+      diet_daily_ym: "",
+      diet_week: [],
+      diet_plan_list: [],
+    });
     expect(info.dietWeek).toEqual([]);
   });
 
   it("writes a profile compactly with its five keys in order and reads it back equal", () => {
-    const profile: UserM = { uid: 9, phone: "13800000000", nickname: "用户0000", defaultKitchenId: 4, avatarUrl: "" };
+    const profile: UserM = {
+      uid: 9,
+      phone: "13800000000",
+      nickname: "用户0000",
+      defaultKitchenId: 4,
+      avatarUrl: "",
+    };
     const text = JSON.stringify(UserM.toJson(profile));
     expect(text).toBe(
       '{"uid":9,"phone":"13800000000","nickname":"用户0000","default_kitchen_id":4,"avatar_url":""}',

@@ -14,7 +14,7 @@ import {
   UnauthorisedException,
   UnknownException,
 } from "./http_util/http_exceptions";
-import { header, type Reply, reply, signIn, useRequestBed } from "./http_util/test_server";
+import { header, type Reply, reply, setUpRequestBed, signIn } from "./http_util/test_server";
 
 const TOKEN = "tok-7f3a9c";
 const OUR_HEADERS = ["platform", "build-number", "version", "token", "kitchen-id"];
@@ -23,7 +23,7 @@ const OUR_HEADERS = ["platform", "build-number", "version", "token", "kitchen-id
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("HttpUtil", () => {
-  const bed = useRequestBed();
+  const bed = setUpRequestBed();
 
   async function loadVersion(): Promise<void> {
     registry.put(new ConfigStore());
@@ -411,7 +411,7 @@ describe("HttpUtil", () => {
 });
 
 describe("HttpAgent", () => {
-  const bed = useRequestBed();
+  const bed = setUpRequestBed();
 
   it("passes on an error that is no failure of the client, sending nothing", async () => {
     // A body that cannot be written as JSON is a mistake in the caller, not a network failure.

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordReadError } from "../../models/json_reader";
 import { HttpException } from "../../utils/http_util/http_exceptions";
-import { formParts, header, PROFILE, reply, useRequestBed } from "../../utils/http_util/test_server";
+import { formParts, header, PROFILE, reply, setUpRequestBed } from "../../utils/http_util/test_server";
 import { ImageCompressError } from "../../utils/img_util";
 import { DietAPI } from "./diet";
 import { GatherAPI } from "./gather";
@@ -241,7 +241,7 @@ const COVER = "blob:http://127.0.0.1/cover-1";
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
 describe("the endpoint catalogue", () => {
-  const bed = useRequestBed();
+  const bed = setUpRequestBed();
 
   it.each(operations)("$op", async ({ call, request, json, data, result }) => {
     bed.server.reply = reply.json({ code: 200, data: data ?? {} });

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { registry } from "../../platform/registry";
-import { PROFILE, reply, useRequestBed } from "../../utils/http_util/test_server";
+import { PROFILE, reply, setUpRequestBed } from "../../utils/http_util/test_server";
 import { UserStore } from "./user";
 
-const bed = useRequestBed();
+const bed = setUpRequestBed();
 
 describe("UserStore.getProfile", () => {
   it("sends no request without a token and stays signed out", async () => {

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserStore } from "../../common/store/user";
 import { registry } from "../../platform/registry";
-import { header, PROFILE, reply, useRequestBed } from "../../utils/http_util/test_server";
+import { header, PROFILE, reply, setUpRequestBed } from "../../utils/http_util/test_server";
 import { LoginLogic } from "./logic";
 
-const bed = useRequestBed();
+const bed = setUpRequestBed();
 const PROFILE_JSON = {
   uid: PROFILE.uid,
   phone: PROFILE.phone,

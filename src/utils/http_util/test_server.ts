@@ -98,7 +98,7 @@ export interface RequestBed {
 }
 
 /** A device of fakes whose one HTTP client talks to a fresh loopback server. */
-export function useRequestBed(): RequestBed {
+export function setUpRequestBed(): RequestBed {
   const bed = {} as RequestBed;
   beforeAll(async () => {
     bed.server = await TestServer.start();
