@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import logo from "../../assets/images/base/logo.png";
+import buttons from "../../common/values/buttons.module.css";
 import { Builder, useScreenController } from "../../platform/bind";
 import { useRouter } from "../../platform/router";
 import { detach } from "../../utils/detach";
@@ -75,7 +76,11 @@ export function LoginPage() {
           隐私协议与服务条款
         </button>
       </div>
-      <button type="button" className={styles.submit} onClick={() => detach(logic.login(router))}>
+      <button
+        type="button"
+        className={`${buttons.pill} ${styles.submit}`}
+        onClick={() => detach(logic.login(router))}
+      >
         登录
       </button>
     </main>

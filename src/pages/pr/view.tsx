@@ -1,3 +1,4 @@
+import buttons from "../../common/values/buttons.module.css";
 import { useScreenController } from "../../platform/bind";
 import { useRouter } from "../../platform/router";
 import { detach } from "../../utils/detach";
@@ -27,10 +28,18 @@ export function PrPage() {
           如果你同意请点击下面的按钮以接受我们的服务。
         </p>
         <div className={styles.actions}>
-          <button type="button" className={styles.refuse} onClick={() => logic.onRefuse()}>
+          <button
+            type="button"
+            className={`${buttons.pillSoft} ${styles.choice}`}
+            onClick={() => logic.onRefuse()}
+          >
             拒绝
           </button>
-          <button type="button" className={styles.agree} onClick={() => detach(logic.onAgree(router))}>
+          <button
+            type="button"
+            className={`${buttons.pill} ${styles.choice}`}
+            onClick={() => detach(logic.onAgree(router))}
+          >
             同意
           </button>
         </div>

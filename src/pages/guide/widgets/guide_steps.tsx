@@ -1,6 +1,7 @@
 import step1 from "../../../assets/images/guide/step1.png";
 import step2 from "../../../assets/images/guide/step2.png";
 import step3 from "../../../assets/images/guide/step3.png";
+import buttons from "../../../common/values/buttons.module.css";
 import styles from "./guide.module.css";
 import { GuideStep } from "./guide_step";
 
@@ -42,7 +43,7 @@ export function GuideStep3(props: { onLogin: () => void }) {
         ["管理，一目了然", "dark"],
       ]}
       action={
-        <button type="button" className={styles.loginButton} onClick={props.onLogin}>
+        <button type="button" className={`${buttons.pill} ${styles.loginButton}`} onClick={props.onLogin}>
           登录/注册
         </button>
       }
