@@ -12,12 +12,6 @@ export function useBound<T extends Controller>(controller: T): T {
   return controller;
 }
 
-/** Puts the screen's controller into the registry on the first build; later builds reuse it. */
-export function usePut<T extends Controller>(create: () => T): T {
-  const [controller] = useState(() => registry.put(create()));
-  return controller;
-}
-
 /**
  * A controller that lives exactly as long as its screen, for screens that can be left by a
  * replacement of the history (which releases nothing): each opening replaces an earlier controller,
@@ -35,12 +29,6 @@ export function useScreenController<T extends Controller>(type: ControllerType<T
     [type, controller],
   );
   return controller;
-}
-
-/** Finds a registered controller and rebuilds the calling component on its updates. */
-export function useFind<T extends Controller>(type: ControllerType<T>): T {
-  const [controller] = useState(() => registry.find(type));
-  return useBound(controller);
 }
 
 /** Rebuilds only its own block when the controller updates. */

@@ -2,10 +2,10 @@
 // and down in CSS pixels, from its own size, and styles size themselves as calc(16 * var(--dw)).
 import { type RefObject, useLayoutEffect } from "react";
 
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
 
-export function applyDesignUnits(element: HTMLElement, width: number, height: number): void {
+function applyDesignUnits(element: HTMLElement, width: number, height: number): void {
   element.style.setProperty("--dw", `${width / DESIGN_WIDTH}px`);
   element.style.setProperty("--dh", `${height / DESIGN_HEIGHT}px`);
 }
