@@ -1,10 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { startApp, startStates } from "./app_testing";
 import { UserStore } from "./common/store/user";
 import { DietLogic } from "./pages/diet/logic";
 import { registry } from "./platform/registry";
 import { routerConfig } from "./route";
+import { startApp, startStates } from "./testing/app_testing";
 import { showNuDialog1 } from "./widgets/nu_dialog1";
 
 function tab(label: string): HTMLElement {

@@ -1,11 +1,11 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { startApp, startStates } from "./app_testing";
 import { UserStore } from "./common/store/user";
 import type { RecipeClassM } from "./models/recipe_class_m";
 import { ShareMemberLogic } from "./pages/me/pages/share/pages/share_member/logic";
 import { registry } from "./platform/registry";
 import { parseRecipeId, routerConfig } from "./route";
+import { startApp, startStates } from "./testing/app_testing";
 
 afterEach(() => {
   vi.restoreAllMocks();

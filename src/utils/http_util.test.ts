@@ -4,6 +4,7 @@ import { ConfigStore } from "../common/store/config";
 import { UserStore } from "../common/store/user";
 import { RecordReadError } from "../models/json_reader";
 import { registry } from "../platform/registry";
+import { header, type Reply, reply, setUpRequestBed, signIn } from "../testing/test_server";
 import { HttpUtil } from "./http_util";
 import { HttpAgent, multipartForm } from "./http_util/http_agent";
 import {
@@ -14,7 +15,6 @@ import {
   UnauthorisedException,
   UnknownException,
 } from "./http_util/http_exceptions";
-import { header, type Reply, reply, setUpRequestBed, signIn } from "./http_util/test_server";
 
 const TOKEN = "tok-7f3a9c";
 const OUR_HEADERS = ["platform", "build-number", "version", "token", "kitchen-id"];

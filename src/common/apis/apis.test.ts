@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { RecordReadError } from "../../models/json_reader";
-import { HttpException } from "../../utils/http_util/http_exceptions";
-import { formParts, header, PROFILE, reply, setUpRequestBed } from "../../utils/http_util/test_server";
-import { ImageCompressError } from "../../utils/img_util";
+import { RecordReadError } from "@/models/json_reader";
+import { formParts, header, PROFILE, reply, setUpRequestBed } from "@/testing/test_server";
+import { HttpException } from "@/utils/http_util/http_exceptions";
+import { ImageCompressError } from "@/utils/img_util";
 import { DietAPI } from "./diet";
 import { GatherAPI } from "./gather";
 import { KitchenAPI } from "./kitchen";

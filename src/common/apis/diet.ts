@@ -1,5 +1,5 @@
-import { DietDailyInfoM } from "../../models/diet_daily_info_m";
-import { HttpUtil } from "../../utils/http_util";
+import { DietDailyInfoM } from "@/models/diet_daily_info_m";
+import { HttpUtil } from "@/utils/http_util";
 
 export const DietAPI = {
   /** The week around `day`; the server moves by `weekOpt` and picks the day it shows. */

@@ -1,4 +1,4 @@
-import { HttpUtil } from "../../utils/http_util";
+import { HttpUtil } from "@/utils/http_util";
 
 export const GatherAPI = {
   /** Asks the server to send a sign-in code by SMS. */

@@ -1,6 +1,6 @@
-import { KitchenListM, KitchenM } from "../../models/kitchen_m";
-import { MemberOptListM } from "../../models/member_opt_m";
-import { HttpUtil } from "../../utils/http_util";
+import { KitchenListM, KitchenM } from "@/models/kitchen_m";
+import { MemberOptListM } from "@/models/member_opt_m";
+import { HttpUtil } from "@/utils/http_util";
 
 /** The owner's answer to a join request. */
 export type MemberOpt = 1 | 2;

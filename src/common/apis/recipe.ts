@@ -1,8 +1,8 @@
-import { RecipeClassListM, type RecipeClassM } from "../../models/recipe_class_m";
-import { RecipeListM, RecipeM } from "../../models/recipe_m";
-import { HttpUtil } from "../../utils/http_util";
-import { type FilePart, multipartForm } from "../../utils/http_util/http_agent";
-import { ImageCompressError, ImgUtil } from "../../utils/img_util";
+import { RecipeClassListM, type RecipeClassM } from "@/models/recipe_class_m";
+import { RecipeListM, RecipeM } from "@/models/recipe_m";
+import { HttpUtil } from "@/utils/http_util";
+import { type FilePart, multipartForm } from "@/utils/http_util/http_agent";
+import { ImageCompressError, ImgUtil } from "@/utils/img_util";
 
 /** Sent as the class filter for "全部". */
 const ALL_CLASSES = -1;

@@ -1,9 +1,9 @@
-import { asObject, readString } from "../../models/json_reader";
-import { LoginM } from "../../models/login_m";
-import { UserM } from "../../models/user_m";
-import { HttpUtil } from "../../utils/http_util";
-import { multipartForm } from "../../utils/http_util/http_agent";
-import { ImgUtil } from "../../utils/img_util";
+import { asObject, readString } from "@/models/json_reader";
+import { LoginM } from "@/models/login_m";
+import { UserM } from "@/models/user_m";
+import { HttpUtil } from "@/utils/http_util";
+import { multipartForm } from "@/utils/http_util/http_agent";
+import { ImgUtil } from "@/utils/img_util";
 
 /** The "avatar_url" of the upload answer; the server may leave it out. */
 function avatarUrl(data: unknown): string | undefined {

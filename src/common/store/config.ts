@@ -1,14 +1,14 @@
 // What the app knows about itself: whether this installation still has to go through the first-run
 // consent and guide, and its version information.
-import { Controller } from "../../platform/controller";
-import { debugLog } from "../../platform/debug_log";
-import type { VersionInfo } from "../../platform/package_info";
-import { packageInfo } from "../../platform/package_info";
-import { registry } from "../../platform/registry";
-import { urlLauncher } from "../../platform/url_launcher";
-import { privacyAgreementUrl } from "../../settings";
-import { SpUtil } from "../../utils/sp_util";
-import { toastInfo } from "../../utils/toast_util";
+import { Controller } from "@/platform/controller";
+import { debugLog } from "@/platform/debug_log";
+import type { VersionInfo } from "@/platform/package_info";
+import { packageInfo } from "@/platform/package_info";
+import { registry } from "@/platform/registry";
+import { urlLauncher } from "@/platform/url_launcher";
+import { privacyAgreementUrl } from "@/settings";
+import { SpUtil } from "@/utils/sp_util";
+import { toastInfo } from "@/utils/toast_util";
 
 const FIRST_OPEN_KEY = "device_first_open1";
 

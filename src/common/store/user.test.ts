@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { UserM } from "../../models/user_m";
-import { Controller } from "../../platform/controller";
-import type { PrefValue } from "../../platform/preferences";
-import { registry } from "../../platform/registry";
-import { type FakePlatform, installFakePlatform } from "../../platform/testing";
-import { SpUtil } from "../../utils/sp_util";
+import { UserM } from "@/models/user_m";
+import { Controller } from "@/platform/controller";
+import type { PrefValue } from "@/platform/preferences";
+import { registry } from "@/platform/registry";
+import { type FakePlatform, installFakePlatform } from "@/platform/testing";
+import { SpUtil } from "@/utils/sp_util";
 import { UserStore } from "./user";
 
 const profile: UserM = {

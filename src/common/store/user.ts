@@ -1,12 +1,12 @@
 // Who is signed in: the token, the profile and the current kitchen. Restores the stored sign-in state
 // at start-up, persists every change, and is the one place where the current kitchen is switched.
 
-import { UserM } from "../../models/user_m";
-import { Controller } from "../../platform/controller";
-import { registry } from "../../platform/registry";
-import { secureStorage } from "../../platform/secure_storage";
-import { detach } from "../../utils/detach";
-import { SpUtil } from "../../utils/sp_util";
+import { UserM } from "@/models/user_m";
+import { Controller } from "@/platform/controller";
+import { registry } from "@/platform/registry";
+import { secureStorage } from "@/platform/secure_storage";
+import { detach } from "@/utils/detach";
+import { SpUtil } from "@/utils/sp_util";
 import { UserAPI } from "../apis/user";
 
 const TOKEN_KEY = "user_token";

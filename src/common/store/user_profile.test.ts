@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { registry } from "../../platform/registry";
-import { PROFILE, reply, setUpRequestBed } from "../../utils/http_util/test_server";
+import { registry } from "@/platform/registry";
+import { PROFILE, reply, setUpRequestBed } from "@/testing/test_server";
 import { UserStore } from "./user";
 
 const bed = setUpRequestBed();

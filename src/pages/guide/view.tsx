@@ -1,6 +1,6 @@
-import { useScreenController } from "../../platform/bind";
-import { useRouter } from "../../platform/router";
-import { detach } from "../../utils/detach";
+import { useScreenController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
 import { GuideLogic } from "./logic";
 import styles from "./view.module.css";
 import { GuideStep1, GuideStep2, GuideStep3 } from "./widgets/guide_steps";

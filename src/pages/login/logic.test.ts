@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UserStore } from "../../common/store/user";
-import { registry } from "../../platform/registry";
-import { header, PROFILE, reply, setUpRequestBed } from "../../utils/http_util/test_server";
+import { UserStore } from "@/common/store/user";
+import { registry } from "@/platform/registry";
+import { header, PROFILE, reply, setUpRequestBed } from "@/testing/test_server";
 import { LoginLogic } from "./logic";
 
 const bed = setUpRequestBed();

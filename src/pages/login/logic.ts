@@ -1,9 +1,9 @@
-import { GatherAPI } from "../../common/apis/gather";
-import { UserAPI } from "../../common/apis/user";
-import { ConfigStore } from "../../common/store/config";
-import { UserStore } from "../../common/store/user";
-import { Controller } from "../../platform/controller";
-import { toastInfo } from "../../utils/toast_util";
+import { GatherAPI } from "@/common/apis/gather";
+import { UserAPI } from "@/common/apis/user";
+import { ConfigStore } from "@/common/store/config";
+import { UserStore } from "@/common/store/user";
+import { Controller } from "@/platform/controller";
+import { toastInfo } from "@/utils/toast_util";
 
 interface Navigation {
   go(location: string): void;

@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { startApp, startStates } from "../../app_testing";
-import { registry } from "../../platform/registry";
-import { routerConfig } from "../../route";
+import { registry } from "@/platform/registry";
+import { routerConfig } from "@/route";
+import { startApp, startStates } from "@/testing/app_testing";
 import { LoginLogic } from "./logic";
 
 describe("the sign-in screen", () => {

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "react";
-import logo from "../../assets/images/base/logo.png";
-import buttons from "../../common/values/buttons.module.css";
-import { Builder, useScreenController } from "../../platform/bind";
-import { useRouter } from "../../platform/router";
-import { detach } from "../../utils/detach";
+import logo from "@/assets/images/base/logo.png";
+import buttons from "@/common/values/buttons.module.css";
+import { Builder, useScreenController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
 import { LoginLogic } from "./logic";
 import styles from "./view.module.css";
 

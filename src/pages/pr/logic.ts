@@ -1,6 +1,6 @@
-import { ConfigStore } from "../../common/store/config";
-import { Controller } from "../../platform/controller";
-import { appExit } from "../../platform/exit";
+import { ConfigStore } from "@/common/store/config";
+import { Controller } from "@/platform/controller";
+import { appExit } from "@/platform/exit";
 
 interface Navigation {
   push(location: string): Promise<unknown>;

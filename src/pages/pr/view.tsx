@@ -1,7 +1,7 @@
-import buttons from "../../common/values/buttons.module.css";
-import { useScreenController } from "../../platform/bind";
-import { useRouter } from "../../platform/router";
-import { detach } from "../../utils/detach";
+import buttons from "@/common/values/buttons.module.css";
+import { useScreenController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
 import { PrLogic } from "./logic";
 import styles from "./view.module.css";
 

@@ -1,9 +1,9 @@
 // Being built: the recipe home arrives with its own work; until then it shows its top bar, whose gear
 // already leads to class management.
 import { Settings } from "lucide-react";
-import { useRouter } from "../../platform/router";
-import { detach } from "../../utils/detach";
-import { TitleBar, TitleBarAction } from "../../widgets/title_bar";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 
 export function RecipePage() {
   const router = useRouter();

@@ -2,7 +2,7 @@
 // travels as "token" (the header, the sign-in answer's member) or "scene_code" (the SMS code of the
 // sign-in) is masked wherever it is named, in headers, query, body or answer, and so is any other
 // place in the same exchange where one of those values turns up.
-import { debugLog } from "../../platform/debug_log";
+import { debugLog } from "@/platform/debug_log";
 import type { RequestBody } from "./http_agent";
 import type { ClientAnswer } from "./http_transformer";
 

@@ -1,5 +1,5 @@
 // Reads the server's envelope {code, data, msg} out of an accepted answer.
-import { asObject, type JsonObject, RecordReadError } from "../../models/json_reader";
+import { asObject, type JsonObject, RecordReadError } from "@/models/json_reader";
 import { BadRequestException } from "./http_exceptions";
 import { HttpResponse } from "./http_response";
 

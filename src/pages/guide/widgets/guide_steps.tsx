@@ -1,7 +1,7 @@
-import step1 from "../../../assets/images/guide/step1.png";
-import step2 from "../../../assets/images/guide/step2.png";
-import step3 from "../../../assets/images/guide/step3.png";
-import buttons from "../../../common/values/buttons.module.css";
+import step1 from "@/assets/images/guide/step1.png";
+import step2 from "@/assets/images/guide/step2.png";
+import step3 from "@/assets/images/guide/step3.png";
+import buttons from "@/common/values/buttons.module.css";
 import styles from "./guide.module.css";
 import { GuideStep } from "./guide_step";
 

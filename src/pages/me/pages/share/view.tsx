@@ -1,5 +1,5 @@
 // Being built: the screen arrives with its own work; until then it shows its title bar.
-import { TitleBar } from "../../../../widgets/title_bar";
+import { TitleBar } from "@/widgets/title_bar";
 
 export function SharePage() {
   return <TitleBar title="共享厨房" />;

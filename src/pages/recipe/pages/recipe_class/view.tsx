@@ -1,8 +1,8 @@
 // Being built: class management arrives with its own work; until then it shows its title bar, whose
 // "新增" already opens the add screen.
-import { useRouter } from "../../../../platform/router";
-import { detach } from "../../../../utils/detach";
-import { TitleBar, TitleBarAction } from "../../../../widgets/title_bar";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 
 export function RecipeClassPage() {
   const router = useRouter();

@@ -1,4 +1,4 @@
-import { Controller } from "../../../../../../platform/controller";
+import { Controller } from "@/platform/controller";
 
 /** Member management's controller; the route registers a new one before the screen is built. */
 export class ShareMemberLogic extends Controller {

@@ -1,10 +1,10 @@
 // For component tests of whole screens: the app started on a device of fakes, at a given address.
 import { render } from "@testing-library/react";
-import { MyApp } from "./app";
-import { Global } from "./global";
-import { UserM } from "./models/user_m";
-import type { PrefValue } from "./platform/preferences";
-import { type FakePlatform, installFakePlatform } from "./platform/testing";
+import { MyApp } from "../app";
+import { Global } from "../global";
+import { UserM } from "../models/user_m";
+import type { PrefValue } from "../platform/preferences";
+import { type FakePlatform, installFakePlatform } from "../platform/testing";
 
 export const signedInProfile: UserM = {
   uid: 7,
