@@ -1,4 +1,5 @@
 // One call gives a test a device made of fakes and an empty registry.
+import { clipboard, FakeClipboard } from "./clipboard";
 import { connectivity, FakeConnectivity } from "./connectivity";
 import { debugLog, FakeDebugLog } from "./debug_log";
 import { appExit, FakeExit } from "./exit";
@@ -29,6 +30,7 @@ export interface FakePlatform {
   history: FakeHistory;
   backButton: FakeBackButton;
   imageCache: FakeImageCache;
+  clipboard: FakeClipboard;
 }
 
 export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
@@ -48,6 +50,7 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
     history: new FakeHistory(),
     backButton: new FakeBackButton(),
     imageCache: new FakeImageCache(),
+    clipboard: new FakeClipboard(),
   };
   preferences.install(fakes.preferences);
   secureStorage.install(fakes.secureStorage);
@@ -63,5 +66,6 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
   browserHistory.install(fakes.history);
   backButton.install(fakes.backButton);
   imageCache.install(fakes.imageCache);
+  clipboard.install(fakes.clipboard);
   return fakes;
 }
