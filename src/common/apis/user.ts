@@ -2,7 +2,7 @@ import { asObject, readString } from "@/models/json_reader";
 import { LoginM } from "@/models/login_m";
 import { UserM } from "@/models/user_m";
 import { HttpUtil } from "@/utils/http_util";
-import { multipartForm } from "@/utils/http_util/http_agent";
+import { HttpAgent, multipartForm } from "@/utils/http_util/http_agent";
 import { ImgUtil } from "@/utils/img_util";
 
 /** The "avatar_url" of the upload answer; the server may leave it out. */
@@ -40,5 +40,13 @@ export const UserAPI = {
 
   async delAccount(): Promise<void> {
     await HttpUtil.post("/api/user/delAccount");
+  },
+
+  /**
+   * Revokes the token on the server. The headers are taken at the call, before the device forgets the
+   * token; the answer is nobody's concern (the device has signed out either way), so no failure is shown.
+   */
+  async logout(): Promise<void> {
+    await HttpAgent.instance.post("/api/token/logout", undefined, HttpUtil.reqHeaders());
   },
 };
