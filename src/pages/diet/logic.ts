@@ -1,6 +1,68 @@
+import { DietAPI } from "@/common/apis/diet";
+import type { DietDailyDataM, DietDailyPlanM, DietDailyWeekDateM } from "@/models/diet_daily_info_m";
 import { Controller } from "@/platform/controller";
+import { detach } from "@/utils/detach";
 
-/** The diet calendar's controller; the route registers it before the tab's page is built. */
+/** A step of the week strip; the server decides which day it lands on. */
+export type DietWeekOpt = "pre" | "current" | "next";
+
+/**
+ * The diet calendar: one week and the meals of its selected day, exactly as the server last named
+ * them. The client does no date arithmetic.
+ */
 export class DietLogic extends Controller {
   static readonly typeKey = "DietLogic";
+
+  dietDaily = "";
+  dietDailyYm = "";
+  dietWeek: DietDailyWeekDateM[] = [];
+  dietPlanList: DietDailyPlanM[] = [];
+
+  /** Numbers the loads, so that only the answer of the latest one is shown. */
+  private latestLoad = 0;
+
+  override onInit(): void {
+    detach(this.initData());
+  }
+
+  /**
+   * Loads the week around `paramDietDaily` (default: the day shown) after the step `dietWeekOpt`.
+   * When loads overlap, an answer that arrives after a later request was sent is dropped, so quick
+   * taps never end on a day the user has already left.
+   */
+  async initData({
+    dietWeekOpt,
+    paramDietDaily,
+  }: {
+    dietWeekOpt?: DietWeekOpt;
+    paramDietDaily?: string;
+  } = {}) {
+    const load = ++this.latestLoad;
+    const info = await DietAPI.getDailyInfo(paramDietDaily ?? this.dietDaily, dietWeekOpt ?? "");
+    if (load !== this.latestLoad) return;
+    this.dietDaily = info.dietDaily;
+    this.dietDailyYm = info.dietDailyYm;
+    this.dietWeek = info.dietWeek;
+    this.dietPlanList = info.dietPlanList;
+    this.update();
+  }
+
+  /** Loads the week and day shown again, after their data changed elsewhere. */
+  reloadWeek(): Promise<void> {
+    return this.initData();
+  }
+
+  /** Removes one planned recipe; the day is not reloaded, the card just goes. */
+  async onDailyRecipeDel(dailyType: string, entry: DietDailyDataM): Promise<void> {
+    await DietAPI.del(entry.dietDailyId);
+    this.dietPlanList = this.dietPlanList.map((plan) =>
+      plan.dailyType === dailyType
+        ? {
+            ...plan,
+            dailyDataList: plan.dailyDataList.filter((data) => data.dietDailyId !== entry.dietDailyId),
+          }
+        : plan,
+    );
+    this.update();
+  }
 }

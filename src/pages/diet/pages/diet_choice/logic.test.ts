@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
+import { registry } from "@/platform/registry";
+import { HeldReplies, jsonBody, queryOf, weekEnvelope } from "@/testing/diet_replies";
+import { type ReceivedRequest, reply, setUpRequestBed } from "@/testing/test_server";
+import { DietLogic } from "../../logic";
+import { DietChoiceLogic } from "./logic";
+
+const bed = setUpRequestBed();
+
+function recipe(id: number, name: string) {
+  return {
+    recipe_id: id,
+    recipe_name: name,
+    recipe_remark: "",
+    recipe_course_url: "",
+    recipe_cover_url: "",
+    recipe_class_info: { recipe_class_id: 0, recipe_class_name: "" },
+  };
+}
+
+const OFFERED = [recipe(1, "红烧肉"), recipe(2, "番茄炒蛋"), recipe(3, "清蒸鱼")];
+
+function lunchWith(...recipeIds: number[]): DietDailyPlanM {
+  return {
+    dietDaily: "2024-05-08",
+    dailyType: "lunch",
+    dailyTypeName: "午餐",
+    dailyDataList: recipeIds.map((recipeId, index) => ({
+      dietDailyId: 100 + index,
+      recipeId,
+      recipeName: `菜${recipeId}`,
+      recipeCoverUrl: "",
+    })),
+  };
+}
+
+/** Answers the recipe list and every save; anything else is a week of the calendar. */
+function answerAll(request: ReceivedRequest) {
+  if (request.url.startsWith("/api/recipe/list")) return { code: 200, data: { list: OFFERED }, msg: "" };
+  if (request.url.startsWith("/api/diet/daily/save")) return { code: 200, data: null, msg: "" };
+  return weekEnvelope({ day: "2024-05-08" });
+}
+
+function saves(): unknown[] {
+  return bed.server.received.filter((r) => r.url === "/api/diet/daily/save").map(jsonBody);
+}
+
+let nav: { pop: ReturnType<typeof vi.fn<() => void>> };
+beforeEach(() => {
+  bed.server.reply = (request, res) => reply.json(answerAll(request))(request, res);
+  nav = { pop: vi.fn<() => void>() };
+});
+
+/** The choice as the screen opens it: started, then the meal's planned recipes ticked. */
+function openChoice(plan: DietDailyPlanM): DietChoiceLogic {
+  const logic = registry.put(new DietChoiceLogic());
+  logic.initChoiceList(plan);
+  return logic;
+}
+
+describe("opening the choice", () => {
+  it("lists every recipe of the kitchen and has the planned ones ticked before the list arrives", async () => {
+    const held = new HeldReplies();
+    bed.server.reply = held.reply;
+    const logic = openChoice(lunchWith(2));
+    expect(logic.isChosen(2)).toBe(true);
+    expect(logic.recipeList).toEqual([]);
+    const [list] = await held.arrived(1);
+    expect(list?.request.url).toBe("/api/recipe/list?recipe_class_id=-1");
+    list?.answer({ code: 200, data: { list: OFFERED }, msg: "" });
+    await vi.waitFor(() =>
+      expect(logic.recipeList.map((r) => r.recipeName)).toEqual(["红烧肉", "番茄炒蛋", "清蒸鱼"]),
+    );
+    expect(OFFERED.map((r) => logic.isChosen(r.recipe_id))).toEqual([false, true, false]);
+  });
+});
+
+describe("saving the choice", () => {
+  it.each<[string, number[], (logic: DietChoiceLogic) => void, number[]]>([
+    ["nothing ticked", [], () => {}, []],
+    ["a planned recipe no longer offered", [9, 1], () => {}, [9, 1]],
+    ["a recipe planned twice", [2, 2], () => {}, [2]],
+    ["a planned recipe unticked", [1, 2], (l) => l.onChanged(1, false), [2]],
+    ["a tick without a value", [1], (l) => l.onChanged(3), [1]],
+    [
+      "ticked, unticked and ticked again",
+      [2],
+      (l) => {
+        l.onChanged(3, true);
+        l.onChanged(1, true);
+        l.onChanged(3, false);
+        l.onChanged(3, true);
+      },
+      [2, 3, 1],
+    ],
+    [
+      "a planned recipe unticked and ticked again keeps its first place",
+      [1, 2],
+      (l) => {
+        l.onChanged(1, false);
+        l.onChanged(3, true);
+        l.onChanged(1, true);
+      },
+      [1, 2, 3],
+    ],
+  ])("%s", async (_case, planned, ticks, sent) => {
+    const plan = lunchWith(...planned);
+    const logic = openChoice(plan);
+    await vi.waitFor(() => expect(logic.recipeList).toHaveLength(3));
+    ticks(logic);
+    await logic.onSave(nav, plan);
+    expect(saves()).toEqual([{ diet_daily: "2024-05-08", diet_daily_type: "lunch", recipe_ids: sent }]);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("reloads the calendar's day and closes once, also when pressed twice", async () => {
+    const calendar = registry.put(new DietLogic());
+    await vi.waitFor(() => expect(calendar.dietDaily).toBe("2024-05-08"));
+    const plan = lunchWith(1);
+    const logic = openChoice(plan);
+    await Promise.all([logic.onSave(nav, plan), logic.onSave(nav, plan)]);
+    expect(saves()).toHaveLength(2);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      const loads = bed.server.received.filter((r) => r.url.startsWith("/api/diet/daily/info"));
+      expect(loads.map((r) => queryOf(r).get("diet_daily"))).toEqual(["", "2024-05-08"]);
+    });
+  });
+
+  it("stays open with its ticks when the save fails, and saves when no calendar is registered", async () => {
+    const plan = lunchWith(1);
+    const logic = openChoice(plan);
+    bed.server.reply = reply.json({ code: 500, data: null, msg: "保存失败" });
+    await expect(logic.onSave(nav, plan)).rejects.toThrow();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(logic.chosenIds()).toEqual([1]);
+    expect(bed.fakes.toaster.messages).toContain("保存失败");
+
+    bed.server.reply = (request, res) => reply.json(answerAll(request))(request, res);
+    await logic.onSave(nav, plan);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(bed.server.received.some((r) => r.url.startsWith("/api/diet/daily/info"))).toBe(false);
+  });
+});

@@ -1,0 +1,59 @@
+import { DietAPI } from "@/common/apis/diet";
+import { RecipeAPI } from "@/common/apis/recipe";
+import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
+import type { RecipeM } from "@/models/recipe_m";
+import { Controller } from "@/platform/controller";
+import { registry } from "@/platform/registry";
+import { detach } from "@/utils/detach";
+import { DietLogic } from "../../logic";
+
+interface Navigation {
+  pop(): void;
+}
+
+/** Which recipes one meal of one day holds: every recipe of the kitchen with a tick. */
+export class DietChoiceLogic extends Controller {
+  static readonly typeKey = "DietChoiceLogic";
+
+  recipeList: RecipeM[] = [];
+  /** Every recipe ever ticked or unticked; a Map keeps the order in which ids were first entered. */
+  readonly choiceMap = new Map<number, boolean>();
+  private closed = false;
+
+  override onInit(): void {
+    detach(this.initData());
+  }
+
+  async initData(): Promise<void> {
+    this.recipeList = (await RecipeAPI.getList()).list;
+    this.update();
+  }
+
+  /** Ticks the meal's planned recipes, in plan order, before the list has arrived. */
+  initChoiceList(plan: DietDailyPlanM): void {
+    for (const data of plan.dailyDataList) this.choiceMap.set(data.recipeId, true);
+  }
+
+  onChanged(recipeId: number, value = false): void {
+    this.choiceMap.set(recipeId, value);
+    this.update();
+  }
+
+  isChosen(recipeId: number): boolean {
+    return this.choiceMap.get(recipeId) === true;
+  }
+
+  /** The chosen ids in first-entry order: planned recipes first, then in the order first touched. */
+  chosenIds(): number[] {
+    return [...this.choiceMap].filter(([, chosen]) => chosen).map(([recipeId]) => recipeId);
+  }
+
+  /** Sends the whole ticked set, reloads the calendar and closes; a second press closes nothing more. */
+  async onSave(nav: Navigation, plan: DietDailyPlanM): Promise<void> {
+    await DietAPI.save(plan.dailyType, plan.dietDaily, this.chosenIds());
+    if (this.closed) return;
+    this.closed = true;
+    if (registry.isRegistered(DietLogic)) detach(registry.find(DietLogic).initData());
+    nav.pop();
+  }
+}
