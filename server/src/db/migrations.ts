@@ -84,4 +84,10 @@ export const migrations: readonly string[] = [
   CREATE INDEX diet_entries_day ON diet_entries(kitchen_id, day, meal, position);
   CREATE INDEX diet_entries_recipe ON diet_entries(recipe_id);
   `,
+  // Tokens stop working after a long time unused: when each was last used, known for the old ones too.
+  `
+  ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET used_at = created_at;
+  CREATE INDEX tokens_used ON tokens(used_at);
+  `,
 ];

@@ -66,6 +66,7 @@ const USER_SCOPED: Call[] = [
     () => form({}, { name: "user_avatar", bytes: new Uint8Array([0xff, 0xd8, 0xff]) }),
   ],
   ["POST", "/api/user/delAccount"],
+  ["POST", "/api/token/logout"],
   ["GET", "/api/kitchen/inList"],
   ["POST", "/api/kitchen/member/code", () => ({ kitchen_code: 123456 })],
 ];

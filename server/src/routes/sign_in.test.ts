@@ -148,3 +148,34 @@ describe("signing in with an SMS code", () => {
     expect(await response.json()).toEqual({ code: 400, data: null, msg });
   });
 });
+
+describe("how long a sign-in lasts", () => {
+  const DAY = 24 * 60 * MINUTE;
+  const signedOut = { status: 401, code: 401, msg: "登录已失效,请重新登录" };
+
+  it("keeps a token working while it is used at least every 90 days, and ends it after 90 idle days", async () => {
+    const user = await service.signIn(PHONE);
+    service.clock.advance(89 * DAY);
+    await expectOk(user.get("/api/user/info"));
+    service.clock.advance(89 * DAY);
+    await expectOk(user.get("/api/user/info"));
+    service.clock.advance(90 * DAY);
+    expect(await user.get("/api/user/info")).toMatchObject(signedOut);
+    service.clock.advance(-DAY);
+    expect(await user.get("/api/user/info")).toMatchObject(signedOut);
+  });
+
+  it("signs out only the token it is sent with", async () => {
+    const phone = await service.signIn(PHONE);
+    service.clock.advance(MINUTE);
+    const tablet = await service.signIn(PHONE);
+    await expectOk(phone.post("/api/token/logout"));
+    expect(await phone.get("/api/user/info")).toMatchObject(signedOut);
+    expect(await phone.post("/api/token/logout")).toMatchObject(signedOut);
+    await expectOk(tablet.get("/api/user/info"));
+  });
+
+  it("refuses to sign out without a token", async () => {
+    expect(await service.anonymous.post("/api/token/logout")).toMatchObject(signedOut);
+  });
+});

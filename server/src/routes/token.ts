@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { z } from "zod";
+import { requireUser, type UserEnv } from "../http/auth";
 import { ok } from "../http/envelope";
 import { readJson } from "../http/input";
 import type { RouteDeps } from "./route_deps";
@@ -7,9 +8,15 @@ import type { RouteDeps } from "./route_deps";
 const LoginBody = z.object({ scene: z.literal("login"), phone: z.string(), scene_code: z.string().max(32) });
 
 export function tokenRoutes({ services }: RouteDeps) {
-  return new Hono().post("/login", async (c) => {
-    const body = await readJson(c, LoginBody);
-    const { token, kitchenId } = services.signIn.login(body.phone, body.scene_code);
-    return ok(c, { token, default_kitchen_id: kitchenId });
-  });
+  const { signIn, signInTokens } = services;
+  return new Hono<UserEnv>()
+    .post("/login", async (c) => {
+      const body = await readJson(c, LoginBody);
+      const { token, kitchenId } = signIn.login(body.phone, body.scene_code);
+      return ok(c, { token, default_kitchen_id: kitchenId });
+    })
+    .post("/logout", requireUser(signInTokens), (c) => {
+      signInTokens.revoke(c.req.header("token") ?? "");
+      return ok(c);
+    });
 }
