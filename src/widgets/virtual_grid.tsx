@@ -1,0 +1,203 @@
+// A list or grid of many equal cells that creates only the cells in and near the view: a kitchen
+// may hold thousands of recipes, and each cell brings a picture. Inside a PullToRefresh it scrolls
+// with that scroller; elsewhere it is its own scroller.
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { useScrollElement } from "./pull_to_refresh";
+import styles from "./virtual_grid.module.css";
+
+/** Space around the cells, in design units. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface VirtualGridProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T) => ReactNode;
+  columns: number;
+  /** A cell's height in CSS pixels for its width; `unit` is one design unit in CSS pixels. */
+  cellHeight: (cellWidth: number, unit: number) => number;
+  /** Design units between rows and between columns. */
+  rowGap: number;
+  columnGap: number;
+  padding: Insets;
+  /** Rows created beyond each edge of the view, so that a fling does not reveal empty space. */
+  overscanRows?: number;
+  /** Accessible name of the list. */
+  label: string;
+}
+
+interface Layout {
+  unit: number;
+  cellWidth: number;
+  cellHeight: number;
+  /** Cell height plus the row gap. */
+  pitch: number;
+}
+
+interface Range {
+  first: number;
+  last: number;
+}
+
+/** Rows shown before the first measurement (and where nothing can be measured). */
+const UNMEASURED_ROWS = 4;
+
+export function VirtualGrid<T>(props: VirtualGridProps<T>) {
+  const outer = useScrollElement();
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = outer ?? own;
+  const grid = useRef<HTMLUListElement>(null);
+  const { layout, range } = useVisibleRows(scroller, grid, props);
+  const rows = Math.ceil(props.items.length / props.columns);
+  const { top, bottom, left } = props.padding;
+  const unit = layout?.unit ?? 1;
+  const height = layout
+    ? (top + bottom) * unit + rows * layout.pitch - (rows > 0 ? props.rowGap * unit : 0)
+    : 0;
+
+  const cells: ReactNode[] = [];
+  const lastRow = layout ? range.last : Math.min(rows, UNMEASURED_ROWS) - 1;
+  for (let row = layout ? range.first : 0; row <= lastRow; row += 1) {
+    for (let column = 0; column < props.columns; column += 1) {
+      const index = row * props.columns + column;
+      const item = props.items[index];
+      if (item === undefined) break;
+      const style: CSSProperties | undefined = layout && {
+        position: "absolute",
+        width: layout.cellWidth,
+        height: layout.cellHeight,
+        transform: `translate(${left * unit + column * (layout.cellWidth + props.columnGap * unit)}px, ${top * unit + row * layout.pitch}px)`,
+      };
+      cells.push(
+        <Cell
+          key={props.itemKey(item)}
+          item={item}
+          render={props.renderItem}
+          style={style}
+          position={index + 1}
+          count={props.items.length}
+        />,
+      );
+    }
+  }
+
+  const body = (
+    <ul
+      ref={grid}
+      className={styles.grid}
+      style={{ height: layout ? height : undefined }}
+      aria-label={props.label}
+    >
+      {cells}
+    </ul>
+  );
+  if (outer) return body;
+  return (
+    <div ref={own} className={styles.ownScroller}>
+      {body}
+    </div>
+  );
+}
+
+const Cell = memo(function Cell<T>(props: {
+  item: T;
+  render: (item: T) => ReactNode;
+  style: CSSProperties | undefined;
+  position: number;
+  count: number;
+}) {
+  return (
+    <li className={styles.cell} style={props.style} aria-posinset={props.position} aria-setsize={props.count}>
+      {props.render(props.item)}
+    </li>
+  );
+}) as <T>(props: {
+  item: T;
+  render: (item: T) => ReactNode;
+  style: CSSProperties | undefined;
+  position: number;
+  count: number;
+}) => ReactNode;
+
+/** One design unit in CSS pixels, as the app frame has set it for this element. */
+function designUnit(element: HTMLElement): number {
+  const unit = Number.parseFloat(getComputedStyle(element).getPropertyValue("--dw"));
+  return Number.isFinite(unit) && unit > 0 ? unit : 1;
+}
+
+/**
+ * Measures the grid's width and the scroller's view, and answers the rows to create. A scroll
+ * re-renders only when the range of rows changes.
+ */
+function useVisibleRows<T>(
+  scroller: RefObject<HTMLElement | null>,
+  grid: RefObject<HTMLElement | null>,
+  props: VirtualGridProps<T>,
+): { layout: Layout | undefined; range: Range } {
+  const { columns, cellHeight, rowGap, columnGap, padding, items } = props;
+  const overscan = props.overscanRows ?? 2;
+  const [width, setWidth] = useState(0);
+  const [unit, setUnit] = useState(1);
+  const [range, setRange] = useState<Range>({ first: 0, last: -1 });
+
+  const layout = useMemo((): Layout | undefined => {
+    if (width <= 0) return undefined;
+    const cellWidth = (width - (padding.left + padding.right + columnGap * (columns - 1)) * unit) / columns;
+    const height = cellHeight(cellWidth, unit);
+    return { unit, cellWidth, cellHeight: height, pitch: height + rowGap * unit };
+  }, [width, unit, columns, cellHeight, rowGap, columnGap, padding.left, padding.right]);
+
+  const rows = Math.ceil(items.length / columns);
+  const measure = useRef<() => void>(() => {});
+  measure.current = () => {
+    const view = scroller.current;
+    const element = grid.current;
+    if (!view || !element || !layout) return;
+    const gridTop = element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+    const from = view.scrollTop - gridTop - padding.top * layout.unit;
+    const first = Math.max(0, Math.floor(from / layout.pitch) - overscan);
+    const last = Math.min(rows - 1, Math.floor((from + view.clientHeight) / layout.pitch) + overscan);
+    setRange((now) => (now.first === first && now.last === last ? now : { first, last }));
+  };
+
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      setUnit(designUnit(element));
+      setWidth(element.clientWidth);
+      measure.current();
+    });
+    observer.observe(element);
+    const view = scroller.current;
+    if (view) observer.observe(view);
+    return () => observer.disconnect();
+  }, [grid, scroller]);
+
+  useLayoutEffect(() => {
+    const view = scroller.current;
+    if (!view) return;
+    const onScroll = () => measure.current();
+    view.addEventListener("scroll", onScroll, { passive: true });
+    return () => view.removeEventListener("scroll", onScroll);
+  }, [scroller]);
+
+  // A new layout or a new number of rows moves the range without a scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measure reads both through its ref
+  useLayoutEffect(() => measure.current(), [layout, rows]);
+
+  return { layout, range };
+}
