@@ -1,4 +1,4 @@
-// Latency of the two busiest reads on a large kitchen: 5,000 recipes and two years of meal plans.
+// Latency of the two busiest reads on a large kitchen (5,000 recipes and two years of meal plans), and of a write.
 // Requests go through the whole app in-process (routing, auth, kitchen check, SQL, JSON), without a socket.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -85,12 +85,19 @@ function seed(kitchenId: number, firstDay: number): void {
   });
 }
 
-async function medianMs(label: string, path: () => string, token: string): Promise<void> {
+type Request = { path: string; body?: unknown };
+
+async function medianMs(label: string, request: () => Request, token: string): Promise<void> {
   const run = async () => {
-    const response = await app.request(path(), { headers: { token, "kitchen-id": "0" } });
+    const { path, body } = request();
+    const response = await app.request(path, {
+      method: body === undefined ? "GET" : "POST",
+      headers: { token, "kitchen-id": "0", "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     // The body is read in full but not parsed: parsing is the client's time, not the server's.
-    const body = await response.text();
-    if (!body.startsWith('{"code":200,')) throw new Error(`${label} answered ${body.slice(0, 200)}`);
+    const answer = await response.text();
+    if (!answer.startsWith('{"code":200,')) throw new Error(`${label} answered ${answer.slice(0, 200)}`);
   };
   for (let index = 0; index < WARM_UP; index++) await run();
   const times: number[] = [];
@@ -126,18 +133,38 @@ async function main(): Promise<void> {
   let sample = 0;
   const someDay = () => formatDay(firstDay + ((sample++ * 37) % PLAN_DAYS));
   console.log(`\n${SAMPLES} requests each, after ${WARM_UP} to warm up:`);
-  await medianMs(`/api/recipe/list (all ${RECIPES})`, () => "/api/recipe/list?recipe_class_id=-1", token);
-  await medianMs("/api/recipe/list (one class)", () => `/api/recipe/list?recipe_class_id=${classId}`, token);
+  const read = (path: string) => () => ({ path });
+  await medianMs(`/api/recipe/list (all ${RECIPES})`, read("/api/recipe/list?recipe_class_id=-1"), token);
+  await medianMs("/api/recipe/list (one class)", read(`/api/recipe/list?recipe_class_id=${classId}`), token);
   await medianMs(
     "/api/diet/daily/info (a day in two years)",
-    () => `/api/diet/daily/info?diet_daily=${someDay()}&diet_week_opt=`,
+    () => ({ path: `/api/diet/daily/info?diet_daily=${someDay()}&diet_week_opt=` }),
     token,
   );
   await medianMs(
     "/api/diet/daily/info (next week)",
-    () => `/api/diet/daily/info?diet_daily=${someDay()}&diet_week_opt=next`,
+    () => ({ path: `/api/diet/daily/info?diet_daily=${someDay()}&diet_week_opt=next` }),
     token,
   );
+
+  // What waiting for the disk on every commit costs a write, against the weaker setting that can lose it.
+  const recipeIds = createStore(db)
+    .recipes.list(kitchenId, "all")
+    .slice(0, 3)
+    .map((recipe) => recipe.id);
+  const planDay = () => ({
+    path: "/api/diet/daily/save",
+    body: {
+      diet_daily: someDay(),
+      diet_daily_type: "dinner",
+      recipe_ids: recipeIds.slice(0, 1 + (sample % 3)),
+    },
+  });
+  for (const synchronous of ["FULL", "NORMAL"]) {
+    db.pragma(`synchronous = ${synchronous}`);
+    await medianMs(`/api/diet/daily/save (synchronous=${synchronous})`, planDay, token);
+  }
+  db.pragma("synchronous = FULL");
 }
 
 main()
