@@ -3,7 +3,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, expect } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 
 export interface TestServer {
   url: string;
@@ -82,3 +82,16 @@ export const test = base.extend<{ server: TestServer }>({
 });
 
 export { expect };
+
+/** A returning user (first start done) signs in with an SMS code and lands on the recipe tab. */
+export async function signIn(page: Page, server: TestServer, phone: string): Promise<void> {
+  await page.goto("/pr");
+  await page.evaluate(() => localStorage.setItem("hobnook.device_first_open1", "false"));
+  await page.goto("/login");
+  await page.getByLabel("手机号").fill(phone);
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  await page.getByLabel("验证码").fill(await server.smsCode(phone));
+  await page.getByLabel("同意隐私协议和服务条款").check();
+  await page.getByRole("button", { name: "登录" }).click();
+  await expect(page).toHaveURL(/\/recipe$/);
+}
