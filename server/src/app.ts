@@ -1,5 +1,4 @@
-import { type Context, Hono, type MiddlewareHandler } from "hono";
-import { bodyLimit } from "hono/body-limit";
+import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "./deps";
 import { Code, envelope, onError } from "./http/envelope";
@@ -14,10 +13,6 @@ import { userRoutes } from "./routes/user";
 import { webRoutes } from "./routes/web";
 import { createServices } from "./services/services";
 
-const UPLOAD_PATHS = new Set(["/api/user/upAvatar", "/api/recipe/save"]);
-const UPLOAD_LIMIT = 12 * 1024 * 1024;
-const JSON_LIMIT = 64 * 1024;
-
 // The app inside the Android shell runs on an origin of its own. Sign-in travels in a header, never in a
 // cookie, so any origin may call the API: a foreign page has no token to send.
 const crossOrigin = cors({
@@ -26,14 +21,6 @@ const crossOrigin = cors({
   allowHeaders: ["content-type", "token", "kitchen-id", "platform", "version", "build-number"],
   maxAge: 86_400,
 });
-
-/** Uploads may carry a 10 MB picture; every other body is small JSON. */
-function bodyLimits(): MiddlewareHandler {
-  const onError = (c: Context) => c.json(envelope(Code.tooLarge, null, "上传内容过大"));
-  const upload = bodyLimit({ maxSize: UPLOAD_LIMIT, onError });
-  const json = bodyLimit({ maxSize: JSON_LIMIT, onError });
-  return (c, next) => (UPLOAD_PATHS.has(c.req.path) ? upload : json)(c, next);
-}
 
 /** The whole service: the API under /api, uploaded files, our own pages and the built client. */
 export function createApp(deps: AppDeps): Hono {
@@ -49,7 +36,6 @@ export function createApp(deps: AppDeps): Hono {
   });
   app.use("/api/*", crossOrigin);
   app.use("/files/*", crossOrigin);
-  app.use("/api/*", bodyLimits());
   app.route("/api/gather", gatherRoutes(routeDeps));
   app.route("/api/token", tokenRoutes(routeDeps));
   app.route("/api/user", userRoutes(routeDeps));

@@ -3,7 +3,15 @@ import { z } from "zod";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
 import { ok } from "../http/envelope";
-import { decimalText, filePart, jsonId, readForm, readJson, readQuery } from "../http/input";
+import {
+  decimalText,
+  filePart,
+  jsonId,
+  readForm,
+  readJson,
+  readQuery,
+  UPLOAD_BODY_LIMIT,
+} from "../http/input";
 import { listOf, recipeClassRecord, recipeRecord } from "../http/records";
 import { SortMove } from "../services/recipe_classes";
 import { ALL_CLASSES } from "../services/recipes";
@@ -67,7 +75,7 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
       return ok(c, recipeRecord(recipes.find(c.get("kitchen"), query.recipe_id), fileUrl(c)));
     })
     .post("/save", async (c) => {
-      const form = await readForm(c, SaveForm);
+      const form = await readForm(c, SaveForm, UPLOAD_BODY_LIMIT);
       await recipes.save(c.get("kitchen"), {
         recipeId: form.recipe_id,
         name: form.recipe_name,

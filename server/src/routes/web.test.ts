@@ -104,6 +104,9 @@ describe("robustness", () => {
     ).toMatchObject({
       code: 413,
     });
+    expect(
+      await cook.post("/api/user/upAvatar", form({}, { name: "user_avatar", bytes: huge })),
+    ).toMatchObject({ code: 413, msg: "上传内容过大" });
   });
 
   it.each<[string, string | FormData, string | undefined]>([
@@ -119,6 +122,25 @@ describe("robustness", () => {
     const response = await service.app.request("/api/recipe/class/add", { method: "POST", headers, body });
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({ code: 400, data: null });
+  });
+
+  it.each<[string, (data: FormData) => void, string]>([
+    [
+      "thousands of parts",
+      (data) => {
+        for (let index = 0; index < 5000; index++) data.append(`x${index}`, "");
+      },
+      "请求格式错误",
+    ],
+    ["a field sent twice", (data) => data.append("recipe_name", "汤"), "请求参数错误"],
+    ["a field of 100,000 characters", (data) => data.append("note", "汤".repeat(100_000)), "请求参数错误"],
+  ])("refuses a form with %s", async (_case, spoil, msg) => {
+    service = startService();
+    const cook = await service.signIn("13800000001");
+    const data = form({ recipe_name: "汤", recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" });
+    spoil(data);
+    expect(await cook.post("/api/recipe/save", data)).toMatchObject({ code: 400, msg });
+    expect((await expectOk(cook.get("/api/recipe/list"))).list).toEqual([]);
   });
 
   it("answers JSON where a form is expected with code 400", async () => {
