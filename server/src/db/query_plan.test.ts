@@ -1,13 +1,39 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "./database";
-import { allSql, isUnindexedStep, queryPlan } from "./query_plan";
+import { isUnindexedStep, queryPlan } from "./query_plan";
+
+// Every module of this folder, found by itself: a new query module is checked without being listed anywhere.
+const modules = import.meta.glob<Record<string, unknown>>(["./*.ts", "!./*.test.ts"], { eager: true });
+const sources = import.meta.glob<string>(["./*.ts", "!./*.test.ts"], {
+  eager: true,
+  query: "?raw",
+  import: "default",
+});
+
+/** A module's statements: its exports named like `userSql`, each a record of SQL texts. */
+function statementsOf(path: string): [string, string][] {
+  return Object.entries(modules[path] ?? {})
+    .filter(([name]) => name.endsWith("Sql"))
+    .flatMap(([name, sql]) =>
+      Object.entries(sql as Record<string, string>).map(([key, text]): [string, string] => [
+        `${path.slice(2, -3)}: ${name}.${key}`,
+        text,
+      ]),
+    );
+}
 
 const db = openDatabase(":memory:");
-const statements = Object.entries(allSql).flatMap(([module, sql]) =>
-  Object.entries(sql).map(([name, text]) => [`${module}.${name}`, text] as const),
-);
+const statements = Object.keys(modules).flatMap(statementsOf);
 
 describe("query plans", () => {
+  it("finds the statements of every module that prepares any", () => {
+    const preparing = Object.keys(sources).filter((path) =>
+      /prepareAll\(db, \w+Sql\)/.test(sources[path] ?? ""),
+    );
+    expect(preparing.length).toBeGreaterThan(0);
+    for (const path of preparing) expect(statementsOf(path), path).not.toEqual([]);
+  });
+
   it.each(statements)("%s is served by an index, without a table scan or a sort", (_name, sql) => {
     expect(queryPlan(db, sql).filter(isUnindexedStep)).toEqual([]);
   });

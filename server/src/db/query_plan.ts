@@ -1,24 +1,4 @@
 import type { Db } from "./database";
-import { dietEntrySql } from "./diet_entries";
-import { kitchenSql } from "./kitchens";
-import { membershipSql } from "./memberships";
-import { recipeClassSql } from "./recipe_classes";
-import { recipeSql } from "./recipes";
-import { smsCodeSql } from "./sms_codes";
-import { tokenSql } from "./tokens";
-import { userSql } from "./users";
-
-/** Every statement of the service, by module and name. */
-export const allSql: Record<string, Record<string, string>> = {
-  users: userSql,
-  tokens: tokenSql,
-  smsCodes: smsCodeSql,
-  kitchens: kitchenSql,
-  memberships: membershipSql,
-  recipeClasses: recipeClassSql,
-  recipes: recipeSql,
-  dietEntries: dietEntrySql,
-};
 
 /** SQLite's plan for a statement, one step per line, with every parameter bound to a placeholder value. */
 export function queryPlan(db: Db, sql: string): string[] {

@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
+import { kitchenScope, requireUser, type UserEnv } from "../http/auth";
 import { ok } from "../http/envelope";
 import { jsonId, readJson } from "../http/input";
 import { kitchenRecord, listOf, memberRecord } from "../http/records";
@@ -19,7 +19,7 @@ export function kitchenRoutes({ services }: RouteDeps) {
   const { kitchens } = services;
   const scoped = kitchenScope(kitchens);
   // The kitchen list and join requests concern the user, not the current kitchen, so they skip the scope.
-  return new Hono<KitchenEnv>()
+  return new Hono<UserEnv>()
     .use(requireUser(services.signInTokens))
     .get("/info", scoped, (c) => ok(c, kitchenRecord(c.get("kitchen"))))
     .get("/inList", (c) => ok(c, listOf(kitchens.list(c.get("user")).map(kitchenRecord))))
