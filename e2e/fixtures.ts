@@ -13,10 +13,13 @@ export interface TestServer {
   smsCode(phone: string): Promise<string>;
 }
 
-async function startServer(): Promise<{ server: TestServer; stop: () => Promise<void> }> {
+/** Starts a server of its own; `env` adds settings (a journey that serves a build of its own sets STATIC_DIR). */
+export async function startServer(
+  env: Record<string, string> = {},
+): Promise<{ server: TestServer; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), "hobnook-e2e-"));
   const child: ChildProcess = spawn("node_modules/.bin/tsx", ["server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let stdout = "";
