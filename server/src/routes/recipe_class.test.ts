@@ -76,7 +76,7 @@ describe("recipe classes", () => {
   it.each([
     ["", "分类名称不能为空"],
     ["五个字符了", "分类名称最长为4个字符"],
-    ["  汤  ", "分类名称最长为4个字符"],
+    ["  五个字符了  ", "分类名称最长为4个字符"],
   ])("refuses the name %j with %s", async (name, msg) => {
     expect(await t.user.post("/api/recipe/class/add", { recipe_class_name: name })).toMatchObject({
       code: 400,
@@ -91,14 +91,16 @@ describe("recipe classes", () => {
     ).toMatchObject({ code: 400, msg });
   });
 
-  it.each(["四个字符", "🍜🍲🥟🍚", "  ", "a"])(
-    "takes the name %j, counted in characters and untrimmed",
-    async (name) => {
-      expect(
-        names(await expectOk(t.user.post("/api/recipe/class/add", { recipe_class_name: name }))),
-      ).toEqual([name]);
-    },
-  );
+  it.each([
+    ["四个字符", "四个字符"],
+    ["🍜🍲🥟🍚", "🍜🍲🥟🍚"],
+    ["  汤  ", "汤"],
+    ["a", "a"],
+  ])("takes the name %j as %j, counted in characters once trimmed", async (name, stored) => {
+    expect(names(await expectOk(t.user.post("/api/recipe/class/add", { recipe_class_name: name })))).toEqual([
+      stored,
+    ]);
+  });
 
   it("refuses to change a class of another kitchen", async () => {
     const other = await t.service.signIn("13800000002");

@@ -5,9 +5,14 @@ import type { Store } from "../db/store";
 import type { UserRow } from "../db/users";
 import type { FileStore } from "../files/file_store";
 import { storeImage, withStoredFile } from "./images";
-import { checkLength } from "./text_rules";
+import { checkName, type NameRule } from "./text_rules";
 
-const LONGEST_NICKNAME = 10;
+const NICKNAME: NameRule = {
+  label: "昵称",
+  longest: 10,
+  empty: "昵称不能为空",
+  tooLong: "昵称长度不能超过10",
+};
 const CODE_DIGITS = [6, 7, 8] as const;
 const TRIES_PER_LENGTH = 50;
 
@@ -41,8 +46,7 @@ export class Accounts {
 
   /** The own kitchen's name follows the nickname, since it was made from it and cannot be renamed apart. */
   setNickname(user: UserRow, nickname: string): void {
-    const trimmed = nickname.trim();
-    checkLength(trimmed, LONGEST_NICKNAME, { empty: "昵称不能为空", tooLong: "昵称长度不能超过10" });
+    const trimmed = checkName(nickname, NICKNAME);
     this.store.transaction(() => {
       this.store.users.setNickname(user.id, trimmed);
       this.store.kitchens.rename(user.id, kitchenNameFor(trimmed));

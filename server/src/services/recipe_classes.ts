@@ -2,10 +2,14 @@ import type { KitchenRow } from "../db/kitchens";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import type { Store } from "../db/store";
 import { AppError, Code } from "../http/envelope";
-import { checkLength } from "./text_rules";
+import { checkName, type NameRule } from "./text_rules";
 
-const LONGEST_NAME = 4;
-const NAME_RULES = { empty: "分类名称不能为空", tooLong: "分类名称最长为4个字符" };
+const CLASS_NAME: NameRule = {
+  label: "分类名称",
+  longest: 4,
+  empty: "分类名称不能为空",
+  tooLong: "分类名称最长为4个字符",
+};
 
 export const SortMove = { up: 1, down: 2 } as const;
 export type SortMove = (typeof SortMove)[keyof typeof SortMove];
@@ -18,8 +22,8 @@ export class RecipeClasses {
     return this.store.recipeClasses.list(kitchen.id);
   }
 
-  add(kitchen: KitchenRow, name: string): RecipeClassRow[] {
-    checkLength(name, LONGEST_NAME, NAME_RULES);
+  add(kitchen: KitchenRow, text: string): RecipeClassRow[] {
+    const name = checkName(text, CLASS_NAME);
     this.store.transaction(() => {
       const last = this.store.recipeClasses.last(kitchen.id);
       this.store.recipeClasses.insert(kitchen.id, name, (last?.position ?? 0) + 1);
@@ -27,9 +31,8 @@ export class RecipeClasses {
     return this.list(kitchen);
   }
 
-  rename(kitchen: KitchenRow, classId: number, name: string): RecipeClassRow[] {
-    checkLength(name, LONGEST_NAME, NAME_RULES);
-    this.store.recipeClasses.rename(this.find(kitchen, classId).id, name);
+  rename(kitchen: KitchenRow, classId: number, text: string): RecipeClassRow[] {
+    this.store.recipeClasses.rename(this.find(kitchen, classId).id, checkName(text, CLASS_NAME));
     return this.list(kitchen);
   }
 

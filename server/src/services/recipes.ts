@@ -6,13 +6,18 @@ import type { FileStore } from "../files/file_store";
 import { AppError, Code } from "../http/envelope";
 import { storeImage, withStoredFile } from "./images";
 import type { RecipeClasses } from "./recipe_classes";
-import { charCount, checkLength } from "./text_rules";
+import { charCount, checkName, type NameRule } from "./text_rules";
 
 /** Class filters of the recipe list besides a class id. */
 export const ALL_CLASSES = -1;
 export const NO_CLASS = 0;
 
-const LONGEST_NAME = 20;
+const RECIPE_NAME: NameRule = {
+  label: "食谱名称",
+  longest: 20,
+  empty: "请输入食谱名称",
+  tooLong: "食谱名称最长为20个字符",
+};
 const LONGEST_REMARK = 500;
 const LONGEST_LINK = 2048;
 const LINK_SCHEMES = new Set(["http:", "https:", "ftp:"]);
@@ -59,8 +64,7 @@ export class Recipes {
 
   /** Creates a recipe, or changes the one named by recipeId; without a new cover an edit keeps the old one. */
   async save(kitchen: KitchenRow, input: RecipeInput): Promise<void> {
-    const name = input.name.trim();
-    checkLength(name, LONGEST_NAME, { empty: "请输入食谱名称", tooLong: "食谱名称最长为20个字符" });
+    const name = checkName(input.name, RECIPE_NAME);
     if (charCount(input.remark) > LONGEST_REMARK) throw new AppError(Code.badRequest, "备注最长为500个字符");
     if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
       throw new AppError(Code.badRequest, "教程地址必须是有效的网址");

@@ -5,8 +5,26 @@ export function charCount(text: string): number {
   return [...text].length;
 }
 
-/** Refuses an empty text or one longer than max characters, each with its own message. */
-export function checkLength(text: string, max: number, messages: { empty: string; tooLong: string }): void {
-  if (text.length === 0) throw new AppError(Code.badRequest, messages.empty);
-  if (charCount(text) > max) throw new AppError(Code.badRequest, messages.tooLong);
+export interface NameRule {
+  /** What the name names, as the messages call it ("昵称"). */
+  label: string;
+  longest: number;
+  empty: string;
+  tooLong: string;
+}
+
+// A joiner between two pictographs builds one emoji (a family of faces); anywhere else it hides in the text.
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
+/** Control, format (zero-width, direction) and line-separating characters: none belongs in a name. */
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const UNSEEN_OR_SPACE = /[\p{Cc}\p{Cf}\p{Z}]/gu;
+
+/** The name without surrounding spaces; refused when nothing visible is left, when it hides characters, or when too long. */
+export function checkName(text: string, rule: NameRule): string {
+  const name = text.trim();
+  const shown = name.replace(EMOJI_JOINER, "");
+  if (shown.replace(UNSEEN_OR_SPACE, "") === "") throw new AppError(Code.badRequest, rule.empty);
+  if (UNSEEN.test(shown)) throw new AppError(Code.badRequest, `${rule.label}不能包含控制字符或不可见字符`);
+  if (charCount(name) > rule.longest) throw new AppError(Code.badRequest, rule.tooLong);
+  return name;
 }
