@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectOk, form, type SignedIn, serviceWithUser } from "../../test/harness";
+import { type Answer, expectOk, form, type SignedIn, serviceWithUser } from "../../test/harness";
 
 const t = serviceWithUser("13800001234");
 
@@ -8,7 +8,7 @@ interface NameEndpoint {
   empty: string;
   label: string;
   /** Sets the name and answers the envelope. */
-  set(user: SignedIn, name: string): Promise<{ code: number; msg: string }>;
+  set(user: SignedIn, name: string): Promise<Answer>;
   /** The name as stored, read back through the API. */
   stored(user: SignedIn): Promise<string | undefined>;
 }
