@@ -107,11 +107,12 @@ describe("controllers and routes", () => {
     expect(registry.find(ShareMemberLogic)).not.toBe(first);
   });
 
-  it("releases nothing when a go replaces the stack", async () => {
+  it("releases member management's controller when a go replaces the stack", async () => {
     await startApp(startStates.signedIn, "/me");
     act(() => void routerConfig.push("/me/share/member"));
     const opened = registry.find(ShareMemberLogic);
     act(() => routerConfig.go("/recipe"));
-    expect(registry.find(ShareMemberLogic)).toBe(opened);
+    expect(registry.isRegistered(ShareMemberLogic)).toBe(false);
+    expect(opened.signal.aborted).toBe(true);
   });
 });

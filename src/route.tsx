@@ -9,7 +9,9 @@ import { RecipeM } from "./models/recipe_m";
 import { DietLogic } from "./pages/diet/logic";
 import { DietChoicePage } from "./pages/diet/pages/diet_choice/view";
 import { DietPage } from "./pages/diet/view";
+import { GuideLogic } from "./pages/guide/logic";
 import { GuidePage } from "./pages/guide/view";
+import { LoginLogic } from "./pages/login/logic";
 import { LoginPage } from "./pages/login/view";
 import { MainPage } from "./pages/main/view";
 import { NickChangePage } from "./pages/me/pages/set/pages/nick_change/view";
@@ -20,6 +22,7 @@ import { ShareMemberPage } from "./pages/me/pages/share/pages/share_member/view"
 import { ShareSwitchPage } from "./pages/me/pages/share/pages/share_switch/view";
 import { SharePage } from "./pages/me/pages/share/view";
 import { MePage } from "./pages/me/view";
+import { PrLogic } from "./pages/pr/logic";
 import { PrPage } from "./pages/pr/view";
 import { RecipeAddPage } from "./pages/recipe/pages/recipe_add/view";
 import { RecipeClassSavePage } from "./pages/recipe/pages/recipe_class/pages/recipe_class_save/view";
@@ -28,10 +31,8 @@ import { RecipeClassPage } from "./pages/recipe/pages/recipe_class/view";
 import { RecipeDetailPage } from "./pages/recipe/pages/recipe_detail/view";
 import { RecipeEditPage } from "./pages/recipe/pages/recipe_edit/view";
 import { RecipePage } from "./pages/recipe/view";
-import type { Controller } from "./platform/controller";
 import { debugLog } from "./platform/debug_log";
-import { registry } from "./platform/registry";
-import { type NavigatorObserver, type Route, type RouteInfo, Router } from "./platform/router";
+import { type RouteInfo, Router } from "./platform/router";
 import { detach } from "./utils/detach";
 import { toastInfo } from "./utils/toast_util";
 import { RouteErrorPage } from "./widgets/route_error_page";
@@ -59,17 +60,6 @@ export function guard(route: RouteInfo): string | undefined {
     return "/login";
   }
   return undefined;
-}
-
-/** Links the controllers a screen starts to the screen's route, and releases them when it is popped. */
-export class RegistryRouteObserver implements NavigatorObserver {
-  didPush(route: Route): void {
-    registry.setCurrentRoute(route);
-  }
-  didPop(route: Route, previous: Route | undefined): void {
-    registry.setCurrentRoute(previous);
-    registry.releaseRoute(route);
-  }
 }
 
 /** The platform starts the app at "/" normally; any other address is kept as it is. */
@@ -101,14 +91,6 @@ function missingParameter(): ReactNode {
   return <TitleBar title="" />;
 }
 
-/** Registers the screen's controller before the screen is built; one already registered is kept. */
-function registeringFirst(create: () => Controller, page: ReactNode): () => ReactNode {
-  return () => {
-    registry.put(create());
-    return page;
-  };
-}
-
 function recipeDetail(route: RouteInfo): ReactNode {
   const recipeId = parseRecipeId(route.query.get("recipe_id"));
   return recipeId === undefined ? missingParameter() : <RecipeDetailPage recipeId={recipeId} />;
@@ -118,12 +100,13 @@ export const routerConfig = new Router({
   initialLocation,
   redirect: guard,
   redirectLimit: 5,
-  observers: [new RegistryRouteObserver()],
+  // The tab controllers: once put they stay registered, so a tab built again finds its state.
+  processControllers: [DietLogic],
   errorPage: (error) => <RouteErrorPage error={error} home={HOME} />,
   routes: [
-    { path: "/pr", build: () => <PrPage /> },
-    { path: "/guideStep1", build: () => <GuidePage /> },
-    { path: "/login", build: () => <LoginPage /> },
+    { path: "/pr", controller: () => new PrLogic(), build: () => <PrPage /> },
+    { path: "/guideStep1", controller: () => new GuideLogic(), build: () => <GuidePage /> },
+    { path: "/login", controller: () => new LoginLogic(), build: () => <LoginPage /> },
     {
       path: "/recipe/class",
       build: () => <RecipeClassPage />,
@@ -162,7 +145,7 @@ export const routerConfig = new Router({
       build: () => <SharePage />,
       routes: [
         { path: "switch", build: () => <ShareSwitchPage /> },
-        { path: "member", build: registeringFirst(() => new ShareMemberLogic(), <ShareMemberPage />) },
+        { path: "member", controller: () => new ShareMemberLogic(), build: () => <ShareMemberPage /> },
         { path: "code", build: () => <ShareCodePage /> },
       ],
     },
@@ -170,7 +153,7 @@ export const routerConfig = new Router({
       shell: (shell, body) => <MainPage shell={shell}>{body}</MainPage>,
       branches: [
         { path: "/recipe", build: () => <RecipePage /> },
-        { path: "/diet", build: registeringFirst(() => new DietLogic(), <DietPage />) },
+        { path: "/diet", controller: () => new DietLogic(), build: () => <DietPage /> },
         { path: "/me", build: () => <MePage /> },
       ],
     },

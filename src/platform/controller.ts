@@ -1,15 +1,42 @@
 // Base of the long-lived objects kept in the registry: the stores and the screen controllers.
 // Views bound to a controller rebuild only when it calls update().
 
+declare const accepts: unique symbol;
+
+/**
+ * The stable name a controller type is registered under (class names do not survive minifying),
+ * carrying the type of what it names. A plain string serves a type that only its own screen reaches;
+ * a type other screens call into takes a key made by `typeKey<Operations>()`, so the class must
+ * offer those operations wherever it is used as that type.
+ */
+export type TypeKey<T> = string & { readonly [accepts]?: (value: T) => void };
+
+export function typeKey<T>(name: string): TypeKey<T> {
+  return name as TypeKey<T>;
+}
+
 export abstract class Controller {
   private readonly listeners = new Set<() => void>();
+  private readonly lifetime = new AbortController();
   private revision = 0;
 
   /** Runs once, when the registry starts the object. */
   onInit(): void {}
 
-  /** Runs when the registry deletes the object. */
+  /** Runs when the registry releases the object. */
   onClose(): void {}
+
+  /** Ends when the object is released: requests given it end quietly once their screen has closed. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
+  /** Ends the object's life; the registry calls it, once. */
+  release(): void {
+    if (this.lifetime.signal.aborted) return;
+    this.lifetime.abort();
+    this.onClose();
+  }
 
   /** Tells every bound view to rebuild. */
   update(): void {
@@ -29,9 +56,9 @@ export abstract class Controller {
   }
 }
 
-/** A controller class with the stable key it is registered under (class names do not survive minifying). */
+/** A controller class with the key it is registered under. */
 export interface ControllerType<T extends Controller = Controller> {
-  readonly typeKey: string;
+  readonly typeKey: TypeKey<T>;
   // biome-ignore lint/suspicious/noExplicitAny: any constructor signature
   new (...args: any[]): T;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Controller } from "./controller";
+import { Controller, typeKey } from "./controller";
 import { Registry } from "./registry";
 
 class Counter extends Controller {
@@ -50,29 +50,46 @@ describe("Registry", () => {
     expect(counter.closes).toBe(1);
   });
 
-  it("releases the objects started under a popped route, and only those", () => {
+  it("stacks a screen's own objects of one type and releases exactly the one asked", () => {
     const registry = new Registry();
-    const shell = {};
-    const pushed = {};
-    registry.setCurrentRoute(shell);
-    const tab = registry.put(new Other());
-    registry.setCurrentRoute(pushed);
-    const screen = registry.put(new Counter());
-    registry.setCurrentRoute(shell);
-    registry.releaseRoute(pushed);
-    expect(screen.closes).toBe(1);
+    const kept = registry.put(new Other());
+    const below = registry.open(new Counter("below"));
+    const above = registry.open(new Counter("above"));
+    expect(registry.find(Counter)).toBe(above);
+    expect([below.inits, above.inits]).toEqual([1, 1]);
+
+    registry.release(above);
+    expect(above.closes).toBe(1);
+    expect(above.signal.aborted).toBe(true);
+    expect(registry.find(Counter)).toBe(below);
+    expect(below.signal.aborted).toBe(false);
+
+    registry.release(below);
+    registry.release(below);
+    expect(below.closes).toBe(1);
     expect(registry.isRegistered(Counter)).toBe(false);
-    expect(registry.find(Other)).toBe(tab);
+    expect(registry.find(Other)).toBe(kept);
   });
 
-  it("keeps an object whose route left by a replacement of the history", () => {
+  it("answers a typed key with what is registered under its name", () => {
+    interface Reloadable {
+      reload(): string;
+    }
+    const key = typeKey<Reloadable>("Reloadable");
+    class Screen extends Controller {
+      static readonly typeKey = key;
+      reload(): string {
+        return "reloaded";
+      }
+    }
+    class Unfinished extends Controller {
+      static readonly typeKey = key;
+    }
     const registry = new Registry();
-    const settings = {};
-    registry.setCurrentRoute(settings);
-    const screen = registry.put(new Counter());
-    // A go replaces the history: the new route becomes current and nothing is popped.
-    registry.setCurrentRoute({});
-    expect(registry.find(Counter)).toBe(screen);
-    expect(screen.closes).toBe(0);
+    expect(registry.lookup(key)).toBeUndefined();
+    registry.put(new Screen());
+    expect(registry.lookup(key)?.reload()).toBe("reloaded");
+    // @ts-expect-error a class without the key's operations cannot be used as its type
+    registry.find(Unfinished);
   });
 });

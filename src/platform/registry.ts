@@ -1,85 +1,93 @@
-// The process-wide service registry: one object per type, started once, optionally linked to a route.
-import type { Controller, ControllerType } from "./controller";
+// The process-wide service registry: the stores and the screen controllers, one registered object
+// per type, each started (onInit) once.
+//
+// Two ways in:
+// - `put(instance)` for objects of the whole process (the stores, the tab controllers): the first
+//   object of a type stays, a later one is dropped, and nothing removes it but `delete`.
+// - `open(instance)` for a screen's own controller, called by the router when it builds the route
+//   entry: the new object is registered above any earlier one of its type (the same screen opened
+//   twice on the stack) and `release(instance)` removes exactly it when its entry leaves the stack.
+// `find` and `lookup` answer the object registered last for a type.
+import type { Controller, ControllerType, TypeKey } from "./controller";
 
 interface Entry {
   instance: Controller;
   started: boolean;
-  route: unknown;
 }
 
 export class Registry {
-  private readonly entries = new Map<string, Entry>();
-  private currentRoute: unknown;
+  /** Per type key, the registered objects in the order they came; the last one answers. */
+  private readonly entries = new Map<string, Entry[]>();
 
   /** Registers the instance unless one of its type is already there; answers the registered one, started. */
   put<T extends Controller>(instance: T): T {
-    const key = keyOf(instance.constructor as ControllerType);
-    let entry = this.entries.get(key);
-    if (!entry) {
-      entry = { instance, started: false, route: undefined };
-      this.entries.set(key, entry);
-    }
+    const key = keyOfInstance(instance);
+    const registered = this.entries.get(key)?.at(-1);
+    if (registered) return this.start(registered) as T;
+    return this.open(instance);
+  }
+
+  /** Registers a screen's own controller above any earlier one of its type; answers it, started. */
+  open<T extends Controller>(instance: T): T {
+    const key = keyOfInstance(instance);
+    const entry: Entry = { instance, started: false };
+    this.entries.set(key, [...(this.entries.get(key) ?? []), entry]);
     return this.start(entry) as T;
   }
 
   find<T extends Controller>(type: ControllerType<T>): T {
-    const entry = this.entries.get(keyOf(type));
-    if (!entry) throw new Error(`${type.typeKey} is not registered`);
-    return this.start(entry) as T;
+    const found = this.lookup(type.typeKey);
+    if (!found) throw new Error(`${type.typeKey} is not registered`);
+    return found;
   }
 
-  /** The registered object under a type key, or undefined: for callers that must not import the type. */
-  lookup<T>(typeKey: string): T | undefined {
-    const entry = this.entries.get(typeKey);
+  /** The registered object under a key, or undefined: for callers that must not import the type. */
+  lookup<T>(key: TypeKey<T>): T | undefined {
+    const entry = this.entries.get(key)?.at(-1);
     return entry ? (this.start(entry) as T) : undefined;
   }
 
   isRegistered(type: ControllerType): boolean {
-    return this.entries.has(keyOf(type));
+    return this.entries.has(checkedKey(type.typeKey, type.name));
   }
 
+  /** Releases the object registered last for the type. */
   delete(type: ControllerType): void {
-    this.deleteKey(keyOf(type));
+    const registered = this.entries.get(checkedKey(type.typeKey, type.name))?.at(-1);
+    if (registered) this.release(registered.instance);
   }
 
-  /** The route last shown on the top-level navigator: objects started now are linked to it. */
-  setCurrentRoute(route: unknown): void {
-    this.currentRoute = route;
-  }
-
-  /** Deletes every object linked to a route that was popped. */
-  releaseRoute(route: unknown): void {
-    for (const [key, entry] of [...this.entries]) {
-      if (route !== undefined && entry.route === route) this.deleteKey(key);
-    }
+  /** Unregisters and releases exactly this object; one registered earlier for its type answers again. */
+  release(instance: Controller): void {
+    const key = keyOfInstance(instance);
+    const remaining = (this.entries.get(key) ?? []).filter((entry) => entry.instance !== instance);
+    if (remaining.length > 0) this.entries.set(key, remaining);
+    else this.entries.delete(key);
+    instance.release();
   }
 
   /** Forgets everything; for tests that start the app afresh. */
   reset(): void {
     this.entries.clear();
-    this.currentRoute = undefined;
   }
 
   private start(entry: Entry): Controller {
     if (!entry.started) {
       entry.started = true;
-      entry.route = this.currentRoute;
       entry.instance.onInit();
     }
     return entry.instance;
   }
-
-  private deleteKey(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    entry.instance.onClose();
-  }
 }
 
-function keyOf(type: ControllerType): string {
-  if (!type.typeKey) throw new Error(`${type.name} has no typeKey`);
-  return type.typeKey;
+function keyOfInstance(instance: Controller): string {
+  const type = instance.constructor as ControllerType;
+  return checkedKey(type.typeKey, type.name);
+}
+
+function checkedKey(key: string | undefined, name: string): string {
+  if (!key) throw new Error(`${name} has no typeKey`);
+  return key;
 }
 
 export const registry = new Registry();

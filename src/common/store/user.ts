@@ -8,17 +8,11 @@ import { secureStorage } from "@/platform/secure_storage";
 import { detach } from "@/utils/detach";
 import { SpUtil } from "@/utils/sp_util";
 import { UserAPI } from "../apis/user";
+import { KITCHEN_SCREENS } from "./kitchen_screens";
 
 const TOKEN_KEY = "user_token";
 const PROFILE_KEY = "user_profile";
 const KITCHEN_KEY = "current_kitchen_id";
-
-/** The screens whose data belongs to the current kitchen, reloaded in this order when it changes. */
-const KITCHEN_SCREENS = ["RecipeLogic", "ShareLogic", "DietLogic"] as const;
-
-interface KitchenScreen {
-  initData(): Promise<void>;
-}
 
 export class UserStore extends Controller {
   static readonly typeKey = "UserStore";
@@ -81,7 +75,7 @@ export class UserStore extends Controller {
     if (id === undefined) return;
     this.setCacheKitchenId(id);
     for (const key of KITCHEN_SCREENS) {
-      const screen = registry.lookup<KitchenScreen>(key);
+      const screen = registry.lookup(key);
       if (screen) detach(screen.initData());
     }
     this.update();

@@ -1,4 +1,4 @@
-import { useScreenController } from "@/platform/bind";
+import { useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { GuideLogic } from "./logic";
@@ -7,7 +7,7 @@ import { GuideStep1, GuideStep2, GuideStep3 } from "./widgets/guide_steps";
 
 /** Three steps on one horizontal pager: whole steps only, no bounce at the ends, no auto-advance. */
 export function GuidePage() {
-  const logic = useScreenController(GuideLogic, () => new GuideLogic());
+  const logic = useController(GuideLogic);
   const router = useRouter();
   return (
     <div className={styles.pager} data-testid="guide-pager">

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from "react";
 import logo from "@/assets/images/base/logo.png";
 import buttons from "@/common/values/buttons.module.css";
-import { Builder, useScreenController } from "@/platform/bind";
+import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { LoginLogic } from "./logic";
 import styles from "./view.module.css";
 
 export function LoginPage() {
-  const logic = useScreenController(LoginLogic, () => new LoginLogic());
+  const logic = useController(LoginLogic);
   const router = useRouter();
   const phoneField = useRef<HTMLInputElement>(null);
 

@@ -1,12 +1,12 @@
 import buttons from "@/common/values/buttons.module.css";
-import { useScreenController } from "@/platform/bind";
+import { useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { PrLogic } from "./logic";
 import styles from "./view.module.css";
 
 export function PrPage() {
-  const logic = useScreenController(PrLogic, () => new PrLogic());
+  const logic = useController(PrLogic);
   const router = useRouter();
   return (
     <div className={styles.backdrop}>

@@ -15,6 +15,11 @@
 // A page reads what it was opened with through hooks: `useRoute()` (location, pattern, name, query,
 // extra), `useRouteQuery(name)`, `useRouteExtra()`, `useCanPop()`, and reaches its router with
 // `useRouter()`.
+//
+// A page's controller: a route declares `controller: (route) => new XxxLogic(...)` beside `build`.
+// The router creates and registers it when it builds the route entry (before `build`), and releases
+// it when that entry is popped or replaced by a go; `processControllers` lists the types kept for the
+// whole process instead. The page reads it with `useController(XxxLogic)` (platform/bind).
 export { type BackButton, backButton, FakeBackButton } from "./back_button";
 export { type BrowserHistory, browserHistory, FakeHistory } from "./browser_history";
 export {
@@ -25,5 +30,13 @@ export {
   Router,
   type RouterOptions,
 } from "./router";
-export { RouterView, useCanPop, useRoute, useRouteExtra, useRouteQuery, useRouter } from "./router_view";
+export {
+  RouterView,
+  useCanPop,
+  useRoute,
+  useRouteController,
+  useRouteExtra,
+  useRouteQuery,
+  useRouter,
+} from "./router_view";
 export type { PageRoute, RouteDef, RouteInfo, ShellRoute, ShellState } from "./routes";

@@ -1,7 +1,9 @@
 // The app's navigator: one stack of routes on the top-level navigator, the tab shell among them,
 // mirrored into the browser history. Every location passes the redirect hook before it is shown.
 import type { ReactNode } from "react";
+import type { Controller, ControllerType } from "../controller";
 import { appExit } from "../exit";
+import { registry } from "../registry";
 import { backButton } from "./back_button";
 import { browserHistory } from "./browser_history";
 import { HistorySync } from "./history_sync";
@@ -44,11 +46,17 @@ export interface RouterOptions {
   redirectLimit?: number;
   observers?: NavigatorObserver[];
   errorPage(error: RouteError): ReactNode;
+  /**
+   * The controller types that, once put, stay registered for the rest of the process: a route that
+   * builds one again gets the registered one. Every other route's controller lives with its entry.
+   */
+  processControllers?: ControllerType[];
 }
 
-interface BranchPage {
+export interface BranchPage {
   info: RouteInfo;
   element: ReactNode;
+  controller: Controller | undefined;
 }
 
 /** A route on the stack with what it shows. */
@@ -56,6 +64,10 @@ export class RouteEntry implements Route {
   private static nextId = 1;
   readonly id = RouteEntry.nextId++;
   element: ReactNode = null;
+  /** The page's controller, as its route declared it. */
+  controller: Controller | undefined;
+  /** The controllers released when this entry leaves the stack: its own and its branch pages'. */
+  readonly owned: Controller[] = [];
   branchIndex = 0;
   readonly branchPages: Array<BranchPage | undefined> = [];
 
@@ -94,7 +106,11 @@ export class Router {
   private revision = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly options: RouterOptions) {}
+  private readonly processKeys: ReadonlySet<string>;
+
+  constructor(private readonly options: RouterOptions) {
+    this.processKeys = new Set((options.processControllers ?? []).map((type) => type.typeKey));
+  }
 
   /** Starts (or starts again) at the address shown, as a fresh app start does. */
   start(): void {
@@ -268,7 +284,10 @@ export class Router {
   }
 
   private replaceStack(target: Target, index: number): void {
-    for (const entry of this.stack.splice(0)) entry.settle(undefined);
+    for (const entry of this.stack.splice(0).reverse()) {
+      this.releaseControllers(entry);
+      entry.settle(undefined);
+    }
     const settleNothing = () => {};
     if (target.kind === "error") this.openError(target, index, settleNothing);
     else if (target.kind === "branch") this.openShell(target, index);
@@ -285,7 +304,9 @@ export class Router {
     index: number,
     settle: (result: unknown) => void,
   ): void {
-    this.open("page", info, index, settle).element = route.build(info);
+    const entry = this.open("page", info, index, settle);
+    entry.controller = this.createController(route, info, entry);
+    entry.element = route.build(info);
   }
 
   private openError(
@@ -304,11 +325,33 @@ export class Router {
 
   private buildBranch(entry: RouteEntry): void {
     const branch = entry.shell?.branches[entry.branchIndex];
-    if (branch)
-      entry.branchPages[entry.branchIndex] = { info: entry.info, element: branch.build(entry.info) };
+    if (!branch) return;
+    const controller = this.createController(branch, entry.info, entry);
+    entry.branchPages[entry.branchIndex] = {
+      info: entry.info,
+      element: branch.build(entry.info),
+      controller,
+    };
   }
 
-  /** Puts a route on the stack and reports it before its page is built, so the page's objects link to it. */
+  /** Registers the controller a route declares, owned by `entry` unless it is kept for the process. */
+  private createController(
+    route: Pick<PageRoute, "controller">,
+    info: RouteInfo,
+    entry: RouteEntry,
+  ): Controller | undefined {
+    const created = route.controller?.(info);
+    if (!created) return undefined;
+    if (this.processKeys.has((created.constructor as ControllerType).typeKey)) return registry.put(created);
+    entry.owned.push(created);
+    return registry.open(created);
+  }
+
+  private releaseControllers(entry: RouteEntry): void {
+    for (const controller of entry.owned.splice(0).reverse()) registry.release(controller);
+  }
+
+  /** Puts a route on the stack and reports it to the observers before its page is built. */
   private open(
     kind: RouteKind,
     info: RouteInfo,
@@ -326,6 +369,7 @@ export class Router {
   private popEntry(result: unknown): RouteEntry {
     const popped = this.stack.pop() as RouteEntry;
     for (const observer of this.options.observers ?? []) observer.didPop(popped, this.top);
+    this.releaseControllers(popped);
     popped.settle(result);
     return popped;
   }

@@ -8,7 +8,8 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
-import type { RouteEntry, Router } from "./router";
+import type { Controller } from "../controller";
+import type { BranchPage, RouteEntry, Router } from "./router";
 import styles from "./router_view.module.css";
 import type { RouteInfo } from "./routes";
 
@@ -17,6 +18,7 @@ interface RouteScope {
   info: RouteInfo;
   /** Whether the page's route has one beneath it to go back to. */
   canPop: boolean;
+  controller: Controller | undefined;
 }
 
 const RouteScopeContext = createContext<RouteScope | undefined>(undefined);
@@ -47,6 +49,11 @@ export function useRouteExtra(): unknown {
   return useRouteScope().info.extra;
 }
 
+/** The controller the calling page's route declared; `useController` gives it its type. */
+export function useRouteController(): Controller | undefined {
+  return useRouteScope().controller;
+}
+
 /** Whether the calling page can go back (a back control makes sense). */
 export function useCanPop(): boolean {
   return useRouteScope().canPop;
@@ -69,7 +76,10 @@ export function RouterView({ router }: { router: Router }) {
 }
 
 function RouteLayer({ router, entry, active }: { router: Router; entry: RouteEntry; active: boolean }) {
-  const scope = useMemo(() => ({ router, info: entry.info, canPop: entry.canPop }), [router, entry]);
+  const scope = useMemo(
+    () => ({ router, info: entry.info, canPop: entry.canPop, controller: entry.controller }),
+    [router, entry],
+  );
   const layerProps = {
     inert: !active,
     "aria-hidden": active ? undefined : true,
@@ -106,7 +116,7 @@ function Shell({ router, entry }: { router: Router; entry: RouteEntry }) {
           <BranchLayer
             key={page.info.pattern}
             router={router}
-            info={page.info}
+            page={page}
             shown={index === entry.branchIndex}
           >
             {page.element}
@@ -118,9 +128,10 @@ function Shell({ router, entry }: { router: Router; entry: RouteEntry }) {
   return entry.shell?.shell(router.shellState(entry), body) ?? null;
 }
 
-function BranchLayer(props: { router: Router; info: RouteInfo; shown: boolean; children: ReactNode }) {
-  const { router, info, shown } = props;
-  const scope = useMemo(() => ({ router, info, canPop: false }), [router, info]);
+function BranchLayer(props: { router: Router; page: BranchPage; shown: boolean; children: ReactNode }) {
+  const { router, page, shown } = props;
+  const { info, controller } = page;
+  const scope = useMemo(() => ({ router, info, canPop: false, controller }), [router, info, controller]);
   return (
     <div
       className={shown ? styles.branch : `${styles.branch} ${styles.hiddenBranch}`}

@@ -1,5 +1,6 @@
 // The route table and how a location is matched against it.
 import type { ReactNode } from "react";
+import type { Controller } from "../controller";
 
 /** What a page is given by the navigation that opened it. */
 export interface RouteInfo {
@@ -18,6 +19,12 @@ export interface RouteInfo {
 export interface PageRoute {
   path: string;
   name?: string;
+  /**
+   * Creates the page's controller when its route entry is built, before `build`. It belongs to that
+   * entry and is released when the entry is popped or replaced by a go, unless its type is among the
+   * router's `processControllers`. The page reads it with `useController(Type)`.
+   */
+  controller?(route: RouteInfo): Controller;
   /** Runs once per opening of the page, after the page's route has been reported to the observers. */
   build(route: RouteInfo): ReactNode;
   routes?: PageRoute[];
