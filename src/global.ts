@@ -1,5 +1,6 @@
 // Start-up: from nothing to the moment the first screen may be built.
 import { ConfigStore } from "./common/store/config";
+import { storeRequestSession } from "./common/store/request_session";
 import { UserStore } from "./common/store/user";
 import { registry } from "./platform/registry";
 import { systemUi } from "./platform/system_ui";
@@ -9,7 +10,7 @@ export const Global = {
   async init(): Promise<void> {
     await systemUi.get().lockPortrait();
     Global.setSystemUi();
-    await new UtilsInit().init();
+    await new UtilsInit().init(storeRequestSession);
     registry.put(new ConfigStore());
     await registry.put(new UserStore()).restored;
   },

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach } from "vitest";
+import { storeRequestSession } from "../common/store/request_session";
 import { UserStore } from "../common/store/user";
 import type { UserM } from "../models/user_m";
 import { registry } from "../platform/registry";
@@ -46,6 +47,14 @@ export const reply = {
       res.writeHead(status, { "content-type": type });
       res.end(body);
     },
+  /** Each path (the query left out) with its own reply; any other path with 404. */
+  byPath:
+    (replies: Record<string, Reply>): Reply =>
+    (request, res) =>
+      (replies[request.url.split("?")[0] as string] ?? reply.text("not found", "text/plain", 404))(
+        request,
+        res,
+      ),
   /** Never answers. */
   silence: (): Reply => () => {},
   /** Sends the headers and part of the body, then nothing more. */
@@ -107,7 +116,7 @@ export function setUpRequestBed(): RequestBed {
   beforeEach(async () => {
     bed.fakes = installFakePlatform();
     await SpUtil.init();
-    HttpUtil.init();
+    HttpUtil.init(storeRequestSession);
     HttpAgent.instance.init({ baseUrl: bed.server.url });
     HttpAgent.instance.timeouts = { ...PRODUCT_TIMEOUTS };
     bed.server.received = [];

@@ -2,7 +2,6 @@
 import { describe, expect, it } from "vitest";
 import { ConfigStore } from "../common/store/config";
 import { UserStore } from "../common/store/user";
-import { RecordReadError } from "../models/json_reader";
 import { registry } from "../platform/registry";
 import { header, type Reply, reply, setUpRequestBed, signIn } from "../testing/test_server";
 import { HttpUtil } from "./http_util";
@@ -279,29 +278,74 @@ describe("HttpUtil", () => {
       if (after === "signedOut") expect(bed.fakes.secureStorage.stored.has("user_token")).toBe(false);
     });
 
+    const DEEP = 100_000;
+    const deep = (inner: string) => "[".repeat(DEEP) + inner + "]".repeat(DEEP);
     it.each([
-      { answer: "an HTML page", body: "<html>维护中</html>", type: "text/html" },
-      { answer: "a JSON list", body: "[1,2]", type: "application/json" },
+      { answer: "an HTML page", reply: reply.text("<html>维护中</html>", "text/html") },
       {
-        answer: "a failure envelope whose msg is no text",
-        body: '{"code":401,"msg":7}',
-        type: "application/json",
+        answer: "a redirect to a sign-in page",
+        reply: ((request, res) =>
+          request.url === "/api/x"
+            ? res.writeHead(302, { location: "/portal" }).end()
+            : reply.text("<html>登录 Wi-Fi</html>", "text/html")(request, res)) as Reply,
       },
+      { answer: "an empty JSON body", reply: reply.text("", "application/json") },
+      { answer: "an envelope sent as plain text", reply: reply.text('{"code":200,"data":{}}') },
+      { answer: "a JSON list", reply: reply.json("[1,2]") },
+      { answer: "a JSON text", reply: reply.json('"ok"') },
       {
         answer: "a failure envelope whose code is no integer",
-        body: '{"code":"601","msg":"x"}',
-        type: "application/json",
+        reply: reply.json('{"code":"601","msg":"x"}'),
       },
-    ])("$answer ends the request without a toast or side effect, and is logged", async ({ body, type }) => {
+      { answer: `an answer nested ${DEEP} deep`, reply: reply.json(deep("")) },
+      {
+        answer: "an error envelope carrying a deeply nested member",
+        reply: reply.json(`{"code":400,"msg":"发送失败","data":${deep("")}}`),
+      },
+      {
+        answer: "an answer larger than any record",
+        reply: reply.json({ code: 200, data: { filler: "x".repeat(3_000_000) } }),
+      },
+    ])("$answer fails with one malformed-answer toast and no side effect", async ({ reply: answer }) => {
       const user = await signIn(TOKEN, 9);
-      bed.server.reply = reply.text(body, type);
+      bed.server.reply = answer;
       const error = await HttpUtil.get("/api/x").catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(RecordReadError);
-      expect(error).not.toBeInstanceOf(HttpException);
+      expect(error).toBeInstanceOf(UnknownException);
+      expect(String(error)).toBe("code:-1--message=响应数据格式错误");
       await settle();
-      expect(bed.fakes.toaster.messages).toEqual([]);
-      expect([user.isLogin, user.kitchenId]).toEqual([true, 9]);
-      expect(bed.fakes.debugLog.lines.at(-1)).toBe(body);
+      expect(bed.fakes.toaster.messages).toEqual(["响应数据格式错误"]);
+      expect([user.isLogin, user.token, user.kitchenId]).toEqual([true, TOKEN, 9]);
+      expect(bed.fakes.debugLog.text).toContain("*** Response ***");
+    });
+
+    it.each([
+      { status: 404, body: `{"code":400,"msg":"发送失败","data":${deep("")}}`, toast: "无法连接服务器" },
+      { status: 500, body: "x".repeat(3_000_000), toast: "服务器内部错误" },
+    ])("a failure status $status is told by its status, however deep or large its body", async (row) => {
+      bed.server.reply = reply.text(row.body, "application/json", row.status);
+      await expect(HttpUtil.get("/api/x")).rejects.toBeInstanceOf(HttpException);
+      expect(bed.fakes.toaster.messages).toEqual([row.toast]);
+      expect(bed.fakes.debugLog.lines.every((line) => line.length < 70_000)).toBe(true);
+    });
+
+    it.each([
+      { msg: "absent", body: { code: 402 } },
+      { msg: "empty", body: { code: 402, msg: "" } },
+      { msg: "blank", body: { code: 402, msg: " \n\t " } },
+      { msg: "a number", body: { code: 402, msg: 7 } },
+      { msg: "an object", body: { code: 402, msg: { text: "x" } } },
+    ])("a failure envelope whose msg is $msg shows the error's type name", async ({ body }) => {
+      bed.server.reply = reply.json(body);
+      const error = await HttpUtil.get("/api/x").catch((e: unknown) => e);
+      expect(String(error)).toBe("code:402--message=BadRequestException");
+      expect(bed.fakes.toaster.messages).toEqual(["BadRequestException"]);
+    });
+
+    it("cuts a very long server message to what fits the toast", async () => {
+      bed.server.reply = reply.json({ code: 402, msg: `😀${"长".repeat(6_000_000)}` });
+      await expect(HttpUtil.get("/api/x", undefined, { maxBytes: 32 * 1024 * 1024 })).rejects.toThrow();
+      const [shown] = bed.fakes.toaster.messages;
+      expect(shown).toBe(`😀${"长".repeat(59)}…`);
     });
   });
 

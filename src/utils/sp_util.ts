@@ -16,9 +16,11 @@ function typed<T extends PrefValue>(key: string, kind: string): T | undefined {
   return value as T;
 }
 
-function write(key: string, value: PrefValue): Promise<void> {
+// Asynchronous functions, so that a store that refuses a write synchronously (a full device) still
+// fails the returned completion rather than the caller.
+async function write(key: string, value: PrefValue): Promise<void> {
   loaded().set(key, value);
-  return preferences.get().set(key, value);
+  await preferences.get().set(key, value);
 }
 
 export const SpUtil = {
@@ -31,8 +33,8 @@ export const SpUtil = {
   setInt: (key: string, value: number): Promise<void> => write(key, Math.trunc(value)),
   getBool: (key: string): boolean => typed<boolean>(key, "boolean") ?? true,
   setBool: (key: string, value: boolean): Promise<void> => write(key, value),
-  remove(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     loaded().delete(key);
-    return preferences.get().remove(key);
+    await preferences.get().remove(key);
   },
 };

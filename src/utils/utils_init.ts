@@ -1,9 +1,9 @@
-import { HttpUtil } from "./http_util";
+import { HttpUtil, type RequestSession } from "./http_util";
 import { SpUtil } from "./sp_util";
 
 export class UtilsInit {
-  async init(): Promise<void> {
+  async init(session: RequestSession): Promise<void> {
     await SpUtil.init();
-    HttpUtil.init();
+    HttpUtil.init(session);
   }
 }

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { RecordReadError } from "@/models/json_reader";
 import { formParts, header, PROFILE, reply, setUpRequestBed } from "@/testing/test_server";
-import { HttpException } from "@/utils/http_util/http_exceptions";
+import { HttpException, UnknownException } from "@/utils/http_util/http_exceptions";
 import { ImageCompressError } from "@/utils/img_util";
 import { DietAPI } from "./diet";
 import { GatherAPI } from "./gather";
@@ -253,10 +252,53 @@ describe("the endpoint catalogue", () => {
     expect(sent && header(sent, "content-type")).toBe(json === undefined ? undefined : "application/json");
   });
 
-  it("fails an operation whose answer holds no record, without a toast", async () => {
-    bed.server.reply = reply.json({ code: 200 });
-    await expect(UserAPI.info()).rejects.toThrow(RecordReadError);
-    expect(bed.fakes.toaster.messages).toEqual([]);
+  it.each([
+    { answer: "no data", data: undefined },
+    {
+      answer: "a recipe list with a recipe without class",
+      data: { list: [{ ...RECIPE, recipe_class_info: null }] },
+    },
+  ])("fails an operation whose answer holds no record ($answer) with one toast", async ({ data }) => {
+    bed.server.reply = reply.json({ code: 200, data });
+    const error = await RecipeAPI.getList().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnknownException);
+    expect(bed.fakes.toaster.messages).toEqual(["响应数据格式错误"]);
+  });
+
+  it("refuses a list answer larger than a list may be, and a record answer far smaller", async () => {
+    const filler = "菜".repeat(2 * 1024 * 1024);
+    bed.server.reply = reply.json({ code: 200, data: { list: [], filler } });
+    await expect(RecipeAPI.getList()).rejects.toBeInstanceOf(UnknownException);
+    bed.server.reply = reply.json({ code: 200, data: { list: [], filler: filler.slice(0, 200_000) } });
+    await expect(RecipeAPI.getList()).resolves.toEqual({ list: [] });
+    bed.server.reply = reply.json({ code: 200, data: { ...RECIPE, filler: filler.slice(0, 200_000) } });
+    await expect(RecipeAPI.info(12)).rejects.toBeInstanceOf(UnknownException);
+    expect(bed.fakes.toaster.messages).toEqual(["响应数据格式错误", "响应数据格式错误"]);
+  });
+
+  describe("the sign-in answer", () => {
+    const login = () => UserAPI.login("13800000000", "482916");
+    it.each([
+      { token: "", why: "empty" },
+      { token: "令牌", why: "not Latin-1" },
+      { token: "tok\u00e9n", why: "Latin-1 but not ASCII" },
+      { token: "tok 1", why: "with a space" },
+      { token: "tok\u200b1", why: "with a zero-width space" },
+      { token: "tok-😀", why: "with an emoji" },
+      { token: "tok\r\nx: 1", why: "with a line break" },
+      { token: "t".repeat(200_000), why: "200,000 characters" },
+      { token: 7, why: "a number" },
+    ])("is refused with one toast when the token is $why", async ({ token }) => {
+      bed.server.reply = reply.json({ code: 200, data: { token, default_kitchen_id: 3 } });
+      await expect(login()).rejects.toBeInstanceOf(UnknownException);
+      expect(bed.fakes.toaster.messages).toEqual(["响应数据格式错误"]);
+    });
+
+    it.each([0, -3, 2.5, "3", null])("is refused when the kitchen id is %j", async (kitchenId) => {
+      bed.server.reply = reply.json({ code: 200, data: { token: "tok-1", default_kitchen_id: kitchenId } });
+      await expect(login()).rejects.toBeInstanceOf(UnknownException);
+      expect(bed.fakes.toaster.messages).toEqual(["响应数据格式错误"]);
+    });
   });
 
   describe("uploads", () => {

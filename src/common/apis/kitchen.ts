@@ -1,6 +1,7 @@
 import { KitchenListM, KitchenM } from "@/models/kitchen_m";
 import { MemberOptListM } from "@/models/member_opt_m";
 import { HttpUtil } from "@/utils/http_util";
+import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 
 /** The owner's answer to a join request. */
 export type MemberOpt = 1 | 2;
@@ -8,11 +9,14 @@ export type MemberOpt = 1 | 2;
 export const KitchenAPI = {
   /** The current kitchen: the one named by the "kitchen-id" header. */
   async info(): Promise<KitchenM> {
-    return KitchenM.fromJson(await HttpUtil.get("/api/kitchen/info"));
+    return HttpUtil.get("/api/kitchen/info", undefined, { read: KitchenM.fromJson });
   },
 
   async getList(): Promise<KitchenListM> {
-    return KitchenListM.fromJson(await HttpUtil.get("/api/kitchen/inList"));
+    return HttpUtil.get("/api/kitchen/inList", undefined, {
+      read: KitchenListM.fromJson,
+      maxBytes: LIST_ANSWER_BYTES,
+    });
   },
 
   /** Asks to join the kitchen with this code; the code goes as a JSON number. */
@@ -21,7 +25,10 @@ export const KitchenAPI = {
   },
 
   async getMemberOptList(): Promise<MemberOptListM> {
-    return MemberOptListM.fromJson(await HttpUtil.get("/api/kitchen/member/optList"));
+    return HttpUtil.get("/api/kitchen/member/optList", undefined, {
+      read: MemberOptListM.fromJson,
+      maxBytes: LIST_ANSWER_BYTES,
+    });
   },
 
   /** 1 approves the join request of `uid`, 2 refuses it. */

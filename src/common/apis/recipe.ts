@@ -2,6 +2,7 @@ import { RecipeClassListM, type RecipeClassM } from "@/models/recipe_class_m";
 import { RecipeListM, RecipeM } from "@/models/recipe_m";
 import { HttpUtil } from "@/utils/http_util";
 import { type FilePart, multipartForm } from "@/utils/http_util/http_agent";
+import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 import { ImageCompressError, ImgUtil } from "@/utils/img_util";
 
 /** Sent as the class filter for "全部". */
@@ -12,13 +13,15 @@ const NO_CLASS = 0;
 /** Moves a class one place up (1) or down (2) in the user's order. */
 export type SortOpt = 1 | 2;
 
-async function classList(path: string, body: Record<string, unknown>): Promise<RecipeClassListM> {
-  return RecipeClassListM.fromJson(await HttpUtil.post(path, body));
+const CLASS_LIST = { read: RecipeClassListM.fromJson, maxBytes: LIST_ANSWER_BYTES };
+
+function classList(path: string, body: Record<string, unknown>): Promise<RecipeClassListM> {
+  return HttpUtil.post(path, body, CLASS_LIST);
 }
 
 export const RecipeAPI = {
-  async classGetList(): Promise<RecipeClassListM> {
-    return RecipeClassListM.fromJson(await HttpUtil.get("/api/recipe/class/list"));
+  classGetList(): Promise<RecipeClassListM> {
+    return HttpUtil.get("/api/recipe/class/list", undefined, CLASS_LIST);
   },
 
   classAdd(name: string): Promise<RecipeClassListM> {
@@ -37,14 +40,16 @@ export const RecipeAPI = {
     return classList("/api/recipe/class/del", { recipe_class_id: classId });
   },
 
-  async getList({ classId }: { classId?: number } = {}): Promise<RecipeListM> {
-    return RecipeListM.fromJson(
-      await HttpUtil.get("/api/recipe/list", { recipe_class_id: classId ?? ALL_CLASSES }),
+  getList({ classId }: { classId?: number } = {}): Promise<RecipeListM> {
+    return HttpUtil.get(
+      "/api/recipe/list",
+      { recipe_class_id: classId ?? ALL_CLASSES },
+      { read: RecipeListM.fromJson, maxBytes: LIST_ANSWER_BYTES },
     );
   },
 
-  async info(recipeId: number): Promise<RecipeM> {
-    return RecipeM.fromJson(await HttpUtil.get("/api/recipe/info", { recipe_id: recipeId }));
+  info(recipeId: number): Promise<RecipeM> {
+    return HttpUtil.get("/api/recipe/info", { recipe_id: recipeId }, { read: RecipeM.fromJson });
   },
 
   /**

@@ -16,12 +16,14 @@ function avatarUrl(data: unknown): string | undefined {
 
 export const UserAPI = {
   async info(): Promise<UserM> {
-    return UserM.fromJson(await HttpUtil.get("/api/user/info"));
+    return HttpUtil.get("/api/user/info", undefined, { read: UserM.fromJson });
   },
 
   async login(phone: string, smsCode: string): Promise<LoginM> {
-    return LoginM.fromJson(
-      await HttpUtil.post("/api/token/login", { scene: "login", phone, scene_code: smsCode }),
+    return HttpUtil.post(
+      "/api/token/login",
+      { scene: "login", phone, scene_code: smsCode },
+      { read: LoginM.fromJson },
     );
   },
 
@@ -29,9 +31,9 @@ export const UserAPI = {
   async upAvatar(path: string): Promise<string | undefined> {
     const bytes = await ImgUtil.compressForUpload(path);
     if (!bytes) return undefined;
-    return avatarUrl(
-      await HttpUtil.post("/api/user/upAvatar", multipartForm([], { name: "user_avatar", bytes, path })),
-    );
+    return HttpUtil.post("/api/user/upAvatar", multipartForm([], { name: "user_avatar", bytes, path }), {
+      read: avatarUrl,
+    });
   },
 
   async upNickname(nickname: string): Promise<void> {

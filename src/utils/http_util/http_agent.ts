@@ -1,12 +1,13 @@
 // The one HTTP client of the process, on fetch (the browser keeps the connections open and reuses
 // them). Every failure of the client comes back inside the HttpResponse; only a programming error is
 // raised.
-import type { HttpConfig } from "./http_config";
-import { HttpClientError } from "./http_exceptions";
+import { DEEPEST_ANSWER, type HttpConfig, RECORD_ANSWER_BYTES } from "./http_config";
+import { HttpClientError, MALFORMED_ANSWER } from "./http_exceptions";
 import { ExchangeLog } from "./http_log";
 import { handleException, handleResponse } from "./http_parse";
 import type { HttpResponse } from "./http_response";
 import type { ClientAnswer } from "./http_transformer";
+import { nestsDeeperThan } from "./json_depth";
 
 export type QueryElement = string | number | boolean;
 export type QueryParams = Record<string, QueryElement | readonly QueryElement[]>;
@@ -46,6 +47,42 @@ function queryString(query: QueryParams | undefined): string {
   }
   const text = params.toString();
   return text === "" ? "" : `?${text}`;
+}
+
+/** The body as text, or undefined when it is longer than `maxBytes`: the rest is then never read. */
+async function boundedText(response: Response, maxBytes: number): Promise<string | undefined> {
+  if (Number(response.headers.get("content-length")) > maxBytes) {
+    await response.body?.cancel();
+    return undefined;
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return "";
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      return undefined;
+    }
+    pieces.push(decoder.decode(value, { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join("");
+}
+
+/** A JSON answer decoded, or left as text; `readable` is false when a JSON answer cannot be decoded. */
+function decodeBody(text: string, headers: Headers): { body: unknown; readable: boolean } {
+  if (!declaresJson(headers) || text === "") return { body: text, readable: true };
+  if (nestsDeeperThan(text, DEEPEST_ANSWER)) return { body: text, readable: false };
+  try {
+    return { body: JSON.parse(text), readable: true };
+  } catch {
+    return { body: text, readable: false };
+  }
 }
 
 function declaresJson(headers: Headers): boolean {
@@ -101,12 +138,23 @@ export class HttpAgent {
     this.baseUrl = config.baseUrl;
   }
 
-  get(path: string, headers: Record<string, string>, query?: QueryParams): Promise<HttpResponse> {
-    return this.send("GET", this.baseUrl + path + queryString(query), headers, undefined);
+  /** `maxBytes` bounds the answer body that is read (see the answer limits in http_config). */
+  get(
+    path: string,
+    headers: Record<string, string>,
+    query?: QueryParams,
+    maxBytes = RECORD_ANSWER_BYTES,
+  ): Promise<HttpResponse> {
+    return this.send("GET", this.baseUrl + path + queryString(query), headers, undefined, maxBytes);
   }
 
-  post(path: string, body: RequestBody | undefined, headers: Record<string, string>): Promise<HttpResponse> {
-    return this.send("POST", this.baseUrl + path, headers, body);
+  post(
+    path: string,
+    body: RequestBody | undefined,
+    headers: Record<string, string>,
+    maxBytes = RECORD_ANSWER_BYTES,
+  ): Promise<HttpResponse> {
+    return this.send("POST", this.baseUrl + path, headers, body, maxBytes);
   }
 
   private async send(
@@ -114,6 +162,7 @@ export class HttpAgent {
     url: string,
     headers: Record<string, string>,
     body: RequestBody | undefined,
+    maxBytes: number,
   ): Promise<HttpResponse> {
     const log = new ExchangeLog(method, url);
     const isJson = body !== undefined && !(body instanceof FormData);
@@ -124,10 +173,13 @@ export class HttpAgent {
     log.request(this.settingLines(), sent, body);
     let answer: ClientAnswer;
     try {
-      answer = await this.exchange({ method, headers: sent, body: payload }, url, log);
+      const exchanged = await this.exchange({ method, headers: sent, body: payload }, url, log, maxBytes);
+      answer = exchanged.answer;
       if (answer.status < 200 || answer.status > 299) {
         throw new HttpClientError("badResponse", `服务器响应异常,状态码${answer.status}`, answer);
       }
+      // The body of a failure status is never looked at, so only an accepted one has to be readable.
+      if (!exchanged.readable) throw new HttpClientError("unknown", MALFORMED_ANSWER);
     } catch (error) {
       if (!(error instanceof HttpClientError)) throw error;
       log.failure(error.description);
@@ -136,7 +188,12 @@ export class HttpAgent {
     return handleResponse(answer);
   }
 
-  private async exchange(init: RequestInit, url: string, log: ExchangeLog): Promise<ClientAnswer> {
+  private async exchange(
+    init: RequestInit,
+    url: string,
+    log: ExchangeLog,
+    maxBytes: number,
+  ): Promise<{ answer: ClientAnswer; readable: boolean }> {
     const abort = new AbortController();
     // fetch cannot tell connecting from sending: both run until the answer's headers arrive.
     const response = await within(
@@ -149,27 +206,22 @@ export class HttpAgent {
       this.timeouts.receiveMs,
       new HttpClientError("receiveTimeout", "接收超时"),
       abort,
-      () => response.text(),
+      () => boundedText(response, maxBytes),
     );
-    let decoded: unknown = text;
-    let undecodable = false;
-    if (declaresJson(response.headers) && text !== "") {
-      try {
-        decoded = JSON.parse(text);
-      } catch {
-        undecodable = true;
-      }
-    }
+    const { body, readable } =
+      text === undefined ? { body: undefined, readable: false } : decodeBody(text, response.headers);
     const answer: ClientAnswer = {
       url: response.url,
       status: response.status,
       headers: response.headers,
-      body: decoded,
+      body,
     };
-    log.answer(answer, response.redirected);
-    // The body of a failure status is never looked at, so only an accepted one has to decode.
-    if (undecodable && response.ok) throw new HttpClientError("unknown", "响应数据格式错误");
-    return answer;
+    log.answer(
+      answer,
+      response.redirected,
+      text === undefined ? `(over ${maxBytes} bytes, not read)` : undefined,
+    );
+    return { answer, readable };
   }
 
   private settingLines(): string[] {

@@ -1,6 +1,9 @@
 // The errors of a request: what the HTTP client itself reports, and the request errors the app shows.
 import type { ClientAnswer } from "./http_transformer";
 
+/** What the user is told about an answer that cannot be read: not an envelope, or data not the record. */
+export const MALFORMED_ANSWER = "响应数据格式错误";
+
 /** How the HTTP client failed; each kind maps to its own request error. */
 export type ClientFailureKind =
   "connectTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "connectionError" | "unknown";

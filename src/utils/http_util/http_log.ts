@@ -7,6 +7,11 @@ import type { RequestBody } from "./http_agent";
 import type { ClientAnswer } from "./http_transformer";
 
 const MASK = "******";
+/** Members nested deeper are written as this; answers that deep are refused before they are decoded. */
+const TOO_DEEP = "…";
+const DEEPEST_LOGGED = 32;
+/** A body is written up to this many characters, so that a large answer does not flood the log. */
+const LONGEST_LOGGED_BODY = 64 * 1024;
 /** Names under which a credential travels. */
 const CREDENTIALS = new Set(["token", "scene_code"]);
 /** Such a member in a body that is no decoded JSON (an undecodable or mislabelled answer). */
@@ -38,22 +43,27 @@ export class ExchangeLog {
     ]);
   }
 
-  answer(answer: ClientAnswer, redirected: boolean): void {
+  /** `note` stands in for a body that was not read. */
+  answer(answer: ClientAnswer, redirected: boolean, note?: string): void {
     const headerLines = this.headerLines([...answer.headers]);
     const body =
-      typeof answer.body === "string"
+      note ??
+      (typeof answer.body === "string"
         ? answer.body.replace(CREDENTIAL_IN_TEXT, `$1"${MASK}"`)
-        : JSON.stringify(this.masked(answer.body));
-    this.write([
-      "*** Response ***",
-      `uri: ${this.url}`,
-      `statusCode: ${answer.status}`,
-      ...(redirected ? [`redirect: ${this.maskedUrl(answer.url)}`] : []),
-      "headers:",
-      ...headerLines,
-      "body:",
-      body ?? "",
-    ]);
+        : JSON.stringify(this.masked(answer.body)));
+    this.write(
+      [
+        "*** Response ***",
+        `uri: ${this.url}`,
+        `statusCode: ${answer.status}`,
+        ...(redirected ? [`redirect: ${this.maskedUrl(answer.url)}`] : []),
+        "headers:",
+        ...headerLines,
+        "body:",
+        body ?? "",
+      ],
+      LONGEST_LOGGED_BODY,
+    );
   }
 
   failure(description: string): void {
@@ -88,14 +98,15 @@ export class ExchangeLog {
     return CREDENTIALS.has(name) ? this.secret(value) : value;
   }
 
-  /** A copy with every credential member, at any depth, masked. */
-  private masked(value: unknown): unknown {
-    if (Array.isArray(value)) return value.map((element) => this.masked(element));
+  /** A copy with every credential member masked, cut off below a depth no record reaches. */
+  private masked(value: unknown, depth = 0): unknown {
     if (typeof value !== "object" || value === null) return value;
+    if (depth >= DEEPEST_LOGGED) return TOO_DEEP;
+    if (Array.isArray(value)) return value.map((element) => this.masked(element, depth + 1));
     return Object.fromEntries(
       Object.entries(value).map(([name, member]) => [
         name,
-        CREDENTIALS.has(name) ? this.secret(member) : this.masked(member),
+        CREDENTIALS.has(name) ? this.secret(member) : this.masked(member, depth + 1),
       ]),
     );
   }
@@ -107,10 +118,16 @@ export class ExchangeLog {
     return MASK;
   }
 
-  private write(lines: readonly string[]): void {
+  private write(lines: readonly string[], longest = Number.POSITIVE_INFINITY): void {
     const secrets = [...this.secrets].sort((a, b) => b.length - a.length);
     for (const line of lines) {
-      debugLog.get().write(secrets.reduce((text, secret) => text.replaceAll(secret, MASK), line));
+      // Masked before it is cut, so that no cut can leave part of a secret in clear.
+      const masked = secrets.reduce((text, secret) => text.replaceAll(secret, MASK), line);
+      debugLog
+        .get()
+        .write(
+          masked.length > longest ? `${masked.slice(0, longest)}… (${masked.length} characters)` : masked,
+        );
     }
   }
 }

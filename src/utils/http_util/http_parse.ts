@@ -1,11 +1,14 @@
 // Turns what the HTTP client produced into an HttpResponse: an accepted answer through the envelope,
 // a failure into the request error the user is shown.
+import { RecordReadError } from "@/models/json_reader";
+import { debugLog } from "@/platform/debug_log";
 import {
   BadRequestException,
   BadServiceException,
   CancelException,
   HttpClientError,
   type HttpException,
+  MALFORMED_ANSWER,
   NetworkException,
   UnauthorisedException,
   UnknownException,
@@ -28,6 +31,18 @@ const STATUS_ERRORS: ReadonlyMap<number, () => HttpException> = new Map([
 
 export function handleResponse(answer: ClientAnswer): HttpResponse {
   return DefaultHttpTransformer.instance.parse(answer);
+}
+
+/** Reads a successful answer's data into its record; data that is not the record is a malformed answer. */
+export function handleRecord<T>(response: HttpResponse, read: (data: unknown) => T): HttpResponse {
+  if (response.error) return response;
+  try {
+    return HttpResponse.success(read(response.data));
+  } catch (error) {
+    if (!(error instanceof RecordReadError)) throw error;
+    debugLog.get().write(`unreadable answer: ${error.message}`);
+    return HttpResponse.failure(new UnknownException(MALFORMED_ANSWER));
+  }
 }
 
 export function handleException(failure: unknown): HttpResponse {

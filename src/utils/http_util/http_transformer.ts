@@ -1,6 +1,5 @@
 // Reads the server's envelope {code, data, msg} out of an accepted answer.
-import { asObject, type JsonObject, RecordReadError } from "@/models/json_reader";
-import { BadRequestException } from "./http_exceptions";
+import { BadRequestException, MALFORMED_ANSWER, UnknownException } from "./http_exceptions";
 import { HttpResponse } from "./http_response";
 
 /** An answer as the HTTP client hands it over: the body decoded from JSON when it says it is JSON. */
@@ -17,32 +16,31 @@ export abstract class HttpTransformer {
 
 const SUCCESS = 200;
 
-function optional<T>(
-  envelope: JsonObject,
-  key: string,
-  isKind: (value: unknown) => value is T,
-): T | undefined {
-  const value = envelope[key];
-  if (value === undefined || value === null) return undefined;
-  if (!isKind(value)) throw new RecordReadError(`envelope "${key}" has the wrong kind`);
-  return value;
+type Envelope = Record<string, unknown>;
+
+function isEnvelope(body: unknown): body is Envelope {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return false;
+  const { code } = body as Envelope;
+  return code === undefined || code === null || Number.isInteger(code);
 }
 
-const isText = (value: unknown): value is string => typeof value === "string";
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
+/** A message the user can read; an empty, blank or non-text "msg" counts as none. */
+function userText(msg: unknown): string | undefined {
+  return typeof msg === "string" && msg.trim() !== "" ? msg : undefined;
+}
 
 /**
- * A body that is no envelope raises a RecordReadError, not a request error: the answer cannot be
- * trusted to say anything to the user.
+ * A body that is no envelope (a page, a list, a text, a "code" that is no whole number) fails with the
+ * malformed-answer message: such an answer cannot be trusted to say anything to the user.
  */
 export class DefaultHttpTransformer extends HttpTransformer {
   static readonly instance = new DefaultHttpTransformer();
 
   parse(answer: ClientAnswer): HttpResponse {
-    const envelope = asObject(answer.body, "envelope");
+    const envelope = answer.body;
+    if (!isEnvelope(envelope)) return HttpResponse.failure(new UnknownException(MALFORMED_ANSWER));
     if (envelope.code === SUCCESS) return HttpResponse.success(envelope.data);
-    return HttpResponse.failure(
-      new BadRequestException(optional(envelope, "msg", isText), optional(envelope, "code", isInteger)),
-    );
+    const code = typeof envelope.code === "number" ? envelope.code : undefined;
+    return HttpResponse.failure(new BadRequestException(userText(envelope.msg), code));
   }
 }

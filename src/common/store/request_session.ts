@@ -1,0 +1,19 @@
+// The request layer's view of the two stores: the sources of its headers and what the codes 401 and
+// 601 do to the session. Handed to HttpUtil.init at start-up, so the request layer imports no store.
+import { registry } from "@/platform/registry";
+import type { RequestSession } from "@/utils/http_util";
+import { ConfigStore } from "./config";
+import { UserStore } from "./user";
+
+const NO_CREDENTIALS = { token: "", kitchenId: 0 };
+
+export const storeRequestSession: RequestSession = {
+  versionInfo: () => (registry.isRegistered(ConfigStore) ? ConfigStore.to.versionInfo : undefined),
+  credentials: () => (registry.isRegistered(UserStore) ? UserStore.to : NO_CREDENTIALS),
+  onUnauthorised: async () => {
+    if (registry.isRegistered(UserStore)) await UserStore.to.onLogout();
+  },
+  onKitchenLost: async () => {
+    if (registry.isRegistered(UserStore)) await UserStore.to.setKitchenId();
+  },
+};
