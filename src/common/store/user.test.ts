@@ -62,6 +62,21 @@ describe("UserStore restore", () => {
     expect(SpUtil.getString("user_token")).toBe("");
   });
 
+  it.each([
+    ["not Latin-1", "令牌"],
+    ["with a zero-width space", "t\u200b1"],
+    ["200,000 characters long", "t".repeat(200_000)],
+  ])("counts a stored token %s as signed out and forgets it", async (_, token) => {
+    const { device, store } = await start({ user_profile: profileText, current_kitchen_id: 42 }, token);
+    expect({ isLogin: store.isLogin, token: store.token, hasToken: store.hasToken }).toEqual({
+      isLogin: false,
+      token: "",
+      hasToken: false,
+    });
+    await Promise.resolve();
+    expect(device.secureStorage.stored.has("user_token")).toBe(false);
+  });
+
   it("fails start-up on a stored profile it cannot read", async () => {
     installFakePlatform({ user_profile: '{"uid":1}' });
     await SpUtil.init();
@@ -138,6 +153,18 @@ describe("UserStore.onLogout", () => {
 });
 
 describe("UserStore profile changes", () => {
+  it("logs a profile the device refuses to store, keeping it for this run", async () => {
+    const { device, store } = await start({});
+    device.preferences.failWith = new DOMException("the quota has been exceeded", "QuotaExceededError");
+    const huge = { ...profile, nickname: "长".repeat(6_000_000) };
+    await store.saveProfile(huge);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.profile.nickname).toHaveLength(6_000_000);
+    expect(device.debugLog.lines).toEqual([
+      "storing the profile ended: QuotaExceededError: the quota has been exceeded",
+    ]);
+  });
+
   it("changes the held profile's avatar and nickname and stores them", async () => {
     const { device, store } = await start({ user_profile: profileText });
     const updates = countUpdates(store);

@@ -1,6 +1,7 @@
 // Who is signed in: the token, the profile and the current kitchen. Restores the stored sign-in state
 // at start-up, persists every change, and is the one place where the current kitchen is switched.
 
+import { isSignInToken } from "@/models/login_m";
 import { UserM } from "@/models/user_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
@@ -45,7 +46,13 @@ export class UserStore extends Controller {
   }
 
   private async restore(): Promise<void> {
-    this.token = await this.restoreToken();
+    const token = await this.restoreToken();
+    // A token that could never be sent as a header would fail every request: count it as signed out.
+    if (token !== "" && !isSignInToken(token)) {
+      detach(secureStorage.get().remove(TOKEN_KEY), "removing an unusable stored token");
+      return;
+    }
+    this.token = token;
     const profileText = SpUtil.getString(PROFILE_KEY);
     if (profileText === "") return;
     this._profile = UserM.fromJson(JSON.parse(profileText));
@@ -83,7 +90,7 @@ export class UserStore extends Controller {
 
   setCacheKitchenId(kitchenId: number): void {
     this.kitchenId = kitchenId;
-    void SpUtil.setInt(KITCHEN_KEY, kitchenId);
+    detach(SpUtil.setInt(KITCHEN_KEY, kitchenId), "storing the current kitchen");
   }
 
   async getProfile(): Promise<void> {
@@ -99,7 +106,11 @@ export class UserStore extends Controller {
   }
 
   resetCache(): void {
-    if (this._profile) void SpUtil.setString(PROFILE_KEY, JSON.stringify(UserM.toJson(this._profile)));
+    if (!this._profile) return;
+    const text = JSON.stringify(UserM.toJson(this._profile));
+    // The device's store may refuse the write (full, or a profile too large): it is logged, and the
+    // profile held in memory still serves this run.
+    detach(SpUtil.setString(PROFILE_KEY, text), "storing the profile");
   }
 
   async onLogout(): Promise<void> {
