@@ -6,12 +6,16 @@ import { lookVariables } from "./common/values/look";
 import { LoadingHost } from "./platform/loading";
 import { RouterView } from "./platform/router";
 import { useDesignUnits } from "./platform/screen";
+import { useScreenFocus } from "./platform/screen_focus";
 import { ToastHost } from "./platform/toast";
 import { routerConfig } from "./route";
+
+const APP_TITLE = "Hobnook";
 
 export function MyApp() {
   const frame = useRef<HTMLDivElement>(null);
   useDesignUnits(frame);
+  useScreenFocus(frame, APP_TITLE);
   return (
     <div className={styles.window}>
       <div ref={frame} className={styles.frame} style={lookVariables} lang="zh-CN">

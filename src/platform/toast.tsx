@@ -48,13 +48,20 @@ export class FakeToaster implements Toaster {
 const screenToaster = new ScreenToaster();
 export const toaster = createSlot<Toaster>(() => screenToaster);
 
+/**
+ * The live region is on the page from the start, so that screen readers, which listen to a region
+ * only once they have seen it, announce every toast put into it.
+ */
 export function ToastHost() {
   const shown = useSyncExternalStore(screenToaster.subscribe, screenToaster.snapshot);
-  if (!shown) return null;
   return (
-    <div className={styles.layer} aria-live="polite">
-      <div key={shown.id} role="status" className={styles.toast}>
-        {shown.message}
+    <div className={styles.layer}>
+      <div role="status" aria-live="polite" aria-atomic="true" className={styles.region}>
+        {shown && (
+          <div key={shown.id} className={styles.toast}>
+            {shown.message}
+          </div>
+        )}
       </div>
     </div>
   );

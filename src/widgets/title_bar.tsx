@@ -1,9 +1,14 @@
 // The bar at the top of a screen: back control when there is a page to go back to, the title in the
-// middle, the screen's actions at the end.
+// middle, the screen's actions at the end. Its title is the screen's heading: it takes focus and names
+// the document each time the screen opens.
 import { ChevronLeft } from "lucide-react";
 import type { ReactNode } from "react";
+import hidden from "@/common/values/hidden.module.css";
+import { SCREEN_TITLE_ATTRIBUTE } from "@/platform/screen_focus";
 import { useCanPop, useRouter } from "../platform/router";
 import styles from "./title_bar.module.css";
+
+const screenTitleProps = { [SCREEN_TITLE_ATTRIBUTE]: "", tabIndex: -1 };
 
 export function TitleBar(props: {
   title: ReactNode;
@@ -23,10 +28,25 @@ export function TitleBar(props: {
             <ChevronLeft className={styles.backIcon} strokeWidth={2.2} aria-hidden />
           </button>
         )}
-        <h1 className={styles.title}>{props.title}</h1>
+        <h1 className={styles.title} {...screenTitleProps}>
+          {props.title}
+        </h1>
         <div className={styles.actions}>{props.actions}</div>
       </div>
     </header>
+  );
+}
+
+/**
+ * The heading of a screen that draws no title bar: read by screen readers, focused and used as the
+ * document's title when the screen opens, and not drawn unless `visible`.
+ */
+export function ScreenTitle(props: { title: string; visible?: boolean; className?: string; id?: string }) {
+  const className = props.visible ? props.className : hidden.visuallyHidden;
+  return (
+    <h1 id={props.id} className={className} {...screenTitleProps}>
+      {props.title}
+    </h1>
   );
 }
 

@@ -11,6 +11,10 @@ export const colors = {
   divider: "#F2F3F4",
   hint: "#72777A",
   radioOff: "#CDCFD0",
+  /** Labels of the tabs not selected: 5:1 on white, where the toolkit's derived grey was too faint to read. */
+  idle: "#6C7072",
+  /** Borders of our own controls (the sign-in fields): 3.3:1 on white, enough to see where a field is. */
+  outline: "#8A8F91",
 } as const;
 
 export const fontFamily =
@@ -24,5 +28,7 @@ export const lookVariables = {
   "--divider": colors.divider,
   "--hint": colors.hint,
   "--radio-off": colors.radioOff,
+  "--idle": colors.idle,
+  "--outline": colors.outline,
   "--font": fontFamily,
 } as CSSProperties;

@@ -1,19 +1,17 @@
-import { useController } from "@/platform/bind";
+import { useScreenController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
+import { ScreenTitle } from "@/widgets/title_bar";
 import { GuideLogic } from "./logic";
-import styles from "./view.module.css";
-import { GuideStep1, GuideStep2, GuideStep3 } from "./widgets/guide_steps";
+import { GuidePager } from "./widgets/guide_pager";
 
-/** Three steps on one horizontal pager: whole steps only, no bounce at the ends, no auto-advance. */
 export function GuidePage() {
-  const logic = useController(GuideLogic);
+  const logic = useScreenController(GuideLogic, () => new GuideLogic());
   const router = useRouter();
   return (
-    <div className={styles.pager} data-testid="guide-pager">
-      <GuideStep1 />
-      <GuideStep2 />
-      <GuideStep3 onLogin={() => detach(logic.goLogin(router))} />
-    </div>
+    <>
+      <ScreenTitle title="使用引导" />
+      <GuidePager onLogin={() => detach(logic.goLogin(router))} />
+    </>
   );
 }

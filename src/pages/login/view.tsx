@@ -1,9 +1,11 @@
-import { useEffect, useRef } from "react";
+import { type FormEvent, useEffect, useRef } from "react";
 import logo from "@/assets/images/base/logo.png";
 import buttons from "@/common/values/buttons.module.css";
+import hidden from "@/common/values/hidden.module.css";
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
+import { ScreenTitle } from "@/widgets/title_bar";
 import { LoginLogic } from "./logic";
 import styles from "./view.module.css";
 
@@ -18,71 +20,94 @@ export function LoginPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  const onSubmit = (event: FormEvent) => {
+    // Enter in a field signs in, as the button does; the page never reloads.
+    event.preventDefault();
+    detach(logic.login(router));
+  };
+
   return (
     <main className={styles.page}>
-      <img className={styles.logo} src={logo} alt="Hobnook" />
-      <input
-        ref={phoneField}
-        className={styles.field}
-        type="tel"
-        inputMode="numeric"
-        autoComplete="tel"
-        maxLength={11}
-        placeholder="输入手机号"
-        aria-label="手机号"
-        onChange={(event) => logic.onPhoneChanged(event.target.value)}
-      />
-      <div className={styles.codeRow}>
+      <ScreenTitle title="登录" />
+      <form className={styles.form} onSubmit={onSubmit} noValidate>
+        <img className={styles.logo} src={logo} alt="Hobnook" />
         <input
+          ref={phoneField}
           className={styles.field}
-          type="text"
+          type="tel"
           inputMode="numeric"
-          autoComplete="one-time-code"
-          maxLength={6}
-          placeholder="验证码"
-          aria-label="验证码"
-          onChange={(event) => logic.onCodeChanged(event.target.value)}
+          autoComplete="tel"
+          maxLength={11}
+          placeholder="输入手机号"
+          aria-label="手机号"
+          onChange={(event) => logic.onPhoneChanged(event.target.value)}
         />
-        <Builder controller={logic}>
-          {(c) =>
-            c.countdown > 0 ? (
-              <span className={styles.counting} aria-live="polite">
-                已发送({c.countdown})
-              </span>
-            ) : (
-              <button type="button" className={styles.send} onClick={() => detach(c.sendCode())}>
-                发送验证码
-              </button>
-            )
-          }
-        </Builder>
-      </div>
-      <div className={styles.agreement}>
-        <Builder controller={logic}>
-          {(c) => (
-            <input
-              type="checkbox"
-              className={styles.tick}
-              aria-label="同意隐私协议和服务条款"
-              checked={c.agree}
-              onChange={(event) => c.agreeSet(event.target.checked)}
-            />
-          )}
-        </Builder>
-        <button type="button" className={styles.plain} onClick={() => logic.agreeSet(true)}>
-          我已阅读并同意
+        <div className={styles.codeRow}>
+          <input
+            className={styles.field}
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={6}
+            placeholder="验证码"
+            aria-label="验证码"
+            onChange={(event) => logic.onCodeChanged(event.target.value)}
+          />
+          <Builder controller={logic}>
+            {(c) => <SendControl countdown={c.countdown} onSend={() => detach(c.sendCode())} />}
+          </Builder>
+        </div>
+        <div className={styles.agreement}>
+          <Builder controller={logic}>
+            {(c) => (
+              <label className={styles.tickTarget}>
+                <input
+                  type="checkbox"
+                  className={styles.tick}
+                  aria-label="同意隐私协议和服务条款"
+                  checked={c.agree}
+                  onChange={(event) => c.agreeSet(event.target.checked)}
+                />
+              </label>
+            )}
+          </Builder>
+          <button type="button" className={styles.plain} onClick={() => logic.agreeSet(true)}>
+            我已阅读并同意
+          </button>
+          <button type="button" className={styles.link} onClick={() => detach(logic.openPrivacyAgreement())}>
+            隐私协议与服务条款
+          </button>
+        </div>
+        <button type="submit" className={`${buttons.pill} ${styles.submit}`}>
+          登录
         </button>
-        <button type="button" className={styles.link} onClick={() => detach(logic.openPrivacyAgreement())}>
-          隐私协议与服务条款
-        </button>
-      </div>
+      </form>
+    </main>
+  );
+}
+
+/**
+ * One button in both states, so that focus stays on it when it starts counting. Screen readers hear
+ * when the countdown starts and when a code may be requested again, not every second of it.
+ */
+function SendControl({ countdown, onSend }: { countdown: number; onSend: () => void }) {
+  const counting = countdown > 0;
+  const hasCounted = useRef(false);
+  if (counting) hasCounted.current = true;
+  const announcement = counting ? "验证码已发送" : hasCounted.current ? "可以重新发送验证码" : "";
+  return (
+    <>
       <button
         type="button"
-        className={`${buttons.pill} ${styles.submit}`}
-        onClick={() => detach(logic.login(router))}
+        className={counting ? styles.counting : styles.send}
+        aria-disabled={counting || undefined}
+        onClick={counting ? undefined : onSend}
       >
-        登录
+        {counting ? `已发送(${countdown})` : "发送验证码"}
       </button>
-    </main>
+      <span className={hidden.visuallyHidden} aria-live="polite">
+        {announcement}
+      </span>
+    </>
   );
 }

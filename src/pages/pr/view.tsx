@@ -2,6 +2,7 @@ import buttons from "@/common/values/buttons.module.css";
 import { useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
+import { ScreenTitle } from "@/widgets/title_bar";
 import { PrLogic } from "./logic";
 import styles from "./view.module.css";
 
@@ -11,9 +12,7 @@ export function PrPage() {
   return (
     <div className={styles.backdrop}>
       <section className={styles.card} aria-labelledby="pr-title">
-        <h1 id="pr-title" className={styles.title}>
-          个人信息保护指引
-        </h1>
+        <ScreenTitle id="pr-title" title="个人信息保护指引" visible className={styles.title} />
         <p className={styles.text}>
           1.我们会遵循隐私政策收集、使用信息，但不会仅因同意本隐私政策而采取强制捆绑的方式收集信息；
           <br />

@@ -4,7 +4,14 @@ import { GuideIndicator } from "./guide_indicator";
 
 export type SloganTone = "grey" | "accent" | "dark";
 
-export interface GuideStepProps {
+/** Where the pager stands, handed to every step. */
+export interface PagerPosition {
+  /** The step in view. */
+  current: number;
+  goStep(step: number): void;
+}
+
+export interface GuideStepProps extends PagerPosition {
   step: number;
   illustration: string;
   slogan: ReadonlyArray<readonly [string, SloganTone]>;
@@ -18,11 +25,18 @@ const TONE_CLASS: Record<SloganTone, string | undefined> = {
   dark: styles.toneDark,
 };
 
-/** One page of the guide, its content stacked at the bottom of the screen. */
+/** One page of the guide, its content stacked at the bottom of the screen; hidden from reach unless in view. */
 export function GuideStep(props: GuideStepProps) {
   const words = props.slogan.map(([text]) => text).join("");
+  const inView = props.step === props.current;
   return (
-    <section className={styles.step} aria-label={words}>
+    <section
+      className={styles.step}
+      aria-label={words}
+      data-step={props.step}
+      inert={!inView}
+      aria-hidden={inView ? undefined : true}
+    >
       <img className={styles.illustration} src={props.illustration} alt="" />
       <h2 className={styles.slogan}>
         {props.slogan.map(([text, tone]) => (
@@ -32,7 +46,7 @@ export function GuideStep(props: GuideStepProps) {
         ))}
       </h2>
       <div className={styles.actionArea}>{props.action}</div>
-      <GuideIndicator step={props.step} />
+      <GuideIndicator step={props.step} onSelect={props.goStep} />
     </section>
   );
 }

@@ -3,11 +3,12 @@ import step2 from "@/assets/images/guide/step2.png";
 import step3 from "@/assets/images/guide/step3.png";
 import buttons from "@/common/values/buttons.module.css";
 import styles from "./guide.module.css";
-import { GuideStep } from "./guide_step";
+import { GuideStep, type PagerPosition } from "./guide_step";
 
-export function GuideStep1() {
+export function GuideStep1(props: PagerPosition) {
   return (
     <GuideStep
+      {...props}
       step={1}
       illustration={step1}
       slogan={[
@@ -19,9 +20,10 @@ export function GuideStep1() {
   );
 }
 
-export function GuideStep2() {
+export function GuideStep2(props: PagerPosition) {
   return (
     <GuideStep
+      {...props}
       step={2}
       illustration={step2}
       slogan={[
@@ -33,9 +35,10 @@ export function GuideStep2() {
   );
 }
 
-export function GuideStep3(props: { onLogin: () => void }) {
+export function GuideStep3({ onLogin, ...position }: PagerPosition & { onLogin: () => void }) {
   return (
     <GuideStep
+      {...position}
       step={3}
       illustration={step3}
       slogan={[
@@ -43,7 +46,7 @@ export function GuideStep3(props: { onLogin: () => void }) {
         ["管理，一目了然", "dark"],
       ]}
       action={
-        <button type="button" className={`${buttons.pill} ${styles.loginButton}`} onClick={props.onLogin}>
+        <button type="button" className={`${buttons.pill} ${styles.loginButton}`} onClick={onLogin}>
           登录/注册
         </button>
       }

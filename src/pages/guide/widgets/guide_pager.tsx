@@ -1,0 +1,45 @@
+import { useEffect, useRef, useState } from "react";
+import styles from "./guide.module.css";
+import { GuideStep1, GuideStep2, GuideStep3 } from "./guide_steps";
+
+/**
+ * Three steps on one horizontal pager: whole steps only, no bounce at the ends, no auto-advance.
+ * Only the step in view is reachable by keyboard and screen readers; its indicator moves the pager
+ * too, for those who cannot swipe.
+ */
+export function GuidePager(props: { onLogin: () => void }) {
+  const pager = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(1);
+  /** The step whose indicator should take focus once it is in view. */
+  const focusDot = useRef<number | undefined>(undefined);
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    setCurrent(Math.round(element.scrollLeft / element.clientWidth) + 1);
+  };
+
+  const goStep = (step: number) => {
+    const element = pager.current;
+    if (!element) return;
+    focusDot.current = step;
+    element.scrollTo({ left: (step - 1) * element.clientWidth, behavior: "instant" });
+    setCurrent(step);
+  };
+
+  useEffect(() => {
+    if (focusDot.current !== current) return;
+    focusDot.current = undefined;
+    // The pressed dot belonged to the step that just left; its twin on the new step takes focus.
+    pager.current?.querySelector<HTMLElement>(`[data-step="${current}"] [aria-current="step"]`)?.focus();
+  }, [current]);
+
+  const step = { current, goStep };
+  return (
+    <div ref={pager} className={styles.pager} data-testid="guide-pager" onScroll={onScroll}>
+      <GuideStep1 {...step} />
+      <GuideStep2 {...step} />
+      <GuideStep3 {...step} onLogin={props.onLogin} />
+    </div>
+  );
+}
