@@ -1,0 +1,254 @@
+// How the diet screens hold up on a large kitchen: 5,000 recipes and two years of meal plans, the
+// built client in Chromium at phone size, the server in this process on the same machine.
+// Measures the recipe choice's time from the tap on "选择食谱" to a scrollable list and the rows it
+// creates, and the calendar's time from a tap on a day to that day's meals painted.
+// Run with `npm run bench:diet`.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { serve } from "@hono/node-server";
+import { chromium, type Page } from "@playwright/test";
+import { createApp } from "../server/src/app";
+import { systemClock } from "../server/src/clock";
+import { openDatabase } from "../server/src/db/database";
+import { createStore } from "../server/src/db/store";
+import { DiskFileStore } from "../server/src/files/file_store";
+import { formatDay, parseDay } from "../server/src/services/calendar";
+import { MEAL_TYPES } from "../server/src/services/diet";
+import type { SmsSender } from "../server/src/sms/sms_sender";
+import { findChromium } from "./find_chromium.mjs";
+
+const RECIPES = 5_000;
+const PLAN_DAYS = 730;
+const RECIPES_PER_MEAL = 2;
+const COVERS = 12;
+const CHOICE_OPENINGS = 12;
+const DAY_TAP_ROUNDS = 6;
+const PHONE = "13700137000";
+
+const dataDir = mkdtempSync(join(tmpdir(), "hobnook-bench-diet-"));
+const clientDir = join(dataDir, "client");
+const db = openDatabase(join(dataDir, "bench.db"));
+const files = new DiskFileStore(join(dataDir, "files"));
+const codes = new Map<string, string>();
+const sms: SmsSender = { send: async (phone, code) => void codes.set(phone, code) };
+
+function buildClient(): void {
+  const built = spawnSync("node_modules/.bin/vite", ["build", "--outDir", clientDir, "--logLevel", "warn"], {
+    stdio: "inherit",
+  });
+  if (built.status !== 0) throw new Error("the client did not build");
+}
+
+async function listen(): Promise<{ server: Server; url: string }> {
+  const app = createApp({
+    db,
+    sms,
+    files,
+    clock: systemClock,
+    settings: { dietTimeZone: "Asia/Shanghai", staticDir: clientDir, supportEmail: "bench@test.invalid" },
+  });
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) =>
+      resolve({ server, url: `http://127.0.0.1:${info.port}` }),
+    ) as Server;
+  });
+}
+
+/** Signs in through the screens and answers the kitchen the app then works in. */
+async function signIn(page: Page, url: string): Promise<number> {
+  let kitchenId: number | undefined;
+  page.on("request", (request) => {
+    const header = request.headers()["kitchen-id"];
+    if (header) kitchenId = Number(header);
+  });
+  await page.goto(`${url}/pr`);
+  await page.evaluate(() => localStorage.setItem("hobnook.device_first_open1", "false"));
+  await page.goto(`${url}/login`);
+  await page.getByLabel("手机号").fill(PHONE);
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  while (!codes.has(PHONE)) await new Promise((resolve) => setTimeout(resolve, 20));
+  await page.getByLabel("验证码").fill(codes.get(PHONE) as string);
+  await page.getByLabel("同意隐私协议和服务条款").check();
+  await page.getByRole("button", { name: "登录" }).click();
+  await page.waitForURL(/\/recipe$/);
+  while (kitchenId === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+  return kitchenId;
+}
+
+async function coverFiles(page: Page): Promise<string[]> {
+  const names: string[] = [];
+  for (let index = 0; index < COVERS; index++) {
+    const dataUrl = await page.evaluate((hue) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 300;
+      canvas.height = 400;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.fillStyle = `hsl(${hue} 60% 55%)`;
+      context.fillRect(0, 0, 300, 400);
+      return canvas.toDataURL("image/jpeg", 0.8);
+    }, index * 30);
+    names.push(await files.save(Buffer.from(dataUrl.split(",")[1] as string, "base64"), "jpg"));
+  }
+  return names;
+}
+
+/** Two years of plans around today, two recipes a meal, and 5,000 recipes, two in three with a cover. */
+function seed(kitchenId: number, covers: string[]): void {
+  const store = createStore(db);
+  const today = parseDay(new Date().toISOString().slice(0, 10)) as number;
+  const firstDay = today - PLAN_DAYS / 2;
+  store.transaction(() => {
+    const recipeIds: number[] = [];
+    for (let index = 0; index < RECIPES; index++) {
+      const fields = {
+        classId: null,
+        name: `家常菜${index}`,
+        remark: "少油少盐",
+        courseUrl: "",
+        coverFile: index % 3 === 0 ? "" : (covers[index % covers.length] as string),
+      };
+      recipeIds.push(store.recipes.insert(kitchenId, fields, Date.now()));
+    }
+    for (let offset = 0; offset < PLAN_DAYS; offset++) {
+      MEAL_TYPES.forEach((meal, mealIndex) => {
+        for (let position = 0; position < RECIPES_PER_MEAL; position++) {
+          const recipeId = recipeIds[(offset * 7 + mealIndex * 3 + position * 11 + 1) % RECIPES] as number;
+          store.dietEntries.insert(kitchenId, formatDay(firstDay + offset), meal, recipeId, position);
+        }
+      });
+    }
+  });
+}
+
+interface BenchWindow {
+  /** Resolves at the first frame at which `done` answers true, once that frame has been painted. */
+  painted(done: () => boolean): Promise<void>;
+}
+
+/** Installed in every page before the app loads. */
+function installPainted(): void {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  (window as unknown as BenchWindow).painted = async (done) => {
+    const started = performance.now();
+    while (!done()) {
+      if (performance.now() - started > 10_000) throw new Error("the screen did not get there");
+      await frame();
+    }
+    await frame();
+  };
+}
+
+/** From a tap on "选择食谱" to a list that scrolls, painted; with the rows the list created. */
+async function openChoice(page: Page): Promise<{ ms: number; rowsAtTop: number; rowsHalfway: number }> {
+  const result = await page.evaluate(
+    async (middle) => {
+      const { painted } = window as unknown as BenchWindow;
+      const lunch = document.querySelector('section[aria-label="午餐"]') as HTMLElement;
+      const button = [...lunch.querySelectorAll("button")].find((b) => b.textContent === "选择食谱");
+      const start = performance.now();
+      button?.click();
+      let list: Element | null = null;
+      await painted(() => {
+        list = document.querySelector('ul[aria-label="食谱"]');
+        const scroller = list?.parentElement;
+        return (
+          !!scroller && (list?.children.length ?? 0) > 0 && scroller.scrollHeight > scroller.clientHeight
+        );
+      });
+      const ms = performance.now() - start;
+      const shown = list as unknown as HTMLElement;
+      const rowsAtTop = shown.children.length;
+      const scroller = shown.parentElement as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight / 2;
+      await painted(() => shown.querySelector(`li[aria-posinset="${middle}"]`) !== null);
+      return { ms, rowsAtTop, rowsHalfway: shown.children.length };
+    },
+    Math.floor(RECIPES / 2),
+  );
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("heading", { name: "饮食安排" }).waitFor();
+  return result;
+}
+
+/** From a tap on a day's box to that day selected with its meals painted; undefined for the selected day. */
+async function tapDay(page: Page, index: number): Promise<number | undefined> {
+  return page.evaluate(async (at) => {
+    const { painted } = window as unknown as BenchWindow;
+    const week = document.querySelector('section[aria-label="一周"]') as HTMLElement;
+    const day = week.querySelectorAll("button[aria-pressed]")[at] as HTMLButtonElement;
+    if (day.getAttribute("aria-pressed") === "true") return undefined;
+    const firstLunch = () => document.querySelector('section[aria-label="午餐"] li')?.textContent;
+    const before = firstLunch();
+    const start = performance.now();
+    day.click();
+    await painted(() => day.getAttribute("aria-pressed") === "true" && firstLunch() !== before);
+    return performance.now() - start;
+  }, index);
+}
+
+function summary(label: string, times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => (sorted[Math.floor(share * (sorted.length - 1))] as number).toFixed(0);
+  return `${label.padEnd(44)} median ${at(0.5).padStart(5)} ms   worst ${at(1).padStart(5)} ms   (${times.length} runs)`;
+}
+
+async function main(): Promise<void> {
+  buildClient();
+  const { server, url } = await listen();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+    });
+    await context.addInitScript(installPainted);
+    const page = await context.newPage();
+    const kitchenId = await signIn(page, url);
+    seed(kitchenId, await coverFiles(page));
+    console.log(
+      `Seeded ${RECIPES} recipes and ${PLAN_DAYS * MEAL_TYPES.length * RECIPES_PER_MEAL} plan entries`,
+    );
+
+    await page.goto(`${url}/diet`);
+    await page.locator('section[aria-label="午餐"] li').first().waitFor();
+
+    const choice: Array<{ ms: number; rowsAtTop: number; rowsHalfway: number }> = [];
+    for (let index = 0; index < CHOICE_OPENINGS; index++) choice.push(await openChoice(page));
+    const dayTaps: number[] = [];
+    for (let round = 0; round < DAY_TAP_ROUNDS; round++) {
+      for (let day = 0; day < 7; day++) {
+        const ms = await tapDay(page, (day * 3 + round) % 7);
+        if (ms !== undefined) dayTaps.push(ms);
+      }
+    }
+
+    console.log(
+      summary(
+        `choice: tap to a scrollable list of ${RECIPES}`,
+        choice.map((run) => run.ms),
+      ),
+    );
+    const rows = choice.at(-1);
+    console.log(
+      `choice: rows in the document: ${rows?.rowsAtTop} at the top, ${rows?.rowsHalfway} halfway down`,
+    );
+    console.log(summary("calendar: tap on a day to its meals painted", dayTaps));
+  } finally {
+    await browser.close();
+    server.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
