@@ -1,4 +1,4 @@
-import { useScreenController } from "@/platform/bind";
+import { useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { ScreenTitle } from "@/widgets/title_bar";
@@ -6,7 +6,7 @@ import { GuideLogic } from "./logic";
 import { GuidePager } from "./widgets/guide_pager";
 
 export function GuidePage() {
-  const logic = useScreenController(GuideLogic, () => new GuideLogic());
+  const logic = useController(GuideLogic);
   const router = useRouter();
   return (
     <>
