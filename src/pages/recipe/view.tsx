@@ -1,22 +1,78 @@
-// Being built: the recipe home arrives with its own work; until then it shows its top bar, whose gear
-// already leads to class management.
-import { Settings } from "lucide-react";
+import { Plus, Settings } from "lucide-react";
+import { useCallback, useState } from "react";
+import type { RecipeM } from "@/models/recipe_m";
+import { useBound } from "@/platform/bind";
+import { registry } from "@/platform/registry";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
+import { PullToRefresh } from "@/widgets/pull_to_refresh";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
+import { VirtualGrid } from "@/widgets/virtual_grid";
+import { RecipeLogic } from "./logic";
+import styles from "./view.module.css";
+import { ClassColumn } from "./widgets/class_column";
+import { RecipeCell } from "./widgets/recipe_cell";
+
+/** Width to height of a grid cell: the 3:4 cover, the gap and two lines of name. */
+const CELL_RATIO = 0.58;
+const GRID_PADDING = { top: 10, right: 10, bottom: 60, left: 10 };
+const cellHeight = (width: number) => width / CELL_RATIO;
+const recipeKey = (recipe: RecipeM) => recipe.recipeId;
 
 export function RecipePage() {
+  const [registered] = useState(() => registry.put(new RecipeLogic()));
+  const logic = useBound(registered);
   const router = useRouter();
+  const renderRecipe = useCallback(
+    (recipe: RecipeM) => (
+      <RecipeCell recipe={recipe} onOpen={() => detach(logic.goDetail(router, recipe.recipeId))} />
+    ),
+    [logic, router],
+  );
   return (
-    <TitleBar
-      title="食谱"
-      actions={
-        <TitleBarAction
-          label="分类管理"
-          icon={<Settings />}
-          onClick={() => detach(router.push("/recipe/class"))}
+    <div className={styles.page}>
+      <TitleBar
+        title="食谱"
+        actions={
+          <TitleBarAction
+            label="分类管理"
+            icon={<Settings />}
+            onClick={() => detach(logic.goClass(router))}
+          />
+        }
+      />
+      <div className={styles.body}>
+        <ClassColumn
+          classList={logic.classList}
+          currentClassId={logic.currentClassId}
+          onChange={(classId) => detach(logic.onChangeClass(classId))}
         />
-      }
-    />
+        <PullToRefresh label="食谱列表" className={styles.recipes} onRefresh={() => logic.initRecipeList()}>
+          {logic.recipeList.length === 0 ? (
+            <p className={styles.empty}>暂无数据</p>
+          ) : (
+            <VirtualGrid
+              label="食谱"
+              items={logic.recipeList}
+              itemKey={recipeKey}
+              renderItem={renderRecipe}
+              columns={3}
+              cellHeight={cellHeight}
+              rowGap={4}
+              columnGap={15}
+              padding={GRID_PADDING}
+            />
+          )}
+        </PullToRefresh>
+        <button
+          type="button"
+          className={styles.add}
+          aria-label="发布食谱"
+          onClick={() => detach(logic.goAdd(router))}
+        >
+          <Plus className={styles.addIcon} strokeWidth={2.5} aria-hidden />
+        </button>
+      </div>
+    </div>
   );
 }

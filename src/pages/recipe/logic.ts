@@ -1,0 +1,86 @@
+import { RecipeAPI } from "@/common/apis/recipe";
+import type { RecipeClassM } from "@/models/recipe_class_m";
+import type { RecipeM } from "@/models/recipe_m";
+import { Controller } from "@/platform/controller";
+import { detach } from "@/utils/detach";
+
+/** The part of the router the recipe home navigates with. */
+export interface RecipeNavigation {
+  push<R>(location: string, extra?: unknown): Promise<R | undefined>;
+}
+
+/** The tab id of "全部", sent unchanged as the list filter. */
+export const ALL_CLASS_ID = -1;
+
+/**
+ * The recipe home: the class tabs headed by "全部" and the recipes of the selected tab. It lives for
+ * the whole process; other screens ask it to reload after a kitchen switch, an edit or a delete.
+ */
+export class RecipeLogic extends Controller {
+  static readonly typeKey = "RecipeLogic";
+
+  readonly allClass: RecipeClassM = { recipeClassId: ALL_CLASS_ID, recipeClassName: "全部" };
+  classList: RecipeClassM[] = [this.allClass];
+  recipeList: RecipeM[] = [];
+  currentClassId = ALL_CLASS_ID;
+
+  /** Numbers the list loads: only the answer of the latest one is shown. */
+  private latestListLoad = 0;
+
+  override onInit(): void {
+    this.classList = [this.allClass];
+    detach(this.initData());
+  }
+
+  /** Selects "全部" and reloads tabs and recipes, both requests in flight at once. */
+  initData(): Promise<void> {
+    this.currentClassId = ALL_CLASS_ID;
+    const recipes = this.initRecipeList();
+    const classes = this.initRecipeClassList();
+    return Promise.all([recipes, classes]).then(() => undefined);
+  }
+
+  /**
+   * Loads the selected class's recipes. An answer is dropped when a newer load was started or another
+   * class was selected meanwhile, so the grid always shows what the latest request asked for.
+   */
+  async initRecipeList(): Promise<void> {
+    const load = ++this.latestListLoad;
+    const classId = this.currentClassId;
+    const answer = await RecipeAPI.getList({ classId });
+    if (load !== this.latestListLoad || classId !== this.currentClassId) return;
+    this.recipeList = answer.list;
+    this.update();
+  }
+
+  /** Reloads the tabs; the selection stays when its class is still there, otherwise "全部". */
+  async initRecipeClassList(): Promise<void> {
+    const answer = await RecipeAPI.classGetList();
+    this.classList = [this.allClass, ...answer.list];
+    if (!this.classList.some((entry) => entry.recipeClassId === this.currentClassId)) {
+      this.currentClassId = ALL_CLASS_ID;
+    }
+    this.update();
+  }
+
+  /** The highlight moves with the new grid, when its answer arrives. */
+  onChangeClass(classId: number): Promise<void> {
+    if (classId === this.currentClassId) return Promise.resolve();
+    this.currentClassId = classId;
+    return this.initRecipeList();
+  }
+
+  async goAdd(nav: RecipeNavigation): Promise<void> {
+    await nav.push("/recipe/add");
+    detach(this.initRecipeList());
+  }
+
+  async goDetail(nav: RecipeNavigation, recipeId: number): Promise<void> {
+    await nav.push(`/recipe/detail?recipe_id=${recipeId}`);
+  }
+
+  async goClass(nav: RecipeNavigation): Promise<void> {
+    await nav.push("/recipe/class");
+    detach(this.initRecipeClassList());
+  }
+}

@@ -1,0 +1,71 @@
+import { RecipeAPI, type SortOpt } from "@/common/apis/recipe";
+import type { RecipeClassM } from "@/models/recipe_class_m";
+import { Controller } from "@/platform/controller";
+import { detach } from "@/utils/detach";
+import { toastInfo } from "@/utils/toast_util";
+import { askToConfirm } from "../../widgets/confirm_dialog";
+
+/** The part of the router class management navigates with. */
+export interface ClassNavigation {
+  push<R>(location: string, extra?: unknown): Promise<R | undefined>;
+  pop(result?: unknown): void;
+}
+
+/** The kitchen's classes as the server last listed them; every change comes back as the whole list. */
+export class RecipeClassLogic extends Controller {
+  static readonly typeKey = "RecipeClassLogic";
+
+  classList: RecipeClassM[] = [];
+  /** A move is on its way: the arrows ignore taps until its answer is shown. */
+  private sorting = false;
+
+  override onInit(): void {
+    detach(this.initData());
+  }
+
+  async initData(): Promise<void> {
+    this.setClassList((await RecipeAPI.classGetList()).list);
+  }
+
+  setClassList(list: RecipeClassM[]): void {
+    this.classList = list;
+    this.update();
+  }
+
+  /** Moves a class one place; the arrows at the ends of the list only say so. */
+  async onSort(recipeClass: RecipeClassM, sortOpt: SortOpt): Promise<void> {
+    const position = this.classList.indexOf(recipeClass);
+    if (sortOpt === 1 && position === 0) return toastInfo("已经到达顶部");
+    if (sortOpt === 2 && position === this.classList.length - 1) return toastInfo("已经到达底部");
+    if (this.sorting) return;
+    this.sorting = true;
+    try {
+      this.setClassList((await RecipeAPI.classSort(recipeClass.recipeClassId, sortOpt)).list);
+    } finally {
+      this.sorting = false;
+    }
+  }
+
+  /** Asks first: the class's recipes lose their class, with no way back. */
+  confirmDel(nav: ClassNavigation, recipeClass: RecipeClassM): Promise<void> {
+    return askToConfirm(
+      nav,
+      {
+        title: "是否确认删除？",
+        content: "删除后该分类下的食谱将变为暂无分类",
+        primaryLabel: "取消",
+        secondaryLabel: "删除",
+      },
+      () => this.onDel(recipeClass),
+    );
+  }
+
+  async onDel(recipeClass: RecipeClassM): Promise<void> {
+    this.setClassList((await RecipeAPI.classDel(recipeClass.recipeClassId)).list);
+  }
+
+  /** Opens the add screen, or the rename screen of `classInfo`; does not wait for it. */
+  goClassSave(nav: ClassNavigation, { classInfo }: { classInfo?: RecipeClassM } = {}): void {
+    detach(nav.push("/recipe/class/save", classInfo));
+  }
+}

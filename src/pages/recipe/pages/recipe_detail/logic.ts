@@ -1,0 +1,79 @@
+import { RecipeAPI } from "@/common/apis/recipe";
+import type { RecipeM } from "@/models/recipe_m";
+import { Controller } from "@/platform/controller";
+import { registry } from "@/platform/registry";
+import { isOpenable, urlLauncher } from "@/platform/url_launcher";
+import { detach } from "@/utils/detach";
+import { toastInfo } from "@/utils/toast_util";
+import { RecipeLogic } from "../../logic";
+import { askToConfirm } from "../../widgets/confirm_dialog";
+
+/** The part of the router the detail navigates with. */
+export interface DetailNavigation {
+  pushNamed<R>(name: string, extra?: unknown): Promise<R | undefined>;
+  pop(result?: unknown): void;
+}
+
+/** The diet calendar's reload of the week it shows, as far as this screen needs to know it. */
+interface ShownWeek {
+  reloadWeek(): Promise<void>;
+}
+
+const CANNOT_OPEN = "当前无法打开,请稍后再试";
+
+/** One recipe: shown, opened in the editor, its tutorial opened, or deleted after a question. */
+export class RecipeDetailLogic extends Controller {
+  static readonly typeKey = "RecipeDetailLogic";
+
+  recipe: RecipeM | undefined = undefined;
+
+  constructor(readonly recipeId: number) {
+    super();
+  }
+
+  override onInit(): void {
+    detach(this.initData());
+  }
+
+  async initData(): Promise<void> {
+    this.recipe = await RecipeAPI.info(this.recipeId);
+    this.update();
+  }
+
+  /** Only web and ftp links leave the app; a stored link of any other kind opens nothing. */
+  async goCourse(url: string): Promise<void> {
+    if (url === "") return toastInfo("未设置教程链接,无法打开");
+    if (!isOpenable(url)) return toastInfo(CANNOT_OPEN);
+    if (!(await urlLauncher.get().open(url))) toastInfo(CANNOT_OPEN);
+  }
+
+  /** Reloads the recipe when the editor closes, saved or not. */
+  async goEdit(nav: DetailNavigation): Promise<void> {
+    if (!this.recipe) return;
+    await nav.pushNamed("recipeEdit", this.recipe);
+    detach(this.initData());
+  }
+
+  /** The detail closes whenever the dialog closes, also when the delete was not confirmed. */
+  async onDel(nav: DetailNavigation, recipeId: number): Promise<void> {
+    await askToConfirm(
+      nav,
+      {
+        title: "是否确认删除？",
+        content: "如果删除，则该食谱同步从饮食日历中删除，请谨慎操作",
+        primaryLabel: "取消",
+        secondaryLabel: "删除",
+      },
+      () => this.delete(recipeId),
+    );
+    nav.pop();
+  }
+
+  /** The home shows "全部" afresh, and the calendar drops the recipe from the week it shows. */
+  private async delete(recipeId: number): Promise<void> {
+    await RecipeAPI.del(recipeId);
+    if (registry.isRegistered(RecipeLogic)) detach(registry.find(RecipeLogic).initData());
+    const diet = registry.lookup<ShownWeek>("DietLogic");
+    if (diet) detach(diet.reloadWeek());
+  }
+}

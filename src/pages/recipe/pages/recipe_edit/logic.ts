@@ -1,0 +1,27 @@
+import type { RecipeM } from "@/models/recipe_m";
+import { registry } from "@/platform/registry";
+import { detach } from "@/utils/detach";
+import { RecipeLogic } from "../../logic";
+import { type EditorNavigation, RecipeEditorLogic } from "../../widgets/recipe_editor_logic";
+
+/** The editor of a stored recipe; the cover is sent only when a new one was picked. */
+export class RecipeEditLogic extends RecipeEditorLogic {
+  static readonly typeKey = "RecipeEditLogic";
+
+  constructor(readonly recipe: RecipeM) {
+    super();
+  }
+
+  override onInit(): void {
+    this.nameText = this.recipe.recipeName;
+    this.remarkText = this.recipe.recipeRemark;
+    this.chosenClass = this.recipe.recipeClassInfo;
+    this.courseText = this.recipe.recipeCourseUrl;
+  }
+
+  async onEdit(nav: EditorNavigation): Promise<void> {
+    if (!(await this.save(this.recipe.recipeId))) return;
+    if (registry.isRegistered(RecipeLogic)) detach(registry.find(RecipeLogic).initRecipeList());
+    nav.pop();
+  }
+}

@@ -1,0 +1,95 @@
+import { RecipeAPI } from "@/common/apis/recipe";
+import type { RecipeClassM } from "@/models/recipe_class_m";
+import { clipboard } from "@/platform/clipboard";
+import { Controller } from "@/platform/controller";
+import { toastInfo } from "@/utils/toast_util";
+
+/** The part of the router the editors navigate with. */
+export interface EditorNavigation {
+  push<R>(location: string, extra?: unknown): Promise<R | undefined>;
+  pop(result?: unknown): void;
+}
+
+// `\w` without flags is ASCII letters, digits and "_"; the tail cannot end in ".", "," or ":".
+const WEB_LINK = /(http|ftp|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?/;
+
+/** The first web link in `text`, or "" when there is none. */
+export function textGetUrl(text: string): string {
+  return WEB_LINK.exec(text)?.[0] ?? "";
+}
+
+/** What both recipe editors hold and do; the new-recipe and edit screens differ only in saving. */
+export abstract class RecipeEditorLogic extends Controller {
+  coverPath = "";
+  nameText = "";
+  remarkText = "";
+  courseText = "";
+  chosenClass: RecipeClassM | undefined = undefined;
+  /** A save is on its way: further taps on "保存" are ignored, so a double tap saves once. */
+  private saving = false;
+
+  setCoverPath(path: string): void {
+    this.coverPath = path;
+  }
+
+  setNameText(text: string): void {
+    this.nameText = text;
+    this.update();
+  }
+
+  setRemarkText(text: string): void {
+    this.remarkText = text;
+    this.update();
+  }
+
+  setCourseText(text: string): void {
+    this.courseText = text;
+    this.update();
+  }
+
+  async onPaste(): Promise<void> {
+    let text: string;
+    try {
+      text = await clipboard.get().getText();
+    } catch {
+      return toastInfo("无法读取剪切板,请允许访问");
+    }
+    if (text === "") return;
+    const url = textGetUrl(text);
+    if (url === "") return toastInfo("剪切板中没有包含有效的教程地址");
+    this.courseText = url;
+    this.update();
+  }
+
+  /** Leaving the picker by back returns nothing, and the class stays as it was. */
+  async goClassSwitch(nav: EditorNavigation): Promise<void> {
+    const chosen = await nav.push<RecipeClassM>("/recipe/class/switch", this.chosenClass);
+    if (!chosen) return;
+    this.chosenClass = chosen;
+    this.update();
+  }
+
+  /**
+   * Reduces the link field to its first link and saves everything as entered; the server decides
+   * what it accepts. On a failure (told by a toast) the editor stays with what was entered.
+   */
+  protected async save(recipeId: number | undefined): Promise<boolean> {
+    if (this.saving) return false;
+    this.saving = true;
+    try {
+      this.courseText = textGetUrl(this.courseText);
+      this.update();
+      await RecipeAPI.save(
+        this.nameText,
+        this.remarkText,
+        this.coverPath,
+        this.chosenClass,
+        this.courseText,
+        recipeId === undefined ? {} : { recipeId },
+      );
+      return true;
+    } finally {
+      this.saving = false;
+    }
+  }
+}
