@@ -29,6 +29,8 @@ export interface RequestOptions<T> {
   read?: (data: unknown) => T;
   /** The largest answer body accepted; lists pass a larger bound than single records. */
   maxBytes?: number;
+  /** The asking screen's lifetime: an answer that arrives after it ended is dropped unseen and never settles. */
+  signal?: AbortSignal;
 }
 
 const OFFLINE = "请检查网络网络是否正常";
@@ -50,9 +52,10 @@ async function ensureConnected(): Promise<void> {
 
 type Send = (headers: Record<string, string>, maxBytes: number) => Promise<HttpResponse>;
 
-async function request<T>(send: Send, { read, maxBytes }: RequestOptions<T>): Promise<T> {
+async function request<T>(send: Send, { read, maxBytes, signal }: RequestOptions<T>): Promise<T> {
   await ensureConnected();
   const response = await send(HttpUtil.reqHeaders(), maxBytes ?? RECORD_ANSWER_BYTES);
+  if (signal?.aborted) return new Promise<never>(() => {});
   return HttpUtil.resHandle(read ? handleRecord(response, read) : response) as T;
 }
 

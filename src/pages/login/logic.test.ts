@@ -99,6 +99,26 @@ describe("the countdown", () => {
     expect(logic.countdown).toBe(59);
   });
 
+  it.each([
+    ["an answer", reply.json({ code: 200, data: {} })],
+    ["a refusal", reply.json({ code: 400, msg: "请稍后再试" })],
+  ])("starts nothing and shows nothing when %s arrives after the screen closed", async (_what, answer) => {
+    bed.server.reply = (request, res) => {
+      registry.delete(LoginLogic);
+      answer(request, res);
+    };
+    let settled = false;
+    void logic.sendCode().finally(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(bed.fakes.debugLog.lines).toContain("*** Response ***"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    expect(logic.countdown).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(bed.fakes.toaster.messages).toEqual([]);
+  });
+
   it("stops when the screen closes", async () => {
     await logic.sendCode();
     registry.delete(LoginLogic);

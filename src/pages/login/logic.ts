@@ -39,7 +39,7 @@ export class LoginLogic extends Controller {
   async sendCode(): Promise<void> {
     if (this.phone === "") return toastInfo("请输入手机号");
     if (!PHONE_PATTERN.test(this.phone)) return toastInfo("请输入正确的手机号");
-    await GatherAPI.codeSend(this.phone);
+    await GatherAPI.codeSend(this.phone, this.signal);
     this.cancelTimer();
     this.countdown = COUNTDOWN_SECONDS;
     this._timer = setInterval(() => this.tick(), 1000);
