@@ -19,6 +19,9 @@ export default defineConfig({
     hasTouch: true,
     locale: "zh-CN",
     trace: "retain-on-failure",
+    // The offline start has a journey of its own; elsewhere a worker serving the app would stand
+    // between a journey and the requests it watches.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -2,12 +2,13 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { webAppServiceWorker } from "./scripts/web_app_plugin.mjs";
 
 // Version name and build number are stamped into the client at build time.
 const buildNumber = process.env.BUILD_NUMBER ?? "1";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webAppServiceWorker()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -40,7 +41,7 @@ export default defineConfig({
           name: "server",
           environment: "node",
           globals: true,
-          include: ["server/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
     ],

@@ -35,27 +35,70 @@ for (const [bucket, scale] of Object.entries(DENSITIES)) {
   const side = 48 * scale;
   const layer = 108 * scale;
   outputs.push(
-    { path: `${RES}/mipmap-${bucket}/ic_launcher.png`, size: [side, side], html: picture({ background: GRADIENT, glyphShare: 0.78, radius: 0.2 }) },
-    { path: `${RES}/mipmap-${bucket}/ic_launcher_round.png`, size: [side, side], html: picture({ background: GRADIENT, glyphShare: 0.72, radius: 0.5 }) },
+    {
+      path: `${RES}/mipmap-${bucket}/ic_launcher.png`,
+      size: [side, side],
+      html: picture({ background: GRADIENT, glyphShare: 0.78, radius: 0.2 }),
+    },
+    {
+      path: `${RES}/mipmap-${bucket}/ic_launcher_round.png`,
+      size: [side, side],
+      html: picture({ background: GRADIENT, glyphShare: 0.72, radius: 0.5 }),
+    },
     // Adaptive icon layers: the launcher masks the outer third, so the glyph stays in the centre 66/108.
-    { path: `${RES}/mipmap-${bucket}/ic_launcher_foreground.png`, size: [layer, layer], html: picture({ background: "transparent", glyphShare: 0.58 }) },
-    { path: `${RES}/mipmap-${bucket}/ic_launcher_background.png`, size: [layer, layer], html: picture({ background: GRADIENT, glyphShare: 0 }) },
-    { path: `${RES}/drawable-port-${bucket}/splash.png`, size: [320 * scale, 480 * scale], html: picture({ background: "#FFFFFF", glyphShare: 0.78, tile: 24 }) },
+    {
+      path: `${RES}/mipmap-${bucket}/ic_launcher_foreground.png`,
+      size: [layer, layer],
+      html: picture({ background: "transparent", glyphShare: 0.58 }),
+    },
+    {
+      path: `${RES}/mipmap-${bucket}/ic_launcher_background.png`,
+      size: [layer, layer],
+      html: picture({ background: GRADIENT, glyphShare: 0 }),
+    },
+    {
+      path: `${RES}/drawable-port-${bucket}/splash.png`,
+      size: [320 * scale, 480 * scale],
+      html: picture({ background: "#FFFFFF", glyphShare: 0.78, tile: 24 }),
+    },
   );
 }
 outputs.push(
-  { path: `${RES}/drawable/splash.png`, size: [480, 800], html: picture({ background: "#FFFFFF", glyphShare: 0.78, tile: 24 }) },
-  { path: "public/icons/icon-192.png", size: [192, 192], html: picture({ background: GRADIENT, glyphShare: 0.78, radius: 0.2 }) },
-  { path: "public/icons/icon-512.png", size: [512, 512], html: picture({ background: GRADIENT, glyphShare: 0.78, radius: 0.2 }) },
+  {
+    path: `${RES}/drawable/splash.png`,
+    size: [480, 800],
+    html: picture({ background: "#FFFFFF", glyphShare: 0.78, tile: 24 }),
+  },
+  {
+    path: "public/icons/icon-192.png",
+    size: [192, 192],
+    html: picture({ background: GRADIENT, glyphShare: 0.78, radius: 0.2 }),
+  },
+  {
+    path: "public/icons/icon-512.png",
+    size: [512, 512],
+    html: picture({ background: GRADIENT, glyphShare: 0.78, radius: 0.2 }),
+  },
   // Maskable: full bleed, the glyph inside the central safe circle (80 % of the side).
-  { path: "public/icons/icon-maskable-512.png", size: [512, 512], html: picture({ background: GRADIENT, glyphShare: 0.56 }) },
-  { path: "public/icons/apple-touch-icon.png", size: [180, 180], html: picture({ background: GRADIENT, glyphShare: 0.72 }) },
+  {
+    path: "public/icons/icon-maskable-512.png",
+    size: [512, 512],
+    html: picture({ background: GRADIENT, glyphShare: 0.56 }),
+  },
+  {
+    path: "public/icons/apple-touch-icon.png",
+    size: [180, 180],
+    html: picture({ background: GRADIENT, glyphShare: 0.72 }),
+  },
 );
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 try {
   for (const { path, size, html } of outputs) {
-    const page = await browser.newPage({ viewport: { width: size[0], height: size[1] }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({
+      viewport: { width: size[0], height: size[1] },
+      deviceScaleFactor: 1,
+    });
     await page.setContent(html);
     mkdirSync(dirname(path), { recursive: true });
     await page.screenshot({ path, omitBackground: true });

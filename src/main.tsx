@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { Global } from "./global";
 import { onWebExit } from "./platform/exit";
+import { enableOfflineStart } from "./platform/offline_start";
 import "./global.css";
 
 async function main(): Promise<void> {
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   onWebExit(() => root.unmount());
   root.render(<MyApp />);
+  enableOfflineStart();
 }
 
 void main();

@@ -1,0 +1,128 @@
+// The installable web app: a manifest the browser accepts, a start with no network, and a new
+// build taking over at the next start. Each journey serves builds of its own.
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, startServer, test } from "./fixtures";
+
+test.use({ serviceWorkers: "allow" });
+test.describe.configure({ mode: "serial" });
+
+const builds = mkdtempSync(join(tmpdir(), "hobnook-web-app-"));
+
+function build(name: string, buildNumber: string): string {
+  const outDir = join(builds, name);
+  execFileSync(
+    "node_modules/.bin/vite",
+    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+    {
+      env: { ...process.env, BUILD_NUMBER: buildNumber },
+    },
+  );
+  return outDir;
+}
+
+/** The script the page of a build starts, as its index file names it. */
+function entryScript(dir: string): string {
+  const match = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, "index.html"), "utf8"));
+  if (!match?.[1]) throw new Error(`no entry script in ${dir}`);
+  return match[1];
+}
+
+async function shownEntryScript(page: Page): Promise<string | null> {
+  return page.locator('script[type="module"]').getAttribute("src");
+}
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+let first: string;
+let second: string;
+
+test.beforeAll(() => {
+  first = build("first", "1");
+  second = build("second", "2");
+});
+
+test.afterAll(() => rmSync(builds, { recursive: true, force: true }));
+
+test("the browser finds the app installable and a second start works with no network", async ({
+  browser,
+}) => {
+  const { server, stop } = await startServer({ STATIC_DIR: first });
+  const context = await browser.newContext({ baseURL: server.url });
+  try {
+    const page = await context.newPage();
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();
+    await workerReady(page);
+
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    // A test browser's context is always private; that is the browser's state, not the app's.
+    const appErrors = installabilityErrors.filter((error) => error.errorId !== "in-incognito");
+    expect(appErrors).toEqual([]);
+    const manifest = await (await page.request.get("/manifest.webmanifest")).json();
+    expect(manifest).toMatchObject({ name: "Hobnook", display: "standalone", orientation: "portrait" });
+
+    await context.setOffline(true);
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();
+    // The agreement is a page of the server, never kept: offline it is simply not there.
+    const agreement = await page.evaluate(() =>
+      fetch("/assets/system/privacy_agreement.html").then(
+        () => "answered",
+        () => "unreachable",
+      ),
+    );
+    expect(agreement).toBe("unreachable");
+  } finally {
+    await context.close();
+    await stop();
+  }
+});
+
+test("a new build is taken at the next start, never in the middle of one", async ({ browser }) => {
+  const served = join(builds, "served");
+  cpSync(first, served, { recursive: true });
+  const { server, stop } = await startServer({ STATIC_DIR: served });
+  const context = await browser.newContext({ baseURL: server.url });
+  try {
+    let page = await context.newPage();
+    await page.goto("/");
+    await workerReady(page);
+    expect(await shownEntryScript(page)).toBe(entryScript(first));
+
+    rmSync(served, { recursive: true, force: true });
+    cpSync(second, served, { recursive: true });
+
+    // Still the running start: the old build keeps serving while the new one installs beside it.
+    await page.reload();
+    expect(await shownEntryScript(page)).toBe(entryScript(first));
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      )
+      .toBe(true);
+
+    // The next start: every window of the app closed, then opened again.
+    await page.close();
+    await expect
+      .poll(async () => {
+        page = await context.newPage();
+        await page.goto("/");
+        const shown = await shownEntryScript(page);
+        await page.close();
+        return shown;
+      })
+      .toBe(entryScript(second));
+  } finally {
+    await context.close();
+    await stop();
+  }
+});

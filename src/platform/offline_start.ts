@@ -1,0 +1,29 @@
+// The installed web app's offline start: the build's service worker keeps the app's own files.
+// Only a built web app has one; the Android shell loads the app from the device, and the
+// development server serves sources that change on every edit.
+import { debugLog } from "./debug_log";
+import { onWebExit } from "./exit";
+import { isNative } from "./native";
+
+const WORKER = "/sw.js";
+
+function logFailure(what: string) {
+  return (error: unknown) => debugLog.get().write(`${what}:${String(error)}`);
+}
+
+/** Leaving the app by refusing the consent keeps nothing on the device, the worker's files included. */
+async function forgetOfflineStart(): Promise<void> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  await registration?.unregister();
+  const keys = await caches.keys();
+  await Promise.all(keys.filter((key) => key.startsWith("hobnook-app-")).map((key) => caches.delete(key)));
+}
+
+/** Registers the worker after the first screen; a browser without workers, or a refusal, is logged and changes nothing. */
+export function enableOfflineStart(): void {
+  if (isNative() || !import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  navigator.serviceWorker.register(WORKER).catch(logFailure("离线启动不可用"));
+  onWebExit(() => {
+    forgetOfflineStart().catch(logFailure("离线文件未能清除"));
+  });
+}

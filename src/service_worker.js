@@ -1,0 +1,38 @@
+// The web app's service worker: the app's own files are kept so that it starts with no network.
+// API answers and uploaded pictures always go to the network (pictures have their own cache).
+// A new build installs beside the old one and takes over at the next start, never mid-session.
+const VERSION = self.__BUILD__.version;
+const PRECACHE = self.__BUILD__.files;
+const CACHE = `hobnook-app-${VERSION}`;
+const APP_PAGE = "/index.html";
+const NETWORK_ONLY = ["/api/", "/files/", "/assets/system/", "/help"];
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys
+            .filter((key) => key.startsWith("hobnook-app-") && key !== CACHE)
+            .map((key) => caches.delete(key)),
+        ),
+      ),
+  );
+});
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix))) return;
+  // Every address of the app is the one page; the router reads the address.
+  const key = request.mode === "navigate" ? APP_PAGE : url.pathname;
+  if (request.mode !== "navigate" && !PRECACHE.includes(key)) return;
+  event.respondWith(caches.open(CACHE).then(async (cache) => (await cache.match(key)) ?? fetch(request)));
+});
