@@ -7,6 +7,7 @@ import type { RecordCodec } from "./models/json_reader";
 import { RecipeClassM } from "./models/recipe_class_m";
 import { RecipeM } from "./models/recipe_m";
 import { DietLogic } from "./pages/diet/logic";
+import { DietChoiceLogic } from "./pages/diet/pages/diet_choice/logic";
 import { DietChoicePage } from "./pages/diet/pages/diet_choice/view";
 import { DietPage } from "./pages/diet/view";
 import { GuideLogic } from "./pages/guide/logic";
@@ -130,6 +131,7 @@ export const routerConfig = new Router({
     { path: "/recipe/detail", name: "recipeDetail", build: recipeDetail },
     {
       path: "/diet/choice",
+      controller: () => new DietChoiceLogic(),
       build: (r) => {
         const plan = passed(DietDailyPlanM, r.extra);
         return plan ? <DietChoicePage plan={plan} /> : missingParameter();

@@ -1,4 +1,5 @@
 import { DietAPI } from "@/common/apis/diet";
+import { DIET_CALENDAR, type KitchenScreen } from "@/common/store/kitchen_screens";
 import type { DietDailyDataM, DietDailyPlanM, DietDailyWeekDateM } from "@/models/diet_daily_info_m";
 import { Controller } from "@/platform/controller";
 import { detach } from "@/utils/detach";
@@ -10,8 +11,8 @@ export type DietWeekOpt = "pre" | "current" | "next";
  * The diet calendar: one week and the meals of its selected day, exactly as the server last named
  * them. The client does no date arithmetic.
  */
-export class DietLogic extends Controller {
-  static readonly typeKey = "DietLogic";
+export class DietLogic extends Controller implements KitchenScreen {
+  static readonly typeKey = DIET_CALENDAR;
 
   dietDaily = "";
   dietDailyYm = "";

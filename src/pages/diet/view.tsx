@@ -1,6 +1,24 @@
-// Being built: the diet calendar arrives with its own work; until then it shows its title bar.
+import { Builder, useController } from "@/platform/bind";
+import { PullToRefresh } from "@/widgets/pull_to_refresh";
 import { TitleBar } from "@/widgets/title_bar";
+import { DietLogic } from "./logic";
+import styles from "./view.module.css";
+import { DietDate } from "./widgets/diet_date";
+import { DietPlan } from "./widgets/diet_plan";
 
 export function DietPage() {
-  return <TitleBar title="饮食安排" back={false} />;
+  const logic = useController(DietLogic);
+  return (
+    <div className={styles.page}>
+      <TitleBar title="饮食安排" back={false} />
+      <PullToRefresh label="饮食安排" onRefresh={() => logic.initData()}>
+        <div className={styles.top} />
+        <DietDate logic={logic} />
+        <div className={styles.gap} />
+        <Builder controller={logic}>
+          {(c) => c.dietPlanList.map((plan) => <DietPlan key={plan.dailyType} logic={c} plan={plan} />)}
+        </Builder>
+      </PullToRefresh>
+    </div>
+  );
 }

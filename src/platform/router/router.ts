@@ -49,8 +49,9 @@ export interface RouterOptions {
   /**
    * The controller types that, once put, stay registered for the rest of the process: a route that
    * builds one again gets the registered one. Every other route's controller lives with its entry.
+   * Only their keys are read, so a type registered under a typed key (a kitchen screen) fits too.
    */
-  processControllers?: ControllerType[];
+  processControllers?: ReadonlyArray<{ readonly typeKey: string }>;
 }
 
 export interface BranchPage {

@@ -47,16 +47,20 @@ function saves(): unknown[] {
   return bed.server.received.filter((r) => r.url === "/api/diet/daily/save").map(jsonBody);
 }
 
-let nav: { pop: ReturnType<typeof vi.fn<() => void>> };
 beforeEach(() => {
   bed.server.reply = (request, res) => reply.json(answerAll(request))(request, res);
-  nav = { pop: vi.fn<() => void>() };
 });
 
-/** The choice as the screen opens it: started, then the meal's planned recipes ticked. */
+let nav: { pop: ReturnType<typeof vi.fn<() => void>> };
+
+/**
+ * The choice as the screen opens it: started, then the meal's planned recipes ticked. Closing it
+ * releases its controller, as the router does.
+ */
 function openChoice(plan: DietDailyPlanM): DietChoiceLogic {
-  const logic = registry.put(new DietChoiceLogic());
+  const logic = registry.open(new DietChoiceLogic());
   logic.initChoiceList(plan);
+  nav = { pop: vi.fn(() => registry.release(logic)) };
   return logic;
 }
 
@@ -115,7 +119,7 @@ describe("saving the choice", () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it("reloads the calendar's day and closes once, also when pressed twice", async () => {
+  it("reloads the calendar's day after every save, and closes only the screen itself", async () => {
     const calendar = registry.put(new DietLogic());
     await vi.waitFor(() => expect(calendar.dietDaily).toBe("2024-05-08"));
     const plan = lunchWith(1);
@@ -123,9 +127,16 @@ describe("saving the choice", () => {
     await Promise.all([logic.onSave(nav, plan), logic.onSave(nav, plan)]);
     expect(saves()).toHaveLength(2);
     expect(nav.pop).toHaveBeenCalledTimes(1);
+
+    // Left by the back control while the save runs: the plan changed, so the calendar reloads.
+    const reopened = openChoice(plan);
+    const saving = reopened.onSave(nav, plan);
+    registry.release(reopened);
+    await saving;
+    expect(nav.pop).not.toHaveBeenCalled();
     await vi.waitFor(() => {
       const loads = bed.server.received.filter((r) => r.url.startsWith("/api/diet/daily/info"));
-      expect(loads.map((r) => queryOf(r).get("diet_daily"))).toEqual(["", "2024-05-08"]);
+      expect(loads.map((r) => queryOf(r).get("diet_daily"))).toEqual(["", ...Array(3).fill("2024-05-08")]);
     });
   });
 

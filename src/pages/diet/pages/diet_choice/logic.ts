@@ -1,11 +1,11 @@
 import { DietAPI } from "@/common/apis/diet";
 import { RecipeAPI } from "@/common/apis/recipe";
+import { DIET_CALENDAR } from "@/common/store/kitchen_screens";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import type { RecipeM } from "@/models/recipe_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
-import { DietLogic } from "../../logic";
 
 interface Navigation {
   pop(): void;
@@ -18,7 +18,6 @@ export class DietChoiceLogic extends Controller {
   recipeList: RecipeM[] = [];
   /** Every recipe ever ticked or unticked; a Map keeps the order in which ids were first entered. */
   readonly choiceMap = new Map<number, boolean>();
-  private closed = false;
 
   override onInit(): void {
     detach(this.initData());
@@ -48,12 +47,15 @@ export class DietChoiceLogic extends Controller {
     return [...this.choiceMap].filter(([, chosen]) => chosen).map(([recipeId]) => recipeId);
   }
 
-  /** Sends the whole ticked set, reloads the calendar and closes; a second press closes nothing more. */
+  /**
+   * Sends the whole ticked set, reloads the calendar and closes. A save that ends after the screen
+   * has closed (a second press, or the back control meanwhile) still reloads the calendar but closes
+   * nothing more: the page beneath is not this screen's to close.
+   */
   async onSave(nav: Navigation, plan: DietDailyPlanM): Promise<void> {
     await DietAPI.save(plan.dailyType, plan.dietDaily, this.chosenIds());
-    if (this.closed) return;
-    this.closed = true;
-    if (registry.isRegistered(DietLogic)) detach(registry.find(DietLogic).initData());
-    nav.pop();
+    const calendar = registry.lookup(DIET_CALENDAR);
+    if (calendar) detach(calendar.initData());
+    if (!this.signal.aborted) nav.pop();
   }
 }

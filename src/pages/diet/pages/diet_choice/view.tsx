@@ -1,7 +1,72 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
+import { useState } from "react";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
-import { TitleBar } from "@/widgets/title_bar";
+import type { RecipeM } from "@/models/recipe_m";
+import { Builder, useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { NuImage1 } from "@/widgets/nu_image1";
+import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
+import { VirtualGrid } from "@/widgets/virtual_grid";
+import { DietChoiceLogic } from "./logic";
+import styles from "./view.module.css";
+
+const ROW_HEIGHT = 56;
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+const rowHeight = (_width: number, unit: number) => ROW_HEIGHT * unit;
+const recipeKey = (recipe: RecipeM) => recipe.recipeId;
 
 export function DietChoicePage({ plan }: { plan: DietDailyPlanM }) {
-  return <TitleBar title={`选择${plan.dailyTypeName}`} />;
+  const logic = useController(DietChoiceLogic);
+  const router = useRouter();
+  // Once per opening, before the list arrives: the meal's planned recipes start ticked.
+  useState(() => logic.initChoiceList(plan));
+  return (
+    <div className={styles.page}>
+      <TitleBar
+        title={`选择${plan.dailyTypeName}`}
+        actions={<TitleBarAction label="保存" onClick={() => detach(logic.onSave(router, plan))} />}
+      />
+      <Builder controller={logic}>
+        {(c) => (
+          <VirtualGrid
+            label="食谱"
+            items={c.recipeList}
+            itemKey={recipeKey}
+            renderItem={(recipe) => (
+              <ChoiceRow
+                recipe={recipe}
+                chosen={c.isChosen(recipe.recipeId)}
+                onChanged={(value) => c.onChanged(recipe.recipeId, value)}
+              />
+            )}
+            columns={1}
+            cellHeight={rowHeight}
+            rowGap={0}
+            columnGap={0}
+            padding={NO_INSETS}
+          />
+        )}
+      </Builder>
+    </div>
+  );
+}
+
+function ChoiceRow(props: { recipe: RecipeM; chosen: boolean; onChanged: (value: boolean) => void }) {
+  const { recipe, chosen, onChanged } = props;
+  return (
+    <div className={styles.row}>
+      <div className={styles.cover}>
+        <NuImage1 url={recipe.recipeCoverUrl} fit="cover" />
+      </div>
+      <span className={styles.name}>{recipe.recipeName}</span>
+      <label className={styles.tick}>
+        <input
+          type="checkbox"
+          aria-label={recipe.recipeName}
+          checked={chosen}
+          onChange={(event) => onChanged(event.target.checked)}
+        />
+      </label>
+    </div>
+  );
 }
