@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Hono } from "hono";
+import sharp from "sharp";
 import { afterEach, beforeEach } from "vitest";
 import { createApp } from "../src/app";
 import type { Clock } from "../src/clock";
@@ -186,25 +187,19 @@ export async function expectOk(pending: Promise<Answer>): Promise<any> {
   return answer.data;
 }
 
+/** A small real picture of one format, as an upload carries it. */
+function drawn(format: "jpeg" | "png" | "webp"): Promise<Uint8Array> {
+  const canvas = sharp({ create: { width: 12, height: 8, channels: 3, background: "#d04a2f" } });
+  return canvas
+    .toFormat(format)
+    .toBuffer()
+    .then((bytes) => new Uint8Array(bytes));
+}
+
 // Pictures as the client uploads them: the bytes decide, the file name is a local path.
-export const PNG_BYTES = Uint8Array.of(
-  0x89,
-  0x50,
-  0x4e,
-  0x47,
-  0x0d,
-  0x0a,
-  0x1a,
-  0x0a,
-  0,
-  0,
-  0,
-  13,
-  0x49,
-  0x48,
-);
-export const JPEG_BYTES = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46);
-export const WEBP_BYTES = new TextEncoder().encode("RIFF\x10\0\0\0WEBPVP8 ");
+export const PNG_BYTES = await drawn("png");
+export const JPEG_BYTES = await drawn("jpeg");
+export const WEBP_BYTES = await drawn("webp");
 
 export function picture(bytes: Uint8Array): Blob {
   return new Blob([new Uint8Array(bytes)], { type: "application/octet-stream" });

@@ -1,3 +1,4 @@
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import {
   expectOk,
@@ -10,6 +11,24 @@ import {
 } from "../../test/harness";
 
 const t = serviceWithUser("13800000001");
+
+const NOISE_JPEG_BYTES = await sharp({
+  create: {
+    width: 64,
+    height: 64,
+    channels: 3,
+    background: "#000",
+    noise: { type: "gaussian", mean: 128, sigma: 60 },
+  },
+})
+  .jpeg()
+  .toBuffer();
+const GIF_BYTES = await sharp({ create: { width: 2, height: 2, channels: 3, background: "#fff" } })
+  .gif()
+  .toBuffer();
+const HUGE_PNG_BYTES = await sharp({ create: { width: 6000, height: 5000, channels: 3, background: "#000" } })
+  .png({ compressionLevel: 9 })
+  .toBuffer();
 
 const fields = (overrides: Record<string, string> = {}) => ({
   recipe_name: "番茄炒蛋",
@@ -53,16 +72,48 @@ describe("saving recipes", () => {
     ["PNG", PNG_BYTES, "image/png"],
     ["JPEG", JPEG_BYTES, "image/jpeg"],
     ["WebP", WEBP_BYTES, "image/webp"],
-  ])("stores a %s cover by its bytes and serves it at an absolute address", async (_kind, bytes, type) => {
-    await expectOk(save({}, bytes));
+  ])(
+    "stores a %s cover as the picture it is and serves it at an absolute address",
+    async (_kind, bytes, type) => {
+      await expectOk(save({}, bytes));
+      const [recipe] = await list();
+      expect(recipe.recipe_cover_url).toMatch(/^http:\/\/localhost\/files\/[0-9a-f]{32}\.\w+$/);
+      const served = await fetchFile(recipe.recipe_cover_url);
+      expect(served).toMatchObject({ status: 200, type, nosniff: "nosniff" });
+      const shape = async (picture: Uint8Array) => {
+        const { format, width, height } = await sharp(picture).metadata();
+        return { format, width, height };
+      };
+      expect(await shape(served.bytes)).toEqual(await shape(bytes));
+    },
+  );
+
+  it("stores a photo turned upright and without its location or camera details", async () => {
+    const photo = await sharp({ create: { width: 12, height: 8, channels: 3, background: "#4a2" } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: "PhoneMaker", Model: "Model X" },
+        IFD3: {
+          GPSLatitudeRef: "N",
+          GPSLatitude: "31/1 14/1 0/1",
+          GPSLongitudeRef: "E",
+          GPSLongitude: "121/1 28/1 0/1",
+        },
+      })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    await expectOk(save({}, new Uint8Array(photo)));
     const [recipe] = await list();
-    expect(recipe.recipe_cover_url).toMatch(/^http:\/\/localhost\/files\/[0-9a-f]{32}\.\w+$/);
-    expect(await fetchFile(recipe.recipe_cover_url)).toEqual({
-      status: 200,
-      type,
-      nosniff: "nosniff",
-      bytes,
-    });
+    const stored = await sharp((await fetchFile(recipe.recipe_cover_url)).bytes).metadata();
+    expect(stored).toMatchObject({ format: "jpeg", width: 8, height: 12 });
+    expect([stored.exif, stored.xmp, stored.iptc, stored.orientation]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(Buffer.from((await fetchFile(recipe.recipe_cover_url)).bytes).includes("PhoneMaker")).toBe(false);
   });
 
   it("keeps the old cover when an edit sends none, and drops it when an edit sends a new one", async () => {
@@ -85,6 +136,19 @@ describe("saving recipes", () => {
       "仅支持JPG、PNG或WebP格式的图片",
     ],
     ["an empty file", new Uint8Array(0), "仅支持JPG、PNG或WebP格式的图片"],
+    ["a JPEG header alone", JPEG_BYTES.slice(0, 20), "仅支持JPG、PNG或WebP格式的图片"],
+    [
+      "a JPEG cut short",
+      NOISE_JPEG_BYTES.subarray(0, NOISE_JPEG_BYTES.length * 0.8),
+      "仅支持JPG、PNG或WebP格式的图片",
+    ],
+    [
+      "text behind a PNG signature",
+      Uint8Array.of(...PNG_BYTES.slice(0, 8), ...new TextEncoder().encode("<script>")),
+      "仅支持JPG、PNG或WebP格式的图片",
+    ],
+    ["a GIF", GIF_BYTES, "仅支持JPG、PNG或WebP格式的图片"],
+    ["a small file claiming 6,000 × 5,000 pixels", HUGE_PNG_BYTES, "图片尺寸过大"],
     [
       "a picture over 10 MB",
       (() => {
