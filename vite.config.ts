@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { precompress } from "./scripts/vite_precompress.mjs";
 import { webAppServiceWorker } from "./scripts/web_app_plugin.mjs";
 
 // Version name and build number are stamped into the client at build time.
@@ -23,7 +24,8 @@ export default defineConfig({
       "/help": "http://127.0.0.1:8080",
     },
   },
-  build: { outDir: "dist", sourcemap: false },
+  // Pictures stay files, fetched by the screen that shows them, never inlined into the script.
+  build: { outDir: "dist", sourcemap: false, assetsInlineLimit: 0 },
   test: {
     projects: [
       {

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "./deps";
+import { compressAnswers } from "./http/compression";
 import { Code, envelope, onError } from "./http/envelope";
 import { fileUrlFor } from "./http/file_url";
 import { dietRoutes } from "./routes/diet";
@@ -34,6 +35,7 @@ export function createApp(deps: AppDeps): Hono {
     await next();
     c.header("X-Content-Type-Options", "nosniff");
   });
+  app.use("*", compressAnswers());
   app.use("/api/*", crossOrigin);
   app.use("/files/*", crossOrigin);
   app.route("/api/gather", gatherRoutes(routeDeps));

@@ -1,6 +1,8 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { precompressFolder } from "../../../scripts/vite_precompress.mjs";
+import { received } from "../../test/encoded_answer";
 import { expectOk, form, PNG_BYTES, startService, type TestService } from "../../test/harness";
 import { DiskFileStore } from "../files/file_store";
 
@@ -53,6 +55,76 @@ describe("the built client", () => {
     const response = await service.app.request("/recipe");
     expect(response.headers.get("content-type")).toMatch(/^text\/plain/);
     expect(await response.text()).toContain("npm run build");
+  });
+});
+
+describe("the built client, compressed", () => {
+  const SCRIPT = "/assets/index-Bx3k9_Qa.js";
+  const PICTURE = "/assets/step1-C0EZ-O6h.png";
+
+  function withCompressedBuild(): { dist: string } {
+    service = startService();
+    const dist = join(service.dataDir, "no-build");
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    writeFileSync(
+      join(dist, "index.html"),
+      `<!doctype html><div id=root></div>${"<!-- 食谱 -->".repeat(300)}`,
+    );
+    writeFileSync(join(dist, SCRIPT), "console.log('红烧肉');\n".repeat(500));
+    writeFileSync(join(dist, PICTURE), PNG_BYTES);
+    precompressFolder(dist);
+    return { dist };
+  }
+
+  it("writes brotli and gzip copies of text files only, each smaller than the file", () => {
+    const { dist } = withCompressedBuild();
+    expect(readdirSync(dist).sort()).toEqual(["assets", "index.html", "index.html.br", "index.html.gz"]);
+    expect(readdirSync(join(dist, "assets")).sort()).toEqual([
+      "index-Bx3k9_Qa.js",
+      "index-Bx3k9_Qa.js.br",
+      "index-Bx3k9_Qa.js.gz",
+      "step1-C0EZ-O6h.png",
+    ]);
+    const size = (file: string) => readFileSync(join(dist, file)).length;
+    expect(size("index.html.br")).toBeLessThan(size("index.html.gz"));
+    expect(size("index.html.gz")).toBeLessThan(size("index.html") / 4);
+  });
+
+  it.each<[string, string, string | undefined, string | null]>([
+    ["/", "index.html", undefined, null],
+    ["/", "index.html", "gzip, deflate, br, zstd", "br"],
+    ["/recipe", "index.html", "gzip, deflate", "gzip"],
+    ["/recipe", "index.html", "br;q=0, identity", null],
+    [SCRIPT, SCRIPT, undefined, null],
+    [SCRIPT, SCRIPT, "gzip", "gzip"],
+    [SCRIPT, SCRIPT, "gzip, br", "br"],
+  ])(
+    "sends %s (%s) with Accept-Encoding %j as %s, with the same content",
+    async (path, file, accept, encoding) => {
+      const { dist } = withCompressedBuild();
+      const response = await (service as TestService).app.request(
+        path,
+        accept ? { headers: { "accept-encoding": accept } } : {},
+      );
+      expect(response.status).toBe(200);
+      expect(response.headers.get("vary")).toMatch(/accept-encoding/i);
+      expect(response.headers.get("content-type")).toMatch(
+        path === SCRIPT ? /^text\/javascript/ : /^text\/html/,
+      );
+      expect(response.headers.get("cache-control")).toBe(
+        path === SCRIPT ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+      expect(await received(response)).toEqual({ encoding, text: readFileSync(join(dist, file), "utf8") });
+    },
+  );
+
+  it("sends pictures as they are", async () => {
+    withCompressedBuild();
+    const response = await (service as TestService).app.request(PICTURE, {
+      headers: { "accept-encoding": "gzip, br" },
+    });
+    expect(response.headers.get("content-encoding")).toBeNull();
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG_BYTES);
   });
 });
 

@@ -1,5 +1,4 @@
 import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono, type MiddlewareHandler } from "hono";
@@ -18,13 +17,17 @@ function html(page: string) {
   return (c: Context) => c.html(page, 200, { "Cache-Control": "no-cache" });
 }
 
-/** Files of the built client; a build made after the start is picked up. */
+/**
+ * Files of the built client, each in the brotli or gzip copy the build wrote beside it when the browser
+ * accepts one; a build made after the start is picked up.
+ */
 function builtClient(root: string): MiddlewareHandler {
   let serve: MiddlewareHandler | undefined;
   return (c, next) => {
     if (!serve && existsSync(root)) {
       serve = serveStatic({
         root,
+        precompressed: true,
         onFound: (_path, found) => {
           found.header("Cache-Control", HASHED_ASSET.test(found.req.path) ? LONG_CACHE : "no-cache");
         },
@@ -34,9 +37,21 @@ function builtClient(root: string): MiddlewareHandler {
   };
 }
 
+/** The app's page for every client route, revalidated on each start so a new build is seen at once. */
+function appPage(indexFile: string): MiddlewareHandler {
+  return serveStatic({
+    path: indexFile,
+    precompressed: true,
+    onFound: (_path, found) => {
+      found.header("Cache-Control", "no-cache");
+    },
+  });
+}
+
 /** Our own pages, uploaded files, and the built client with its routes falling back to the app's page. */
 export function webRoutes(settings: AppSettings, files: FileStore) {
   const indexFile = join(settings.staticDir, "index.html");
+  const page = appPage(indexFile);
   return new Hono()
     .get(
       "/assets/system/privacy_agreement.html",
@@ -53,7 +68,7 @@ export function webRoutes(settings: AppSettings, files: FileStore) {
       });
     })
     .use("*", builtClient(settings.staticDir))
-    .get("*", async (c) => {
+    .get("*", async (c, next) => {
       if (!CLIENT_ROUTE.test(c.req.path)) return c.notFound();
       if (!existsSync(indexFile)) {
         return c.text(
@@ -61,6 +76,6 @@ export function webRoutes(settings: AppSettings, files: FileStore) {
           200,
         );
       }
-      return c.html(await readFile(indexFile, "utf8"), 200, { "Cache-Control": "no-cache" });
+      return (await page(c, next)) ?? c.notFound();
     });
 }
