@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import { A11yGuard } from "./a11y_guard";
 
 export interface TestServer {
   url: string;
@@ -73,6 +74,12 @@ export async function startServer(
 }
 
 export const test = base.extend<{ server: TestServer }>({
+  // Every screen a journey comes to is checked for accessibility; see a11y_guard.ts.
+  page: async ({ page }, use) => {
+    const guard = new A11yGuard(page);
+    await use(page);
+    await guard.finish();
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test asks for from this pattern
   server: async ({}, use) => {
     const { server, stop } = await startServer();

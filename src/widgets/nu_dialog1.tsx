@@ -1,6 +1,7 @@
 // The app's one confirm dialog: a headline, a short message, the agreeing choice as a filled button
 // and the refusing or destructive one as red text below it.
 import { useId } from "react";
+import { screenTitleProps } from "@/platform/screen_focus";
 import { routerConfig } from "../route";
 import styles from "./nu_dialog1.module.css";
 
@@ -18,7 +19,7 @@ export function NuDialog1(props: NuDialog1Props) {
   const titleId = useId();
   return (
     <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className={styles.title}>
+      <h2 id={titleId} className={styles.title} {...screenTitleProps}>
         {props.title}
       </h2>
       <p className={styles.content}>{props.content}</p>

@@ -1,0 +1,110 @@
+// The accessibility guard of the journeys: axe checks every screen a journey comes to (each change of
+// address, and the last screen when the journey ends) against WCAG 2.1 A and AA, and the journey
+// fails on any serious or critical finding.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const FAILING_IMPACTS = new Set(["serious", "critical"]);
+
+/**
+ * Text colours the product's look fixes although they stay under 4.5:1: the accent on the pale
+ * violet of the consent's "拒绝", and the destructive red of the dialog's text button. Only these
+ * exact pairs pass the contrast rule; every other pair is held to it.
+ */
+const FIXED_COLOUR_PAIRS = new Set(["#6a4dff on #e7e7ff", "#ff5247 on #ffffff"]);
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+function isFixedColour(rule: string, data: unknown): boolean {
+  if (rule !== "color-contrast" || typeof data !== "object" || data === null) return false;
+  const { fgColor, bgColor } = data as { fgColor?: string; bgColor?: string };
+  return FIXED_COLOUR_PAIRS.has(`${fgColor} on ${bgColor}`);
+}
+
+/** Waits for the screen's transitions, so that a half-faded dialog is not judged by its colours. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+}
+
+async function scan(page: Page): Promise<Finding[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => FAILING_IMPACTS.has(node.impact ?? violation.impact ?? ""))
+      .filter((node) => !node.any.some((check) => isFixedColour(violation.id, check.data)))
+      .map((node) => ({
+        rule: violation.id,
+        impact: node.impact ?? violation.impact ?? "",
+        target: node.target.join(" "),
+        summary: node.failureSummary ?? violation.help,
+      })),
+  );
+}
+
+class A11yFindings extends Error {}
+
+/**
+ * Checks the screen shown now. A finding counts only when a second look a moment later still sees
+ * it, so that a screen caught in the middle of being built is not blamed for it.
+ */
+export async function checkScreen(page: Page): Promise<void> {
+  const first = await scan(page);
+  if (first.length === 0) return;
+  await page.waitForTimeout(300);
+  const again = new Set((await scan(page)).map((f) => `${f.rule} ${f.target}`));
+  const lasting = first.filter((f) => again.has(`${f.rule} ${f.target}`));
+  if (lasting.length === 0) return;
+  const lines = lasting.map(
+    (f) => `  ${f.impact} ${f.rule} at ${f.target}\n    ${f.summary.replace(/\n/g, "\n    ")}`,
+  );
+  throw new A11yFindings(`accessibility findings on ${page.url()}:\n${lines.join("\n")}`);
+}
+
+/** A page whose screens are checked one after the other as the journey moves through them. */
+export class A11yGuard {
+  private queue: Promise<void> = Promise.resolve();
+  private readonly failures: string[] = [];
+
+  constructor(private readonly page: Page) {
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    this.queue = this.queue.then(() => this.checkNow());
+  }
+
+  private async checkNow(): Promise<void> {
+    const url = this.page.url();
+    if (this.page.isClosed() || url === "about:blank") return;
+    try {
+      await checkScreen(this.page);
+    } catch (error) {
+      if (error instanceof A11yFindings) {
+        if (!this.failures.includes(error.message)) this.failures.push(error.message);
+        return;
+      }
+      // The page moved on or closed while it was being checked: the next screen gets its own check.
+      if (this.page.isClosed() || /Execution context was destroyed|closed|navigat/i.test(String(error)))
+        return;
+      this.failures.push(`the accessibility check could not run on ${this.page.url()}: ${String(error)}`);
+    }
+  }
+
+  /** Checks the last screen too, then fails with everything found on the way. */
+  async finish(): Promise<void> {
+    this.schedule();
+    await this.queue;
+    if (this.failures.length > 0) throw new Error(this.failures.join("\n\n"));
+  }
+}
