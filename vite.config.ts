@@ -9,7 +9,7 @@ import { webAppServiceWorker } from "./scripts/web_app_plugin.mjs";
 const buildNumber = process.env.BUILD_NUMBER ?? "1";
 
 export default defineConfig({
-  plugins: [react(), webAppServiceWorker()],
+  plugins: [react(), webAppServiceWorker(), precompress()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
