@@ -25,11 +25,18 @@ import { SharePage } from "./pages/me/pages/share/view";
 import { MePage } from "./pages/me/view";
 import { PrLogic } from "./pages/pr/logic";
 import { PrPage } from "./pages/pr/view";
+import { RecipeLogic } from "./pages/recipe/logic";
+import { RecipeAddLogic } from "./pages/recipe/pages/recipe_add/logic";
 import { RecipeAddPage } from "./pages/recipe/pages/recipe_add/view";
+import { RecipeClassLogic } from "./pages/recipe/pages/recipe_class/logic";
+import { RecipeClassSaveLogic } from "./pages/recipe/pages/recipe_class/pages/recipe_class_save/logic";
 import { RecipeClassSavePage } from "./pages/recipe/pages/recipe_class/pages/recipe_class_save/view";
+import { RecipeClassSwitchLogic } from "./pages/recipe/pages/recipe_class/pages/recipe_class_switch/logic";
 import { RecipeClassSwitchPage } from "./pages/recipe/pages/recipe_class/pages/recipe_class_switch/view";
 import { RecipeClassPage } from "./pages/recipe/pages/recipe_class/view";
+import { RecipeDetailLogic } from "./pages/recipe/pages/recipe_detail/logic";
 import { RecipeDetailPage } from "./pages/recipe/pages/recipe_detail/view";
+import { RecipeEditLogic } from "./pages/recipe/pages/recipe_edit/logic";
 import { RecipeEditPage } from "./pages/recipe/pages/recipe_edit/view";
 import { RecipePage } from "./pages/recipe/view";
 import { debugLog } from "./platform/debug_log";
@@ -92,9 +99,14 @@ function missingParameter(): ReactNode {
   return <TitleBar title="" />;
 }
 
-function recipeDetail(route: RouteInfo): ReactNode {
+function recipeDetailLogic(route: RouteInfo): RecipeDetailLogic | undefined {
   const recipeId = parseRecipeId(route.query.get("recipe_id"));
-  return recipeId === undefined ? missingParameter() : <RecipeDetailPage recipeId={recipeId} />;
+  return recipeId === undefined ? undefined : new RecipeDetailLogic(recipeId);
+}
+
+function recipeEditLogic(route: RouteInfo): RecipeEditLogic | undefined {
+  const recipe = passed(RecipeM, route.extra);
+  return recipe ? new RecipeEditLogic(recipe) : undefined;
 }
 
 export const routerConfig = new Router({
@@ -102,7 +114,7 @@ export const routerConfig = new Router({
   redirect: guard,
   redirectLimit: 5,
   // The tab controllers: once put they stay registered, so a tab built again finds its state.
-  processControllers: [DietLogic],
+  processControllers: [RecipeLogic, DietLogic],
   errorPage: (error) => <RouteErrorPage error={error} home={HOME} />,
   routes: [
     { path: "/pr", controller: () => new PrLogic(), build: () => <PrPage /> },
@@ -110,25 +122,35 @@ export const routerConfig = new Router({
     { path: "/login", controller: () => new LoginLogic(), build: () => <LoginPage /> },
     {
       path: "/recipe/class",
+      controller: () => new RecipeClassLogic(),
       build: () => <RecipeClassPage />,
       routes: [
-        { path: "save", build: (r) => <RecipeClassSavePage classInfo={passed(RecipeClassM, r.extra)} /> },
+        {
+          path: "save",
+          controller: () => new RecipeClassSaveLogic(),
+          build: (r) => <RecipeClassSavePage classInfo={passed(RecipeClassM, r.extra)} />,
+        },
         {
           path: "switch",
-          build: (r) => <RecipeClassSwitchPage chosenClass={passed(RecipeClassM, r.extra)} />,
+          controller: (r) => new RecipeClassSwitchLogic(passed(RecipeClassM, r.extra)),
+          build: () => <RecipeClassSwitchPage />,
         },
       ],
     },
-    { path: "/recipe/add", build: () => <RecipeAddPage /> },
+    { path: "/recipe/add", controller: () => new RecipeAddLogic(), build: () => <RecipeAddPage /> },
     {
       path: "/recipe/edit",
       name: "recipeEdit",
-      build: (r) => {
-        const recipe = passed(RecipeM, r.extra);
-        return recipe ? <RecipeEditPage recipe={recipe} /> : missingParameter();
-      },
+      controller: recipeEditLogic,
+      build: (r) => (passed(RecipeM, r.extra) ? <RecipeEditPage /> : missingParameter()),
     },
-    { path: "/recipe/detail", name: "recipeDetail", build: recipeDetail },
+    {
+      path: "/recipe/detail",
+      name: "recipeDetail",
+      controller: recipeDetailLogic,
+      build: (r) =>
+        parseRecipeId(r.query.get("recipe_id")) === undefined ? missingParameter() : <RecipeDetailPage />,
+    },
     {
       path: "/diet/choice",
       controller: () => new DietChoiceLogic(),
@@ -154,7 +176,7 @@ export const routerConfig = new Router({
     {
       shell: (shell, body) => <MainPage shell={shell}>{body}</MainPage>,
       branches: [
-        { path: "/recipe", build: () => <RecipePage /> },
+        { path: "/recipe", controller: () => new RecipeLogic(), build: () => <RecipePage /> },
         { path: "/diet", controller: () => new DietLogic(), build: () => <DietPage /> },
         { path: "/me", build: () => <MePage /> },
       ],

@@ -36,6 +36,11 @@ class WebImagePicker implements ImagePicker {
   }
 }
 
+/** Frees what a picked picture holds once nothing shows or sends it any more (web: its object URL). */
+export function releasePickedImage(picked: PickedImage): void {
+  if (picked.path.startsWith("blob:")) URL.revokeObjectURL(picked.path);
+}
+
 const CANCELLED = /cancel/i;
 
 class NativeImagePicker implements ImagePicker {

@@ -11,6 +11,11 @@ export interface KitchenScreen {
 
 export const RECIPE_HOME = typeKey<KitchenScreen>("RecipeLogic");
 export const SHARED_KITCHEN = typeKey<KitchenScreen>("ShareLogic");
-export const DIET_CALENDAR = typeKey<KitchenScreen>("DietLogic");
+/** The diet calendar also reloads the week it shows, staying on it, after a recipe was deleted. */
+export interface DietCalendarScreen extends KitchenScreen {
+  reloadWeek(): Promise<void>;
+}
+
+export const DIET_CALENDAR = typeKey<DietCalendarScreen>("DietLogic");
 
 export const KITCHEN_SCREENS = [RECIPE_HOME, SHARED_KITCHEN, DIET_CALENDAR] as const;

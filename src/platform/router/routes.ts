@@ -22,9 +22,10 @@ export interface PageRoute {
   /**
    * Creates the page's controller when its route entry is built, before `build`. It belongs to that
    * entry and is released when the entry is popped or replaced by a go, unless its type is among the
-   * router's `processControllers`. The page reads it with `useController(Type)`.
+   * router's `processControllers`. The page reads it with `useController(Type)`. Undefined: the
+   * location lacks what the controller needs, and the page says so instead.
    */
-  controller?(route: RouteInfo): Controller;
+  controller?(route: RouteInfo): Controller | undefined;
   /** Runs once per opening of the page, after the page's route has been reported to the observers. */
   build(route: RouteInfo): ReactNode;
   routes?: PageRoute[];

@@ -1,6 +1,8 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
-import { TitleBar } from "@/widgets/title_bar";
+import { useController } from "@/platform/bind";
+import { RecipeEditor } from "../../widgets/recipe_editor";
+import { RecipeAddLogic } from "./logic";
 
 export function RecipeAddPage() {
-  return <TitleBar title="发布食谱" />;
+  const logic = useController(RecipeAddLogic);
+  return <RecipeEditor logic={logic} title="发布食谱" coverUrl="" onSave={(nav) => logic.onAdd(nav)} />;
 }

@@ -1,15 +1,65 @@
-// Being built: class management arrives with its own work; until then it shows its title bar, whose
-// "新增" already opens the add screen.
+import { ArrowDown, ArrowUp, Pencil, Trash2 } from "lucide-react";
+import type { ReactNode } from "react";
+import type { RecipeClassM } from "@/models/recipe_class_m";
+import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
+import { RecipeClassLogic } from "./logic";
+import styles from "./view.module.css";
 
 export function RecipeClassPage() {
+  const logic = useBound(useController(RecipeClassLogic));
   const router = useRouter();
   return (
-    <TitleBar
-      title="分类管理"
-      actions={<TitleBarAction label="新增" onClick={() => detach(router.push("/recipe/class/save"))} />}
-    />
+    <div className={styles.page}>
+      <TitleBar
+        title="分类管理"
+        actions={
+          <span className={styles.actions}>
+            <TitleBarAction label="新增" onClick={() => logic.goClassSave(router)} />
+          </span>
+        }
+      />
+      <ul className={styles.list} aria-label="分类">
+        {logic.classList.map((entry: RecipeClassM) => (
+          <li key={entry.recipeClassId} className={styles.row}>
+            <span className={styles.name}>{entry.recipeClassName}</span>
+            <RowIcon
+              label={`删除${entry.recipeClassName}`}
+              className={styles.delete}
+              onClick={() => detach(logic.confirmDel(router, entry))}
+            >
+              <Trash2 />
+            </RowIcon>
+            <RowIcon
+              label={`修改${entry.recipeClassName}`}
+              onClick={() => logic.goClassSave(router, { classInfo: entry })}
+            >
+              <Pencil />
+            </RowIcon>
+            <RowIcon label={`下移${entry.recipeClassName}`} onClick={() => detach(logic.onSort(entry, 2))}>
+              <ArrowDown />
+            </RowIcon>
+            <RowIcon label={`上移${entry.recipeClassName}`} onClick={() => detach(logic.onSort(entry, 1))}>
+              <ArrowUp />
+            </RowIcon>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function RowIcon(props: { label: string; className?: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.icon} ${props.className ?? ""}`}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
   );
 }

@@ -1,6 +1,70 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
-import { TitleBar } from "@/widgets/title_bar";
+import { Pencil, Shapes, Trash2 } from "lucide-react";
+import { useBound, useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { NuImage1 } from "@/widgets/nu_image1";
+import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
+import { RecipeDetailLogic } from "./logic";
+import styles from "./view.module.css";
 
-export function RecipeDetailPage(_props: { recipeId: number }) {
-  return <TitleBar title="详情" />;
+export function RecipeDetailPage() {
+  const logic = useBound(useController(RecipeDetailLogic));
+  const router = useRouter();
+  const recipe = logic.recipe;
+  return (
+    <div className={styles.page}>
+      <TitleBar
+        title="详情"
+        actions={
+          <span className={styles.actions}>
+            <TitleBarAction
+              label="删除"
+              icon={<Trash2 className={styles.delete} />}
+              onClick={() => detach(logic.onDel(router, logic.recipeId))}
+            />
+            <TitleBarAction label="编辑" icon={<Pencil />} onClick={() => detach(logic.goEdit(router))} />
+          </span>
+        }
+      />
+      <main className={styles.body}>
+        {recipe && (
+          <>
+            <div className={styles.cover}>
+              <NuImage1 url={recipe.recipeCoverUrl} fit="cover" />
+            </div>
+            <hr className={styles.divider} />
+            <div className={styles.nameRow}>
+              <h2 className={styles.name}>{recipe.recipeName}</h2>
+              <button
+                type="button"
+                className={
+                  recipe.recipeCourseUrl === "" ? `${styles.course} ${styles.noCourse}` : styles.course
+                }
+                onClick={() => detach(logic.goCourse(recipe.recipeCourseUrl))}
+              >
+                打开教程
+              </button>
+            </div>
+            {recipe.recipeRemark !== "" && (
+              <>
+                <hr className={styles.divider} />
+                <p className={styles.remark}>{recipe.recipeRemark}</p>
+              </>
+            )}
+            <hr className={styles.divider} />
+            <div className={styles.classRow}>
+              <Shapes className={styles.classIcon} aria-hidden />
+              <span className={styles.classLabel}>分类</span>
+              {recipe.recipeClassInfo.recipeClassId === 0 ? (
+                <span className={`${styles.classValue} ${styles.hint}`}>暂无分类</span>
+              ) : (
+                <span className={styles.classValue}>{recipe.recipeClassInfo.recipeClassName}</span>
+              )}
+            </div>
+            <hr className={styles.divider} />
+          </>
+        )}
+      </main>
+    </div>
+  );
 }

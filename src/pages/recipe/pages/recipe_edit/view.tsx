@@ -1,7 +1,15 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
-import type { RecipeM } from "@/models/recipe_m";
-import { TitleBar } from "@/widgets/title_bar";
+import { useController } from "@/platform/bind";
+import { RecipeEditor } from "../../widgets/recipe_editor";
+import { RecipeEditLogic } from "./logic";
 
-export function RecipeEditPage(_props: { recipe: RecipeM }) {
-  return <TitleBar title="修改食谱" />;
+export function RecipeEditPage() {
+  const logic = useController(RecipeEditLogic);
+  return (
+    <RecipeEditor
+      logic={logic}
+      title="修改食谱"
+      coverUrl={logic.recipe.recipeCoverUrl}
+      onSave={(nav) => logic.onEdit(nav)}
+    />
+  );
 }

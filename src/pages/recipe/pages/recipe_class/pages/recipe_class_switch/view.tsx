@@ -1,8 +1,30 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
-import type { RecipeClassM } from "@/models/recipe_class_m";
-import { TitleBar } from "@/widgets/title_bar";
+import { NuListTitle3 } from "@/pages/me/widgets/nu_list_title3";
+import { useBound, useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
+import { RecipeClassSwitchLogic } from "./logic";
+import styles from "./view.module.css";
 
-/** Picks a class; `chosenClass` is the editor's choice so far. */
-export function RecipeClassSwitchPage(_props: { chosenClass: RecipeClassM | undefined }) {
-  return <TitleBar title="选择分类" />;
+export function RecipeClassSwitchPage() {
+  const logic = useBound(useController(RecipeClassSwitchLogic));
+  const router = useRouter();
+  return (
+    <div className={styles.page}>
+      <TitleBar
+        title="选择分类"
+        actions={<TitleBarAction label="保存" onClick={() => logic.saveSelect(router)} />}
+      />
+      <main className={styles.body}>
+        {logic.classList.map((entry) => (
+          <NuListTitle3
+            key={entry.recipeClassId}
+            title={entry.recipeClassName}
+            value={entry.recipeClassId}
+            groupValue={logic.chosenClass?.recipeClassId}
+            onChanged={() => logic.onSelect(entry)}
+          />
+        ))}
+      </main>
+    </div>
+  );
 }
