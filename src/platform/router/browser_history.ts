@@ -42,6 +42,8 @@ class WebHistory implements BrowserHistory {
 export class FakeHistory implements BrowserHistory {
   readonly entries: Array<{ state: unknown; location: string }>;
   index = 0;
+  /** Makes the next move go unreported, as a browser now and then drops a traversal's event. */
+  dropNextReport = false;
   private readonly listeners = new Set<(state: unknown, location: string) => void>();
 
   constructor(location = "/") {
@@ -66,6 +68,10 @@ export class FakeHistory implements BrowserHistory {
     if (target === this.index) return;
     this.index = target;
     const { state, location } = this.current;
+    if (this.dropNextReport) {
+      this.dropNextReport = false;
+      return;
+    }
     void Promise.resolve().then(() => {
       for (const listener of [...this.listeners]) listener(state, location);
     });
@@ -73,6 +79,10 @@ export class FakeHistory implements BrowserHistory {
   /** The user presses the browser's back button. */
   back(): void {
     this.go(-1);
+  }
+  /** The user presses the browser's forward button. */
+  forward(): void {
+    this.go(1);
   }
   listen(listener: (state: unknown, location: string) => void): () => void {
     this.listeners.add(listener);

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../testing";
 import {
   type NavigatorObserver,
@@ -13,6 +13,7 @@ import {
   useRouteExtra,
   useRouteQuery,
 } from ".";
+import { MOVE_TIMEOUT_MS } from "./history_sync";
 
 let device: FakePlatform;
 let events: string[];
@@ -293,5 +294,93 @@ describe("start", () => {
     await settle(() => device.history.back());
     expect(topPage()).toBe("A at /a");
     expect(device.history.location()).toBe("/a");
+  });
+});
+
+describe("browser history", () => {
+  const locations = () => device.history.entries.map((entry) => entry.location);
+  const patterns = (router: Router) => router.routes.map((route) => route.info.location);
+
+  it("brings back the page a back closed when the browser goes forward, above the same stack", async () => {
+    const router = start();
+    navigate(() => router.push("/q", { id: 4 }));
+    navigate(() => router.push("/a/b"));
+    await settle(() => device.history.back());
+    await settle(() => device.history.back());
+    const below = screen.getByText("A at /a");
+
+    await settle(() => device.history.forward());
+    expect(patterns(router)).toEqual(["/a", "/q"]);
+    expect(topPage()).toBe('Q at /q extra={"id":4}');
+    await settle(() => device.history.forward());
+    expect(patterns(router)).toEqual(["/a", "/q", "/a/b"]);
+    expect(router.canPop()).toBe(true);
+
+    await settle(() => device.history.back());
+    await settle(() => device.history.back());
+    expect(screen.getByText("A at /a")).toBe(below);
+    expect(locations()).toEqual(["/a", "/q", "/a/b"]);
+    expect(device.history.index).toBe(0);
+  });
+
+  it("brings back a page the app's own back control closed", async () => {
+    const router = start();
+    navigate(() => router.push("/q"));
+    await settle(() => router.pop());
+    await settle(() => device.history.forward());
+    expect(patterns(router)).toEqual(["/a", "/q"]);
+    expect(device.history.location()).toBe("/q");
+  });
+
+  it("opens a forward entry the stack no longer knows as a new page on top, never beneath", async () => {
+    const router = start();
+    navigate(() => router.push("/q"));
+    navigate(() => router.push("/a/b"));
+    // A go keeps the browser's later entries but not the pages they showed.
+    await settle(() => router.go("/a"));
+    await settle(() => device.history.forward());
+    expect(patterns(router)).toEqual(["/a", "/q"]);
+    expect(topPage()).toBe("Q at /q");
+    await settle(() => device.history.back());
+    expect(patterns(router)).toEqual(["/a"]);
+  });
+
+  it("writes a push made while a back is still on its way after the browser has arrived", async () => {
+    const router = start();
+    navigate(() => router.push("/q"));
+    navigate(() => {
+      router.pop();
+      return router.push("/a/b");
+    });
+    expect(patterns(router)).toEqual(["/a", "/a/b"]);
+    await settle();
+    expect(locations()).toEqual(["/a", "/a/b"]);
+    expect(device.history.index).toBe(1);
+    await settle(() => device.history.back());
+    expect(patterns(router)).toEqual(["/a"]);
+  });
+
+  it("carries on when the browser never reports the app's back", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const router = start();
+      navigate(() => router.push("/q"));
+      device.history.dropNextReport = true;
+      navigate(() => {
+        router.pop();
+        return router.push("/a/b");
+      });
+      await settle(() => vi.advanceTimersByTime(MOVE_TIMEOUT_MS));
+      expect(locations()).toEqual(["/a", "/a/b"]);
+      expect(device.history.index).toBe(1);
+
+      // Later moves are heard again.
+      await settle(() => device.history.back());
+      expect(patterns(router)).toEqual(["/a"]);
+      navigate(() => router.push("/q"));
+      expect(locations()).toEqual(["/a", "/q"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

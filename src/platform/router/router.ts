@@ -69,6 +69,8 @@ export class RouteEntry implements Route {
   controller: Controller | undefined;
   /** The controllers released when this entry leaves the stack: its own and its branch pages'. */
   readonly owned: Controller[] = [];
+  /** Opens the same route afresh at the same place, for the browser's forward button. */
+  reopen: (() => void) | undefined;
   branchIndex = 0;
   readonly branchPages: Array<BranchPage | undefined> = [];
 
@@ -101,6 +103,8 @@ let runs = 0;
 
 export class Router {
   private stack: RouteEntry[] = [];
+  /** Routes a back closed that the browser's forward button brings back, lowest entry first. */
+  private forward: Array<{ historyIndex: number; reopen: () => void }> = [];
   private sync: HistorySync | undefined;
   private stopBackButton: (() => void) | undefined;
   private run = "";
@@ -140,7 +144,7 @@ export class Router {
     const bottom = this.bottom.historyIndex;
     const top = this.top.historyIndex;
     this.replaceStack(target, bottom);
-    if (top > bottom) this.history.back(top - bottom);
+    if (top > bottom) this.history.back(top - bottom, this.isAt(bottom));
     this.history.replace(this.stateAt(bottom), this.top.info.location);
     this.changed();
   }
@@ -152,8 +156,8 @@ export class Router {
     return new Promise<R | undefined>((resolve) => {
       const index = this.top.historyIndex + 1;
       const settle = (result: unknown) => resolve(result as R | undefined);
-      if (target.kind === "error") this.openError(target, index, settle);
-      else this.openPage(target.chain.at(-1) as PageRoute, target.info, index, settle);
+      this.forward = [];
+      this.openOnTop(target, index, settle);
       this.history.push(this.stateAt(index), this.top.info.location);
       this.changed();
     });
@@ -170,7 +174,8 @@ export class Router {
     if (!this.canPop()) return;
     const popped = this.popEntry(result);
     const below = this.top;
-    if (popped.historyIndex > below.historyIndex) this.history.back(popped.historyIndex - below.historyIndex);
+    if (popped.historyIndex > below.historyIndex)
+      this.history.back(popped.historyIndex - below.historyIndex, this.isAt(below.historyIndex));
     else this.history.replace(this.stateAt(below.historyIndex), below.info.location);
     this.changed();
   }
@@ -184,7 +189,8 @@ export class Router {
     return new Promise<R | undefined>((resolve) => {
       const index = this.top.historyIndex + 1;
       const info = { ...this.top.info };
-      this.open("dialog", info, index, (result) => resolve(result as R | undefined)).element = build();
+      this.forward = [];
+      this.openDialog(build, info, index, (result) => resolve(result as R | undefined));
       this.history.push(this.stateAt(index), info.location);
       this.changed();
     });
@@ -231,15 +237,36 @@ export class Router {
     this.changed();
   }
 
-  /** The browser moved on its own: back within the stack pops; elsewhere is shown as an app start there would. */
+  /**
+   * The browser moved on its own: back within the stack pops, forward above it opens again what a
+   * back closed (or, when that is gone, the entry's location as a new page on top); an entry of
+   * another start or below the stack is shown as an app start there would.
+   */
   private onUserMove(state: unknown, location: string): void {
     const index = this.ownIndex(state);
-    if (index !== undefined && index >= this.bottom.historyIndex && index < this.top.historyIndex) {
+    const top = this.top.historyIndex;
+    if (index === top) return;
+    if (index !== undefined && index >= this.bottom.historyIndex && index < top) {
       while (this.top.historyIndex > index) this.popEntry(undefined);
       this.changed();
       return;
     }
+    if (index !== undefined && index > top) {
+      this.moveForward(index, location);
+      return;
+    }
     this.show(this.options.initialLocation(location), index ?? 0);
+  }
+
+  private moveForward(index: number, location: string): void {
+    while (this.forward[0] && this.forward[0].historyIndex <= index) this.forward.shift()?.reopen();
+    if (this.top.historyIndex < index) {
+      const target = this.resolve(location, undefined);
+      if (target.kind === "branch") this.replaceStack(target, index);
+      else this.openOnTop(target, index, () => {});
+    }
+    this.history.replace(this.stateAt(index), this.top.info.location);
+    this.changed();
   }
 
   /** Replaces the stack with `location`'s at the browser's current entry, which becomes `index`. */
@@ -285,6 +312,7 @@ export class Router {
   }
 
   private replaceStack(target: Target, index: number): void {
+    this.forward = [];
     for (const entry of this.stack.splice(0).reverse()) {
       this.releaseControllers(entry);
       entry.settle(undefined);
@@ -308,6 +336,27 @@ export class Router {
     const entry = this.open("page", info, index, settle);
     entry.controller = this.createController(route, info, entry);
     entry.element = route.build(info);
+    entry.reopen = () => this.openPage(route, info, index, () => {});
+  }
+
+  private openOnTop(
+    target: Target & { kind: "pages" | "error" },
+    index: number,
+    settle: (result: unknown) => void,
+  ): void {
+    if (target.kind === "error") this.openError(target, index, settle);
+    else this.openPage(target.chain.at(-1) as PageRoute, target.info, index, settle);
+  }
+
+  private openDialog(
+    build: () => ReactNode,
+    info: RouteInfo,
+    index: number,
+    settle: (result: unknown) => void,
+  ): void {
+    const entry = this.open("dialog", info, index, settle);
+    entry.element = build();
+    entry.reopen = () => this.openDialog(build, info, index, () => {});
   }
 
   private openError(
@@ -315,7 +364,9 @@ export class Router {
     index: number,
     settle: (result: unknown) => void,
   ): void {
-    this.open("error", target.info, index, settle).element = this.options.errorPage(target.error);
+    const entry = this.open("error", target.info, index, settle);
+    entry.element = this.options.errorPage(target.error);
+    entry.reopen = () => this.openError(target, index, () => {});
   }
 
   private openShell(target: Target & { kind: "branch" }, index: number): void {
@@ -371,8 +422,15 @@ export class Router {
     const popped = this.stack.pop() as RouteEntry;
     for (const observer of this.options.observers ?? []) observer.didPop(popped, this.top);
     this.releaseControllers(popped);
+    if (popped.reopen && popped.historyIndex > this.top.historyIndex)
+      this.forward.unshift({ historyIndex: popped.historyIndex, reopen: popped.reopen });
     popped.settle(result);
     return popped;
+  }
+
+  /** Recognises the browser entry at stack position `index` of this start. */
+  private isAt(index: number): (state: unknown) => boolean {
+    return (state) => this.ownIndex(state) === index;
   }
 
   private stateAt(index: number): unknown {
