@@ -8,7 +8,11 @@ import { smsCodeQueries } from "./sms_codes";
 import { tokenQueries } from "./tokens";
 import { userQueries } from "./users";
 
-/** Every query of the service, prepared once, plus the one way to group changes into a transaction. */
+/**
+ * Every query of the service, prepared once, plus the one way to group changes into a transaction.
+ * Transactions take the write lock when they begin: several processes share the file, and one that read
+ * first and wrote later could find its snapshot stale and fail instead of waiting its turn.
+ */
 export function createStore(db: Db) {
   return {
     users: userQueries(db),
@@ -19,7 +23,7 @@ export function createStore(db: Db) {
     recipeClasses: recipeClassQueries(db),
     recipes: recipeQueries(db),
     dietEntries: dietEntryQueries(db),
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
   };
 }
 

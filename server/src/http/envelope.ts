@@ -26,6 +26,7 @@ export class AppError extends Error {
 }
 
 export const BAD_INPUT = "请求参数错误";
+export const SIGNED_OUT = "登录已失效,请重新登录";
 
 export function envelope(code: number, data: unknown, msg: string) {
   return { code, data, msg };

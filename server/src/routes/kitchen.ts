@@ -33,12 +33,12 @@ export function kitchenRoutes({ services }: RouteDeps) {
     )
     .post("/member/opt", scoped, async (c) => {
       const body = await readJson(c, DecisionBody);
-      kitchens.decide(c.get("user"), c.get("kitchen"), body.opt_uid, body.opt);
+      kitchens.decide(c.get("user"), c.get("scope"), body.opt_uid, body.opt);
       return ok(c);
     })
     .post("/member/remove", scoped, async (c) => {
       const body = await readJson(c, RemoveBody);
-      kitchens.remove(c.get("user"), c.get("kitchen"), body.opt_uid);
+      kitchens.remove(c.get("user"), c.get("scope"), body.opt_uid);
       return ok(c);
     });
 }

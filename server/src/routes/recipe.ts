@@ -47,22 +47,22 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
     .get("/class/list", (c) => ok(c, classList(recipeClasses.list(c.get("kitchen")))))
     .post("/class/add", async (c) => {
       const body = await readJson(c, ClassNameBody);
-      return ok(c, classList(recipeClasses.add(c.get("kitchen"), body.recipe_class_name)));
+      return ok(c, classList(recipeClasses.add(c.get("scope"), body.recipe_class_name)));
     })
     .post("/class/upName", async (c) => {
       const body = await readJson(c, ClassRenameBody);
       return ok(
         c,
-        classList(recipeClasses.rename(c.get("kitchen"), body.recipe_class_id, body.recipe_class_name)),
+        classList(recipeClasses.rename(c.get("scope"), body.recipe_class_id, body.recipe_class_name)),
       );
     })
     .post("/class/sort", async (c) => {
       const body = await readJson(c, ClassSortBody);
-      return ok(c, classList(recipeClasses.move(c.get("kitchen"), body.recipe_class_id, body.sort_opt)));
+      return ok(c, classList(recipeClasses.move(c.get("scope"), body.recipe_class_id, body.sort_opt)));
     })
     .post("/class/del", async (c) => {
       const body = await readJson(c, ClassIdBody);
-      return ok(c, classList(recipeClasses.remove(c.get("kitchen"), body.recipe_class_id)));
+      return ok(c, classList(recipeClasses.remove(c.get("scope"), body.recipe_class_id)));
     })
     .get("/list", (c) => {
       const query = readQuery(c, ListQuery);
@@ -76,7 +76,7 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
     })
     .post("/save", async (c) => {
       const form = await readForm(c, SaveForm, UPLOAD_BODY_LIMIT);
-      await recipes.save(c.get("kitchen"), {
+      await recipes.save(c.get("scope"), {
         recipeId: form.recipe_id,
         name: form.recipe_name,
         remark: form.recipe_remark,
@@ -88,7 +88,7 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
     })
     .post("/del", async (c) => {
       const body = await readJson(c, RecipeIdBody);
-      await recipes.remove(c.get("kitchen"), body.recipe_id);
+      await recipes.remove(c.get("scope"), body.recipe_id);
       return ok(c);
     });
 }

@@ -4,6 +4,7 @@ import type { KitchenRow } from "../db/kitchens";
 import type { Store } from "../db/store";
 import type { UserRow } from "../db/users";
 import type { FileStore } from "../files/file_store";
+import { AppError, Code, SIGNED_OUT } from "../http/envelope";
 import { storeImage, withStoredFile } from "./images";
 import { checkName, type NameRule } from "./text_rules";
 
@@ -58,9 +59,11 @@ export class Accounts {
     const name = await storeImage(this.files, upload);
     const previous = await withStoredFile(this.files, name, () =>
       this.store.transaction(() => {
-        const old = this.store.users.byId(user.id)?.avatar_file ?? "";
+        // The account may have been deleted while the picture was arriving: then the picture goes too.
+        const current = this.store.users.byId(user.id);
+        if (!current) throw new AppError(Code.unauthorised, SIGNED_OUT);
         this.store.users.setAvatar(user.id, name);
-        return old;
+        return current.avatar_file;
       }),
     );
     await this.files.remove([previous]);

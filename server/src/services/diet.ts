@@ -12,6 +12,7 @@ import {
   WEEKDAY_TITLES,
   yearMonthTitle,
 } from "./calendar";
+import type { KitchenScope } from "./kitchens";
 
 /** The meals of every day, in the order they are shown. */
 export const MEALS = [
@@ -79,10 +80,11 @@ export class Diet {
   }
 
   /** Makes the meal hold exactly these recipes, in this order; entries of recipes that stay keep their ids. */
-  save(kitchen: KitchenRow, dayText: string, meal: MealType, recipeIds: readonly number[]): void {
+  save(scope: KitchenScope, dayText: string, meal: MealType, recipeIds: readonly number[]): void {
+    const { kitchen } = scope;
     const day = formatDay(this.parseDay(dayText));
     const wanted = [...new Set(recipeIds)];
-    this.store.transaction(() => {
+    scope.write(() => {
       for (const id of wanted) {
         if (!this.store.recipes.byId(kitchen.id, id)) throw new AppError(Code.notFound, "食谱不存在");
       }
@@ -99,10 +101,9 @@ export class Diet {
     });
   }
 
-  remove(kitchen: KitchenRow, entryId: number): void {
-    if (!this.store.dietEntries.removeOfKitchen(kitchen.id, entryId)) {
-      throw new AppError(Code.notFound, "该安排不存在");
-    }
+  remove(scope: KitchenScope, entryId: number): void {
+    const removed = scope.write(() => this.store.dietEntries.removeOfKitchen(scope.kitchen.id, entryId));
+    if (!removed) throw new AppError(Code.notFound, "该安排不存在");
   }
 
   private parseDay(text: string): number {

@@ -3,7 +3,7 @@ import type { KitchenRow } from "../db/kitchens";
 import { MemberStatus } from "../db/memberships";
 import type { Store } from "../db/store";
 import type { UserRow } from "../db/users";
-import { AppError, Code } from "../http/envelope";
+import { AppError, Code, SIGNED_OUT } from "../http/envelope";
 import type { Accounts } from "./accounts";
 
 const REFUSAL_BAR_MS = 3 * 24 * 60 * 60_000;
@@ -16,6 +16,16 @@ export interface MemberRow {
   memberStatus: number;
   title: string;
   isEdit: 0 | 1;
+}
+
+/** The kitchen a request acts on, and the one way its changes are made. */
+export interface KitchenScope {
+  readonly kitchen: KitchenRow;
+  /**
+   * Runs a change in one transaction, after seeing that the user still belongs to the kitchen: the kitchen
+   * may have gone, or the user may have been removed, while the request's body was arriving.
+   */
+  write<T>(change: () => T): T;
 }
 
 export const Decision = { approve: 1, refuse: 2 } as const;
@@ -40,6 +50,20 @@ export class Kitchens {
     if (!kitchen) throw new AppError(Code.kitchenUnavailable, "该厨房已不存在");
     if (!this.belongs(user.id, kitchen)) throw new AppError(Code.kitchenUnavailable, "你已不是该厨房的成员");
     return kitchen;
+  }
+
+  /** The kitchen of the "kitchen-id" header, with writes that check the user's place in it again. */
+  scopeOf(user: UserRow, kitchenId: number): KitchenScope {
+    const kitchen = this.current(user, kitchenId);
+    return {
+      kitchen,
+      write: (change) =>
+        this.store.transaction(() => {
+          if (!this.store.users.byId(user.id)) throw new AppError(Code.unauthorised, SIGNED_OUT);
+          this.current(user, kitchen.id);
+          return change();
+        }),
+    };
   }
 
   /** The user's own kitchen first, then the kitchens joined, in the order they were joined. */
@@ -99,21 +123,28 @@ export class Kitchens {
     return rows;
   }
 
-  decide(user: UserRow, kitchen: KitchenRow, applicantId: number, decision: Decision): void {
+  decide(user: UserRow, scope: KitchenScope, applicantId: number, decision: Decision): void {
+    const { kitchen } = scope;
     this.requireOwner(user, kitchen, "只有厨房主人可以审核申请");
-    const standing = this.store.memberships.get(kitchen.id, applicantId);
-    if (standing?.status !== MemberStatus.pending) throw new AppError(Code.notFound, "该申请不存在或已处理");
-    const status = decision === Decision.approve ? MemberStatus.member : MemberStatus.refused;
-    this.store.memberships.put(kitchen.id, applicantId, status, this.clock.now());
+    scope.write(() => {
+      const standing = this.store.memberships.get(kitchen.id, applicantId);
+      if (standing?.status !== MemberStatus.pending)
+        throw new AppError(Code.notFound, "该申请不存在或已处理");
+      const status = decision === Decision.approve ? MemberStatus.member : MemberStatus.refused;
+      this.store.memberships.put(kitchen.id, applicantId, status, this.clock.now());
+    });
   }
 
   /** The owner removes a member; a member names themself to leave. Nobody leaves their own kitchen. */
-  remove(user: UserRow, kitchen: KitchenRow, memberId: number): void {
+  remove(user: UserRow, scope: KitchenScope, memberId: number): void {
+    const { kitchen } = scope;
     if (memberId === kitchen.owner_id) throw new AppError(Code.forbidden, "不能退出或移除自己的厨房");
     if (memberId !== user.id) this.requireOwner(user, kitchen, "只有厨房主人可以移除成员");
-    const standing = this.store.memberships.get(kitchen.id, memberId);
-    if (standing?.status !== MemberStatus.member) throw new AppError(Code.notFound, "该用户不是厨房成员");
-    this.store.memberships.remove(kitchen.id, memberId);
+    scope.write(() => {
+      const standing = this.store.memberships.get(kitchen.id, memberId);
+      if (standing?.status !== MemberStatus.member) throw new AppError(Code.notFound, "该用户不是厨房成员");
+      this.store.memberships.remove(kitchen.id, memberId);
+    });
   }
 
   private belongs(userId: number, kitchen: KitchenRow): boolean {

@@ -2,6 +2,7 @@ import type { KitchenRow } from "../db/kitchens";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import type { Store } from "../db/store";
 import { AppError, Code } from "../http/envelope";
+import type { KitchenScope } from "./kitchens";
 import { checkName, type NameRule } from "./text_rules";
 
 const CLASS_NAME: NameRule = {
@@ -22,23 +23,28 @@ export class RecipeClasses {
     return this.store.recipeClasses.list(kitchen.id);
   }
 
-  add(kitchen: KitchenRow, text: string): RecipeClassRow[] {
+  add(scope: KitchenScope, text: string): RecipeClassRow[] {
     const name = checkName(text, CLASS_NAME);
-    this.store.transaction(() => {
+    const { kitchen } = scope;
+    return scope.write(() => {
       const last = this.store.recipeClasses.last(kitchen.id);
       this.store.recipeClasses.insert(kitchen.id, name, (last?.position ?? 0) + 1);
+      return this.list(kitchen);
     });
-    return this.list(kitchen);
   }
 
-  rename(kitchen: KitchenRow, classId: number, text: string): RecipeClassRow[] {
-    this.store.recipeClasses.rename(this.find(kitchen, classId).id, checkName(text, CLASS_NAME));
-    return this.list(kitchen);
+  rename(scope: KitchenScope, classId: number, text: string): RecipeClassRow[] {
+    const name = checkName(text, CLASS_NAME);
+    return scope.write(() => {
+      this.store.recipeClasses.rename(this.find(scope.kitchen, classId).id, name);
+      return this.list(scope.kitchen);
+    });
   }
 
   /** Swaps the class with its neighbour above (up) or below (down). */
-  move(kitchen: KitchenRow, classId: number, move: SortMove): RecipeClassRow[] {
-    this.store.transaction(() => {
+  move(scope: KitchenScope, classId: number, move: SortMove): RecipeClassRow[] {
+    const { kitchen } = scope;
+    return scope.write(() => {
       const moved = this.find(kitchen, classId);
       const side = move === SortMove.up ? "before" : "after";
       const neighbour = this.store.recipeClasses.neighbour(kitchen.id, moved.position, side);
@@ -46,14 +52,16 @@ export class RecipeClasses {
         throw new AppError(Code.badRequest, move === SortMove.up ? "已经到达顶部" : "已经到达底部");
       this.store.recipeClasses.setPosition(moved.id, neighbour.position);
       this.store.recipeClasses.setPosition(neighbour.id, moved.position);
+      return this.list(kitchen);
     });
-    return this.list(kitchen);
   }
 
   /** Deletes the class; its recipes stay, without a class. */
-  remove(kitchen: KitchenRow, classId: number): RecipeClassRow[] {
-    this.store.recipeClasses.remove(this.find(kitchen, classId).id);
-    return this.list(kitchen);
+  remove(scope: KitchenScope, classId: number): RecipeClassRow[] {
+    return scope.write(() => {
+      this.store.recipeClasses.remove(this.find(scope.kitchen, classId).id);
+      return this.list(scope.kitchen);
+    });
   }
 
   /** A class of this kitchen, or a refusal. */

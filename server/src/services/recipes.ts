@@ -5,6 +5,7 @@ import type { Store } from "../db/store";
 import type { FileStore } from "../files/file_store";
 import { AppError, Code } from "../http/envelope";
 import { storeImage, withStoredFile } from "./images";
+import type { KitchenScope } from "./kitchens";
 import type { RecipeClasses } from "./recipe_classes";
 import { charCount, checkName, type NameRule } from "./text_rules";
 
@@ -63,7 +64,8 @@ export class Recipes {
   }
 
   /** Creates a recipe, or changes the one named by recipeId; without a new cover an edit keeps the old one. */
-  async save(kitchen: KitchenRow, input: RecipeInput): Promise<void> {
+  async save(scope: KitchenScope, input: RecipeInput): Promise<void> {
+    const { kitchen } = scope;
     const name = checkName(input.name, RECIPE_NAME);
     if (charCount(input.remark) > LONGEST_REMARK) throw new AppError(Code.badRequest, "备注最长为500个字符");
     if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
@@ -73,7 +75,7 @@ export class Recipes {
     this.targets(kitchen, input);
     const cover = input.cover ? await storeImage(this.files, input.cover) : undefined;
     const write = () =>
-      this.store.transaction(() => {
+      scope.write(() => {
         const { classId, existing } = this.targets(kitchen, input);
         const fields: RecipeFields = {
           classId,
@@ -98,9 +100,12 @@ export class Recipes {
   }
 
   /** Deletes the recipe; its diet plan entries go with it. */
-  async remove(kitchen: KitchenRow, recipeId: number): Promise<void> {
-    const recipe = this.find(kitchen, recipeId);
-    this.store.recipes.remove(recipe.id);
+  async remove(scope: KitchenScope, recipeId: number): Promise<void> {
+    const recipe = scope.write(() => {
+      const found = this.find(scope.kitchen, recipeId);
+      this.store.recipes.remove(found.id);
+      return found;
+    });
     await this.files.remove([recipe.cover_file]);
   }
 }
