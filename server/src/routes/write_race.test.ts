@@ -45,8 +45,8 @@ async function slowRequest(who: SignedIn, kitchenId: number, path: string, body:
       controller.close();
     },
   });
-  const answer = service.app
-    .request(path, {
+  const answer = Promise.resolve(
+    service.app.request(path, {
       method: "POST",
       headers: {
         token: who.token ?? "",
@@ -55,8 +55,8 @@ async function slowRequest(who: SignedIn, kitchenId: number, path: string, body:
       },
       body: stream,
       duplex: "half",
-    } as RequestInit)
-    .then(async (response) => ({ status: response.status, ...(await response.json()) }));
+    } as RequestInit),
+  ).then(async (response) => ({ status: response.status, ...(await response.json()) }));
   await started;
   return { answer, finish };
 }
