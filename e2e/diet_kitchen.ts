@@ -1,0 +1,99 @@
+// A kitchen set up beside the screens for the diet journeys: recipes with covers and plans made
+// through the API with the signed-in user's own credentials.
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+export interface Credentials {
+  token: string;
+  kitchenId: string;
+}
+
+/** The credentials the app sends once the user has signed in, read off its own requests. */
+export function watchCredentials(page: Page): () => Promise<Credentials> {
+  let seen: Credentials | undefined;
+  page.on("request", (request) => {
+    const headers = request.headers();
+    if (headers.token && headers["kitchen-id"])
+      seen = { token: headers.token, kitchenId: headers["kitchen-id"] };
+  });
+  return async () => {
+    await expect.poll(() => seen).toBeTruthy();
+    return seen as Credentials;
+  };
+}
+
+/** A small JPEG of one colour, drawn by the browser. */
+export async function coverJpeg(page: Page, colour: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate((fill) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 90;
+    canvas.height = 120;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 90, 120);
+    context.fillStyle = "rgba(255,255,255,0.6)";
+    context.beginPath();
+    context.arc(45, 60, 24, 0, Math.PI * 2);
+    context.fill();
+    return canvas.toDataURL("image/jpeg", 0.9);
+  }, colour);
+  return Buffer.from(dataUrl.split(",")[1] as string, "base64");
+}
+
+export class KitchenApi {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly credentials: Credentials,
+  ) {}
+
+  private get headers() {
+    return { token: this.credentials.token, "kitchen-id": this.credentials.kitchenId };
+  }
+
+  private async data(response: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<unknown> {
+    const envelope = (await response.json()) as { code: number; data: unknown; msg: string };
+    expect(envelope.code, envelope.msg).toBe(200);
+    return envelope.data;
+  }
+
+  async addRecipe(name: string, cover: Buffer): Promise<void> {
+    await this.data(
+      await this.request.post("/api/recipe/save", {
+        headers: this.headers,
+        multipart: {
+          recipe_name: name,
+          recipe_remark: "",
+          recipe_class_id: "0",
+          recipe_course_url: "",
+          recipe_cover: { name: "cover.jpg", mimeType: "image/jpeg", buffer: cover },
+        },
+      }),
+    );
+  }
+
+  async recipeIds(): Promise<Map<string, number>> {
+    const data = (await this.data(
+      await this.request.get("/api/recipe/list?recipe_class_id=-1", { headers: this.headers }),
+    )) as { list: Array<{ recipe_id: number; recipe_name: string }> };
+    return new Map(data.list.map((recipe) => [recipe.recipe_name, recipe.recipe_id]));
+  }
+
+  /** The days of the week `step` away from today, with the one the server selects. */
+  async week(step: "" | "pre" | "next"): Promise<Array<{ week_date: string; is_select: number }>> {
+    const data = (await this.data(
+      await this.request.get(`/api/diet/daily/info?diet_daily=&diet_week_opt=${step}`, {
+        headers: this.headers,
+      }),
+    )) as { diet_week: Array<{ week_date: string; is_select: number }> };
+    return data.diet_week;
+  }
+
+  async plan(day: string, meal: string, recipeIds: number[]): Promise<void> {
+    await this.data(
+      await this.request.post("/api/diet/daily/save", {
+        headers: this.headers,
+        data: { diet_daily: day, diet_daily_type: meal, recipe_ids: recipeIds },
+      }),
+    );
+  }
+}
