@@ -1,4 +1,5 @@
 import { RecipeAPI } from "@/common/apis/recipe";
+import { RECIPE_HOME } from "@/common/store/kitchen_screens";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import type { RecipeM } from "@/models/recipe_m";
 import { Controller } from "@/platform/controller";
@@ -17,7 +18,7 @@ export const ALL_CLASS_ID = -1;
  * the whole process; other screens ask it to reload after a kitchen switch, an edit or a delete.
  */
 export class RecipeLogic extends Controller {
-  static readonly typeKey = "RecipeLogic";
+  static readonly typeKey = RECIPE_HOME;
 
   readonly allClass: RecipeClassM = { recipeClassId: ALL_CLASS_ID, recipeClassName: "全部" };
   classList: RecipeClassM[] = [this.allClass];

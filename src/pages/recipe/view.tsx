@@ -1,8 +1,7 @@
 import { Plus, Settings } from "lucide-react";
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 import type { RecipeM } from "@/models/recipe_m";
-import { useBound } from "@/platform/bind";
-import { registry } from "@/platform/registry";
+import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { PullToRefresh } from "@/widgets/pull_to_refresh";
@@ -20,8 +19,7 @@ const cellHeight = (width: number) => width / CELL_RATIO;
 const recipeKey = (recipe: RecipeM) => recipe.recipeId;
 
 export function RecipePage() {
-  const [registered] = useState(() => registry.put(new RecipeLogic()));
-  const logic = useBound(registered);
+  const logic = useBound(useController(RecipeLogic));
   const router = useRouter();
   const renderRecipe = useCallback(
     (recipe: RecipeM) => (

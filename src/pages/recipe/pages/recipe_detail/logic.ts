@@ -1,22 +1,17 @@
 import { RecipeAPI } from "@/common/apis/recipe";
+import { DIET_CALENDAR, RECIPE_HOME } from "@/common/store/kitchen_screens";
 import type { RecipeM } from "@/models/recipe_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
 import { isOpenable, urlLauncher } from "@/platform/url_launcher";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
-import { RecipeLogic } from "../../logic";
 import { askToConfirm } from "../../widgets/confirm_dialog";
 
 /** The part of the router the detail navigates with. */
 export interface DetailNavigation {
   pushNamed<R>(name: string, extra?: unknown): Promise<R | undefined>;
   pop(result?: unknown): void;
-}
-
-/** The diet calendar's reload of the week it shows, as far as this screen needs to know it. */
-interface ShownWeek {
-  reloadWeek(): Promise<void>;
 }
 
 const CANNOT_OPEN = "当前无法打开,请稍后再试";
@@ -72,8 +67,9 @@ export class RecipeDetailLogic extends Controller {
   /** The home shows "全部" afresh, and the calendar drops the recipe from the week it shows. */
   private async delete(recipeId: number): Promise<void> {
     await RecipeAPI.del(recipeId);
-    if (registry.isRegistered(RecipeLogic)) detach(registry.find(RecipeLogic).initData());
-    const diet = registry.lookup<ShownWeek>("DietLogic");
+    const home = registry.lookup(RECIPE_HOME);
+    if (home) detach(home.initData());
+    const diet = registry.lookup(DIET_CALENDAR);
     if (diet) detach(diet.reloadWeek());
   }
 }

@@ -21,7 +21,8 @@ export class RecipeEditLogic extends RecipeEditorLogic {
 
   async onEdit(nav: EditorNavigation): Promise<void> {
     if (!(await this.save(this.recipe.recipeId))) return;
-    if (registry.isRegistered(RecipeLogic)) detach(registry.find(RecipeLogic).initRecipeList());
+    const home = registry.lookup<RecipeLogic>(RecipeLogic.typeKey);
+    if (home) detach(home.initRecipeList());
     nav.pop();
   }
 }
