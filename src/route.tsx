@@ -15,11 +15,17 @@ import { GuidePage } from "./pages/guide/view";
 import { LoginLogic } from "./pages/login/logic";
 import { LoginPage } from "./pages/login/view";
 import { MainPage } from "./pages/main/view";
+import { MeLogic } from "./pages/me/logic";
+import { SetLogic } from "./pages/me/pages/set/logic";
+import { NickChangeLogic } from "./pages/me/pages/set/pages/nick_change/logic";
 import { NickChangePage } from "./pages/me/pages/set/pages/nick_change/view";
 import { SetPage } from "./pages/me/pages/set/view";
+import { ShareLogic } from "./pages/me/pages/share/logic";
+import { ShareCodeLogic } from "./pages/me/pages/share/pages/share_code/logic";
 import { ShareCodePage } from "./pages/me/pages/share/pages/share_code/view";
 import { ShareMemberLogic } from "./pages/me/pages/share/pages/share_member/logic";
 import { ShareMemberPage } from "./pages/me/pages/share/pages/share_member/view";
+import { ShareSwitchLogic } from "./pages/me/pages/share/pages/share_switch/logic";
 import { ShareSwitchPage } from "./pages/me/pages/share/pages/share_switch/view";
 import { SharePage } from "./pages/me/pages/share/view";
 import { MePage } from "./pages/me/view";
@@ -114,7 +120,7 @@ export const routerConfig = new Router({
   redirect: guard,
   redirectLimit: 5,
   // The tab controllers: once put they stay registered, so a tab built again finds its state.
-  processControllers: [RecipeLogic, DietLogic],
+  processControllers: [RecipeLogic, DietLogic, MeLogic],
   errorPage: (error) => <RouteErrorPage error={error} home={HOME} />,
   routes: [
     { path: "/pr", controller: () => new PrLogic(), build: () => <PrPage /> },
@@ -161,16 +167,20 @@ export const routerConfig = new Router({
     },
     {
       path: "/me/set",
+      controller: () => new SetLogic(),
       build: () => <SetPage />,
-      routes: [{ path: "nickChange", build: () => <NickChangePage /> }],
+      routes: [
+        { path: "nickChange", controller: () => new NickChangeLogic(), build: () => <NickChangePage /> },
+      ],
     },
     {
       path: "/me/share",
+      controller: () => new ShareLogic(),
       build: () => <SharePage />,
       routes: [
-        { path: "switch", build: () => <ShareSwitchPage /> },
+        { path: "switch", controller: () => new ShareSwitchLogic(), build: () => <ShareSwitchPage /> },
         { path: "member", controller: () => new ShareMemberLogic(), build: () => <ShareMemberPage /> },
-        { path: "code", build: () => <ShareCodePage /> },
+        { path: "code", controller: () => new ShareCodeLogic(), build: () => <ShareCodePage /> },
       ],
     },
     {
@@ -178,7 +188,7 @@ export const routerConfig = new Router({
       branches: [
         { path: "/recipe", controller: () => new RecipeLogic(), build: () => <RecipePage /> },
         { path: "/diet", controller: () => new DietLogic(), build: () => <DietPage /> },
-        { path: "/me", build: () => <MePage /> },
+        { path: "/me", controller: () => new MeLogic(), build: () => <MePage /> },
       ],
     },
   ],

@@ -1,6 +1,48 @@
-// Being built: the me screen arrives with its own work; until then it shows a plain title.
-import { TitleBar } from "@/widgets/title_bar";
+import { ChevronRight } from "lucide-react";
+import meCard from "@/assets/images/icons/me_card.png";
+import meQuestion from "@/assets/images/icons/me_question.png";
+import meSet from "@/assets/images/icons/me_set.png";
+import { UserStore } from "@/common/store/user";
+import { Builder, useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { MeLogic } from "./logic";
+import styles from "./view.module.css";
+import { NuAvatar } from "./widgets/nu_avatar";
 
 export function MePage() {
-  return <TitleBar title="我" back={false} />;
+  const logic = useController(MeLogic);
+  const router = useRouter();
+  const openSettings = () => detach(router.push("/me/set"));
+  const rows = [
+    { label: "通用设置", icon: meSet, onTap: openSettings },
+    { label: "共享厨房", icon: meCard, onTap: () => detach(router.push("/me/share")) },
+    { label: "联系我们", icon: meQuestion, onTap: () => detach(logic.goDocs()) },
+  ];
+  return (
+    <main className={styles.page}>
+      <h1 className={styles.screenTitle}>我</h1>
+      <Builder controller={UserStore.to}>
+        {(user) => (
+          <button type="button" className={styles.header} onClick={openSettings}>
+            <NuAvatar url={user.profile.avatarUrl} />
+            <span className={styles.who}>
+              <span className={styles.nickname}>{user.profile.nickname}</span>
+              <span className={styles.uid}>ID: {user.uid}</span>
+            </span>
+          </button>
+        )}
+      </Builder>
+      <hr className={styles.divider} />
+      <div className={styles.rows}>
+        {rows.map((row) => (
+          <button key={row.label} type="button" className={styles.row} onClick={row.onTap}>
+            <img className={styles.icon} src={row.icon} alt="" />
+            <span className={styles.label}>{row.label}</span>
+            <ChevronRight className={styles.arrow} aria-hidden />
+          </button>
+        ))}
+      </div>
+    </main>
+  );
 }

@@ -1,6 +1,68 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
+import { ConfigStore } from "@/common/store/config";
+import { UserStore } from "@/common/store/user";
+import buttons from "@/common/values/buttons.module.css";
+import { Builder, useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { filingNumberText } from "@/settings";
+import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
+import list from "../../rows.module.css";
+import { NuAvatar } from "../../widgets/nu_avatar";
+import { NuListTitle1 } from "../../widgets/nu_list_title1";
+import { SetLogic } from "./logic";
+import styles from "./view.module.css";
 
 export function SetPage() {
-  return <TitleBar title="通用设置" />;
+  const logic = useController(SetLogic);
+  const router = useRouter();
+  const user = UserStore.to;
+  const version = ConfigStore.to.versionInfo?.version;
+  return (
+    <>
+      <TitleBar title="通用设置" />
+      <main className={list.body}>
+        <Builder controller={user}>
+          {(u) => (
+            <section className={styles.avatarBlock}>
+              <NuAvatar url={u.profile.avatarUrl} />
+              <button
+                type="button"
+                className={styles.change}
+                aria-label="修改头像"
+                onClick={() => detach(logic.pickAvatar())}
+              >
+                修改
+              </button>
+            </section>
+          )}
+        </Builder>
+        <div className={`${list.rows} ${styles.rows}`}>
+          <Builder controller={user}>
+            {(u) => (
+              <NuListTitle1
+                title="昵称"
+                onTap={() => detach(router.push("/me/set/nickChange"))}
+                trailing={<span className={`${list.value} ${list.plain}`}>{u.profile.nickname}</span>}
+              />
+            )}
+          </Builder>
+          <NuListTitle1
+            title="手机号"
+            trailing={<span className={`${list.value} ${list.muted}`}>{user.profile.phone}</span>}
+          />
+          <NuListTitle1 title="隐私协议" onTap={() => detach(ConfigStore.to.openPrivacyAgreement())} />
+          <NuListTitle1 title="注销账号" onTap={() => detach(logic.onDelAccount(router))} />
+        </div>
+        <div className={list.foot}>
+          <button type="button" className={buttons.outlined} onClick={() => detach(logic.onLogout(router))}>
+            退出登录
+          </button>
+          <footer className={styles.footer}>
+            <p>{version === undefined ? "Hobnook" : `Hobnook V${version}`}</p>
+            {filingNumberText !== "" && <p>{filingNumberText}</p>}
+          </footer>
+        </div>
+      </main>
+    </>
+  );
 }

@@ -1,6 +1,51 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
+import buttons from "@/common/values/buttons.module.css";
+import { Builder, useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
+import list from "../../rows.module.css";
+import { NuListTitle1 } from "../../widgets/nu_list_title1";
+import { ShareLogic } from "./logic";
+import styles from "./view.module.css";
+
+function Value({ text }: { text: string }) {
+  return <span className={`${list.value} ${list.accent}`}>{text}</span>;
+}
 
 export function SharePage() {
-  return <TitleBar title="共享厨房" />;
+  const logic = useController(ShareLogic);
+  const router = useRouter();
+  const open = (location: string) => () => detach(router.push(location));
+  return (
+    <>
+      <TitleBar title="共享厨房" />
+      <main className={list.body}>
+        <div className={`${list.rows} ${styles.rows}`}>
+          <Builder controller={logic}>
+            {(c) => (
+              <>
+                <NuListTitle1
+                  title="厨房号"
+                  onTap={() => detach(c.copyCode())}
+                  trailing={<Value text={c.kitchenInfo?.kitchenCode ?? ""} />}
+                />
+                <NuListTitle1
+                  title="切换厨房"
+                  onTap={open("/me/share/switch")}
+                  trailing={<Value text={c.kitchenInfo?.kitchenName ?? ""} />}
+                />
+              </>
+            )}
+          </Builder>
+          <NuListTitle1 title="成员管理" onTap={open("/me/share/member")} />
+          <NuListTitle1 title="输入厨房号" onTap={open("/me/share/code")} />
+        </div>
+        <div className={list.foot}>
+          <button type="button" className={buttons.outlined} onClick={() => detach(logic.onQuit(router))}>
+            退出厨房
+          </button>
+        </div>
+      </main>
+    </>
+  );
 }

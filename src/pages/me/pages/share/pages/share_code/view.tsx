@@ -1,6 +1,40 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
+import { useRef } from "react";
+import buttons from "@/common/values/buttons.module.css";
+import { kInputDecoration1 } from "@/common/values/decoration";
+import { useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
+import form from "../../../../form.module.css";
+import { useFocusOnOpen } from "../../../../use_focus_on_open";
+import { ShareCodeLogic } from "./logic";
 
 export function ShareCodePage() {
-  return <TitleBar title="输入厨房号" />;
+  const logic = useController(ShareCodeLogic);
+  const router = useRouter();
+  const field = useRef<HTMLInputElement>(null);
+  useFocusOnOpen(field);
+  return (
+    <>
+      <TitleBar title="输入厨房号" />
+      <main className={form.body}>
+        <input
+          {...kInputDecoration1("请输入厨房号")}
+          ref={field}
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          aria-label="厨房号"
+          onChange={(event) => logic.onCodeChanged(event.target.value)}
+        />
+        <button
+          type="button"
+          className={`${buttons.block} ${form.submit}`}
+          onClick={() => detach(logic.toSave(router))}
+        >
+          确定
+        </button>
+      </main>
+    </>
+  );
 }

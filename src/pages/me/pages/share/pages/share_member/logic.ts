@@ -1,6 +1,85 @@
+import { KitchenAPI, type MemberOpt } from "@/common/apis/kitchen";
+import type { MemberOptM } from "@/models/member_opt_m";
 import { Controller } from "@/platform/controller";
+import type { Router } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
-/** Member management's controller; the route registers a new one before the screen is built. */
+type Navigation = Pick<Router, "pop">;
+
+const ASKS_TO_JOIN = 1;
+const MEMBER = 5;
+const MAY_EDIT = 1;
+
+export type MemberAction = "审核" | "移除";
+
+/** What the current user may do with a row: review a request, remove a member, or nothing. */
+export function memberAction(row: MemberOptM): MemberAction | undefined {
+  if (row.isEdit !== MAY_EDIT) return undefined;
+  if (row.memberStatus === ASKS_TO_JOIN) return "审核";
+  if (row.memberStatus === MEMBER) return "移除";
+  return undefined;
+}
+
+/** The members of the current kitchen and the requests to join it. */
 export class ShareMemberLogic extends Controller {
   static readonly typeKey = "ShareMemberLogic";
+
+  memberList: MemberOptM[] = [];
+
+  override onInit(): void {
+    detach(this.initData());
+  }
+
+  async initData(): Promise<void> {
+    this.memberList = (await KitchenAPI.getMemberOptList()).list;
+    this.update();
+  }
+
+  /** Runs the row's action, if it has one. */
+  onAction(nav: Navigation, row: MemberOptM): Promise<void> {
+    switch (memberAction(row)) {
+      case "审核":
+        return this.onOpt(nav, row.uid);
+      case "移除":
+        return this.onRemove(nav, row.uid);
+      default:
+        return Promise.resolve();
+    }
+  }
+
+  /** Both buttons decide; leaving the dialog any other way decides nothing. */
+  async onOpt(nav: Navigation, uid: number): Promise<void> {
+    await showNuDialog1({
+      title: "是否同意加入？",
+      content: "如果拒绝，则该用户3天内不能再次申请，请慎重选择",
+      primaryLabel: "同意",
+      onPrimary: () => detach(this.decide(nav, 1, uid)),
+      secondaryLabel: "拒绝",
+      onSecondary: () => detach(this.decide(nav, 2, uid)),
+    });
+  }
+
+  async onRemove(nav: Navigation, uid: number): Promise<void> {
+    await showNuDialog1({
+      title: "是否确认移除？",
+      content: "如果移除，则该用户不能继续查看共享厨房，请慎重选择",
+      primaryLabel: "取消",
+      onPrimary: () => nav.pop(),
+      secondaryLabel: "移除",
+      onSecondary: () => detach(this.remove(nav, uid)),
+    });
+  }
+
+  private async decide(nav: Navigation, opt: MemberOpt, uid: number): Promise<void> {
+    await KitchenAPI.memberOpt(opt, uid);
+    detach(this.initData());
+    nav.pop();
+  }
+
+  private async remove(nav: Navigation, uid: number): Promise<void> {
+    await KitchenAPI.memberRemove(uid);
+    detach(this.initData());
+    nav.pop();
+  }
 }

@@ -1,6 +1,34 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
+import { Builder, useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
+import list from "../../../../rows.module.css";
+import { NuListTitle2 } from "../../../../widgets/nu_list_title2";
+import { memberAction, ShareMemberLogic } from "./logic";
 
 export function ShareMemberPage() {
-  return <TitleBar title="成员管理" />;
+  const logic = useController(ShareMemberLogic);
+  const router = useRouter();
+  return (
+    <>
+      <TitleBar title="成员管理" />
+      <main className={list.body}>
+        <Builder controller={logic}>
+          {(c) => (
+            <ul className={list.rows}>
+              {c.memberList.map((row) => (
+                <li key={row.uid}>
+                  <NuListTitle2
+                    title={row.title}
+                    actionLabel={memberAction(row) ?? ""}
+                    onAction={() => detach(c.onAction(router, row))}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </Builder>
+      </main>
+    </>
+  );
 }

@@ -1,6 +1,37 @@
-// Being built: the screen arrives with its own work; until then it shows its title bar.
-import { TitleBar } from "@/widgets/title_bar";
+import { Builder, useController } from "@/platform/bind";
+import { useRouter } from "@/platform/router";
+import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
+import list from "../../../../rows.module.css";
+import { NuListTitle3 } from "../../../../widgets/nu_list_title3";
+import { ShareSwitchLogic } from "./logic";
 
 export function ShareSwitchPage() {
-  return <TitleBar title="切换厨房" />;
+  const logic = useController(ShareSwitchLogic);
+  const router = useRouter();
+  return (
+    <>
+      <TitleBar
+        title="切换厨房"
+        actions={<TitleBarAction label="保存" onClick={() => logic.saveSelect(router)} />}
+      />
+      <main className={list.body}>
+        <Builder controller={logic}>
+          {(c) => (
+            <ul className={list.rows} aria-label="我的厨房">
+              {c.kitchenList.map((kitchen) => (
+                <li key={kitchen.kitchenId}>
+                  <NuListTitle3
+                    title={kitchen.kitchenName}
+                    value={kitchen.kitchenId}
+                    groupValue={c.selectedKitchenId}
+                    onChanged={(id) => c.selectKitchen(id)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        </Builder>
+      </main>
+    </>
+  );
 }

@@ -1,0 +1,59 @@
+import { UserAPI } from "@/common/apis/user";
+import { UserStore } from "@/common/store/user";
+import { Controller } from "@/platform/controller";
+import { imagePicker, type PickedImage } from "@/platform/image_picker";
+import type { Router } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { toastInfo } from "@/utils/toast_util";
+import { showNuDialog1 } from "@/widgets/nu_dialog1";
+
+type Navigation = Pick<Router, "go" | "pop">;
+
+const SIGN_IN = "/login";
+
+/** The settings: the avatar, signing out and deleting the account. The profile lives in the session store. */
+export class SetLogic extends Controller {
+  static readonly typeKey = "SetLogic";
+
+  /** "修改": one picture from the gallery becomes the new avatar. */
+  async pickAvatar(): Promise<void> {
+    let picked: PickedImage | undefined;
+    try {
+      picked = await imagePicker.get().pickImage();
+    } catch {
+      return toastInfo("你已关闭照片访问权限,建议允许访问");
+    }
+    if (picked) await this.onChangeAvatar(picked.path);
+  }
+
+  async onChangeAvatar(path: string): Promise<void> {
+    const avatarUrl = await UserAPI.upAvatar(path);
+    if (avatarUrl !== undefined) await UserStore.to.setAvatar(avatarUrl);
+  }
+
+  /** Forgets the sign-in on the device at once; the server is told too, but nobody waits for it. */
+  async onLogout(nav: Navigation): Promise<void> {
+    detach(UserAPI.logout());
+    await UserStore.to.onLogout();
+    nav.go(SIGN_IN);
+  }
+
+  /** Deleting takes the kitchen's recipes and plan with it, so it is asked first. */
+  async onDelAccount(nav: Navigation): Promise<void> {
+    await showNuDialog1({
+      title: "是否确认注销？",
+      content: "注销后账号及其厨房数据将被永久删除，无法恢复",
+      primaryLabel: "取消",
+      onPrimary: () => nav.pop(),
+      secondaryLabel: "注销",
+      onSecondary: () => detach(this.deleteAccount(nav)),
+    });
+  }
+
+  private async deleteAccount(nav: Navigation): Promise<void> {
+    await UserAPI.delAccount();
+    await UserStore.to.onLogout();
+    // The go replaces the dialog together with every screen beneath it.
+    nav.go(SIGN_IN);
+  }
+}

@@ -1,0 +1,65 @@
+import { KitchenAPI } from "@/common/apis/kitchen";
+import { type KitchenScreen, SHARED_KITCHEN } from "@/common/store/kitchen_screens";
+import { UserStore } from "@/common/store/user";
+import type { KitchenM } from "@/models/kitchen_m";
+import { clipboard } from "@/platform/clipboard";
+import { Controller } from "@/platform/controller";
+import type { Router } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { toastInfo } from "@/utils/toast_util";
+import { showNuDialog1 } from "@/widgets/nu_dialog1";
+
+const COPY_FAILED = "复制失败,请稍后再试";
+
+/** The current kitchen with its code; the one place where this area changes the current kitchen. */
+export class ShareLogic extends Controller implements KitchenScreen {
+  static readonly typeKey = SHARED_KITCHEN;
+
+  kitchenInfo: KitchenM | undefined;
+
+  override onInit(): void {
+    detach(this.initData());
+  }
+
+  async initData(): Promise<void> {
+    this.kitchenInfo = await KitchenAPI.info();
+    this.update();
+  }
+
+  async copyCode(): Promise<void> {
+    if (!this.kitchenInfo) return toastInfo(COPY_FAILED);
+    try {
+      await clipboard.get().setText(this.kitchenInfo.kitchenCode);
+    } catch {
+      return toastInfo(COPY_FAILED);
+    }
+    toastInfo("复制成功,发送给小伙伴吧~");
+  }
+
+  /**
+   * The session store persists the id and reloads every screen of the kitchen, this one included,
+   * so nothing more is asked of the server here.
+   */
+  async onChangeKitchen(kitchenId: number): Promise<void> {
+    await UserStore.to.setKitchenId(kitchenId);
+  }
+
+  async onQuit(nav: Pick<Router, "pop">): Promise<void> {
+    await showNuDialog1({
+      title: "是否确认退出？",
+      content: "退出后不能继续查看共享厨房!",
+      primaryLabel: "取消",
+      onPrimary: () => nav.pop(),
+      secondaryLabel: "退出",
+      onSecondary: () => detach(this.quit(nav)),
+    });
+  }
+
+  /** Leaves the current kitchen (the one the request names) and goes back to the user's own. */
+  private async quit(nav: Pick<Router, "pop">): Promise<void> {
+    const user = UserStore.to;
+    await KitchenAPI.memberRemove(user.uid);
+    await this.onChangeKitchen(user.profile.defaultKitchenId);
+    nav.pop();
+  }
+}

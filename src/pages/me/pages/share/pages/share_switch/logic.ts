@@ -1,0 +1,43 @@
+import { KitchenAPI } from "@/common/apis/kitchen";
+import { UserStore } from "@/common/store/user";
+import type { KitchenM } from "@/models/kitchen_m";
+import { Controller } from "@/platform/controller";
+import { registry } from "@/platform/registry";
+import type { Router } from "@/platform/router";
+import { detach } from "@/utils/detach";
+import { toastInfo } from "@/utils/toast_util";
+import { ShareLogic } from "../../logic";
+
+/** Choosing the current kitchen among those the user belongs to; nothing changes until "保存". */
+export class ShareSwitchLogic extends Controller {
+  static readonly typeKey = "ShareSwitchLogic";
+
+  kitchenList: KitchenM[] = [];
+  selectedKitchenId = 0;
+
+  override onInit(): void {
+    this.selectedKitchenId = UserStore.to.kitchenId;
+    detach(this.setData());
+  }
+
+  async setData(): Promise<void> {
+    this.kitchenList = (await KitchenAPI.getList()).list;
+    this.update();
+  }
+
+  selectKitchen(kitchenId: number): void {
+    this.selectedKitchenId = kitchenId;
+    this.update();
+  }
+
+  saveSelect(nav: Pick<Router, "pop">): void {
+    const kitchenId = this.selectedKitchenId;
+    if (kitchenId !== UserStore.to.kitchenId) {
+      // The sharing screen beneath is the usual way; opened on its own, the session store is asked directly.
+      const share = registry.lookup<ShareLogic>(ShareLogic.typeKey);
+      detach(share ? share.onChangeKitchen(kitchenId) : UserStore.to.setKitchenId(kitchenId));
+      toastInfo("切换成功");
+    }
+    nav.pop();
+  }
+}
