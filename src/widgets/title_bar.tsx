@@ -4,11 +4,9 @@
 import { ChevronLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import hidden from "@/common/values/hidden.module.css";
-import { SCREEN_TITLE_ATTRIBUTE } from "@/platform/screen_focus";
+import { screenTitleProps } from "@/platform/screen_focus";
 import { useCanPop, useRouter } from "../platform/router";
 import styles from "./title_bar.module.css";
-
-const screenTitleProps = { [SCREEN_TITLE_ATTRIBUTE]: "", tabIndex: -1 };
 
 export function TitleBar(props: {
   title: ReactNode;
@@ -23,11 +21,13 @@ export function TitleBar(props: {
   return (
     <header className={styles.bar}>
       <div className={styles.row}>
-        {back && (
-          <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
-            <ChevronLeft className={styles.backIcon} strokeWidth={2.2} aria-hidden />
-          </button>
-        )}
+        <div className={styles.start}>
+          {back && (
+            <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
+              <ChevronLeft className={styles.backIcon} strokeWidth={2.2} aria-hidden />
+            </button>
+          )}
+        </div>
         <h1 className={styles.title} {...screenTitleProps}>
           {props.title}
         </h1>

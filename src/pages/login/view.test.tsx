@@ -29,6 +29,16 @@ describe("the sign-in screen", () => {
     expect(box).not.toBeChecked();
   });
 
+  it("signs in with Enter in the code field, as the button does", async () => {
+    const device = await startApp(startStates.signedOut, "/login");
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText("手机号"), "13800138000");
+    await user.type(screen.getByLabelText("验证码"), "123456{Enter}");
+    // The first check of signing in answers: the agreement is not ticked yet.
+    expect(device.toaster.messages).toEqual(["需要同意隐私协议和服务条款"]);
+    expect(screen.getByRole("heading", { name: "登录" })).toBeInTheDocument();
+  });
+
   it("starts afresh at every opening, also when sign-in is opened again over itself", async () => {
     await startApp(startStates.signedOut, "/login");
     const first = registry.find(LoginLogic);
