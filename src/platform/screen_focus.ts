@@ -5,10 +5,10 @@
 // goes to the screen's title rather than falling to the page.
 import { type RefObject, useLayoutEffect } from "react";
 
-/** Marks the element that titles a screen; it must be focusable from script (tabindex -1). */
-export const SCREEN_TITLE_ATTRIBUTE = "data-screen-title";
+/** Spread onto the element that titles a screen: marks it and lets script, not the Tab key, focus it. */
+export const screenTitleProps = { "data-screen-title": "", tabIndex: -1 } as const;
 
-const TITLE_SELECTOR = `[${SCREEN_TITLE_ATTRIBUTE}]`;
+const TITLE_SELECTOR = "[data-screen-title]";
 
 function isInert(element: Element): boolean {
   return element.closest("[inert]") !== null;
