@@ -1,3 +1,4 @@
+import { LONGEST } from "@shared/wire_values";
 import { asObject, type RecordCodec, RecordReadError, readNumber, readString } from "./json_reader";
 
 /** The sign-in answer. */
@@ -7,8 +8,8 @@ export interface LoginM {
 }
 
 // The token travels back in a header on every request: visible ASCII only (no space, no control or
-// zero-width character, nothing outside Latin-1), and short enough for any server's header limits.
-const SIGN_IN_TOKEN = /^[\x21-\x7e]{1,512}$/;
+// zero-width character, nothing outside Latin-1), and no longer than the server ever hands out.
+const SIGN_IN_TOKEN = new RegExp(`^[\\x21-\\x7e]{1,${LONGEST.token}}$`);
 
 /** A token the app can keep and send; anything else would make every later request fail on the device. */
 export function isSignInToken(text: string): boolean {

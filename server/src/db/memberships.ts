@@ -1,9 +1,6 @@
+import type { MemberStatus } from "../../../shared/wire_values";
 import type { Db } from "./database";
 import { prepareAll } from "./prepare";
-
-/** Where a user stands with a kitchen they do not own. */
-export const MemberStatus = { pending: 1, refused: 2, member: 5 } as const;
-export type MemberStatus = (typeof MemberStatus)[keyof typeof MemberStatus];
 
 export interface MembershipRow {
   user_id: number;

@@ -1,10 +1,11 @@
 import { Hono } from "hono";
 import { z } from "zod";
+import { WEEK_STEPS } from "../../../shared/wire_values";
 import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
 import { ok } from "../http/envelope";
 import { jsonId, readJson, readQuery } from "../http/input";
 import { dailyInfoRecord } from "../http/records";
-import { MEAL_TYPES, WEEK_STEPS } from "../services/diet";
+import { MEAL_TYPES } from "../services/diet";
 import type { RouteDeps } from "./route_deps";
 
 const LARGEST_MEAL = 200;

@@ -1,10 +1,10 @@
 import { Hono } from "hono";
 import { z } from "zod";
+import { Decision } from "../../../shared/wire_values";
 import { kitchenScope, requireUser, type UserEnv } from "../http/auth";
 import { ok } from "../http/envelope";
 import { jsonId, readJson } from "../http/input";
 import { kitchenRecord, listOf, memberRecord } from "../http/records";
-import { Decision } from "../services/kitchens";
 import type { RouteDeps } from "./route_deps";
 
 // The code the user typed, as a number: leading zeros are lost, and codes never start with 0.

@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { z } from "zod";
+import { ALL_CLASSES, SortMove } from "../../../shared/wire_values";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
 import { ok } from "../http/envelope";
@@ -13,8 +14,6 @@ import {
   UPLOAD_BODY_LIMIT,
 } from "../http/input";
 import { listOf, recipeClassRecord, recipeRecord } from "../http/records";
-import { SortMove } from "../services/recipe_classes";
-import { ALL_CLASSES } from "../services/recipes";
 import type { RouteDeps } from "./route_deps";
 
 const ClassNameBody = z.object({ recipe_class_name: z.string() });

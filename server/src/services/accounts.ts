@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import { LONGEST } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { Store } from "../db/store";
@@ -10,7 +11,7 @@ import { checkName, type NameRule } from "./text_rules";
 
 const NICKNAME: NameRule = {
   label: "昵称",
-  longest: 10,
+  longest: LONGEST.nickname,
   empty: "昵称不能为空",
   tooLong: "昵称长度不能超过10",
 };

@@ -1,3 +1,4 @@
+import { MEALS, type MealType, type WeekStep } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { DietEntryRow } from "../db/diet_entries";
 import type { KitchenRow } from "../db/kitchens";
@@ -14,17 +15,7 @@ import {
 } from "./calendar";
 import type { KitchenScope } from "./kitchens";
 
-/** The meals of every day, in the order they are shown. */
-export const MEALS = [
-  { type: "breakfast", name: "早餐" },
-  { type: "lunch", name: "午餐" },
-  { type: "dinner", name: "晚餐" },
-] as const;
-export type MealType = (typeof MEALS)[number]["type"];
 export const MEAL_TYPES = MEALS.map((meal) => meal.type) as [MealType, ...MealType[]];
-
-export const WEEK_STEPS = ["", "pre", "next", "current"] as const;
-export type WeekStep = (typeof WEEK_STEPS)[number];
 
 export interface WeekDay {
   date: string;

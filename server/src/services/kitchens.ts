@@ -1,15 +1,12 @@
+import { Decision, MemberStatus, OWNER_STATUS } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
-import { MemberStatus } from "../db/memberships";
 import type { Store } from "../db/store";
 import type { UserRow } from "../db/users";
 import { AppError, Code, SIGNED_OUT } from "../http/envelope";
 import type { Accounts } from "./accounts";
 
 const REFUSAL_BAR_MS = 3 * 24 * 60 * 60_000;
-
-/** The owner's own row in the member list; the client offers no action for it. */
-export const OWNER_STATUS = 9;
 
 export interface MemberRow {
   uid: number;
@@ -27,9 +24,6 @@ export interface KitchenScope {
    */
   write<T>(change: () => T): T;
 }
-
-export const Decision = { approve: 1, refuse: 2 } as const;
-export type Decision = (typeof Decision)[keyof typeof Decision];
 
 /** Kitchens and who may use them: the owner, members, and people asking to join. */
 export class Kitchens {

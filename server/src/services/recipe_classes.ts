@@ -1,3 +1,4 @@
+import { LONGEST, SortMove } from "../../../shared/wire_values";
 import type { KitchenRow } from "../db/kitchens";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import type { Store } from "../db/store";
@@ -7,13 +8,10 @@ import { checkName, type NameRule } from "./text_rules";
 
 const CLASS_NAME: NameRule = {
   label: "分类名称",
-  longest: 4,
+  longest: LONGEST.className,
   empty: "分类名称不能为空",
   tooLong: "分类名称最长为4个字符",
 };
-
-export const SortMove = { up: 1, down: 2 } as const;
-export type SortMove = (typeof SortMove)[keyof typeof SortMove];
 
 /** A kitchen's recipe classes in the order the users keep them; every change answers the whole list. */
 export class RecipeClasses {

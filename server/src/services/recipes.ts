@@ -1,3 +1,4 @@
+import { ALL_CLASSES, LONGEST, NO_CLASS } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { RecipeFields, RecipeRow } from "../db/recipes";
@@ -9,18 +10,12 @@ import type { KitchenScope } from "./kitchens";
 import type { RecipeClasses } from "./recipe_classes";
 import { charCount, checkName, type NameRule } from "./text_rules";
 
-/** Class filters of the recipe list besides a class id. */
-export const ALL_CLASSES = -1;
-export const NO_CLASS = 0;
-
 const RECIPE_NAME: NameRule = {
   label: "食谱名称",
-  longest: 20,
+  longest: LONGEST.recipeName,
   empty: "请输入食谱名称",
   tooLong: "食谱名称最长为20个字符",
 };
-const LONGEST_REMARK = 500;
-const LONGEST_LINK = 2048;
 const LINK_SCHEMES = new Set(["http:", "https:", "ftp:"]);
 
 export interface RecipeInput {
@@ -33,7 +28,7 @@ export interface RecipeInput {
 }
 
 function isCourseLink(text: string): boolean {
-  if (text.length > LONGEST_LINK || /\s/.test(text)) return false;
+  if (text.length > LONGEST.courseLink || /\s/.test(text)) return false;
   try {
     const url = new URL(text);
     return LINK_SCHEMES.has(url.protocol) && url.hostname !== "";
@@ -67,7 +62,8 @@ export class Recipes {
   async save(scope: KitchenScope, input: RecipeInput): Promise<void> {
     const { kitchen } = scope;
     const name = checkName(input.name, RECIPE_NAME);
-    if (charCount(input.remark) > LONGEST_REMARK) throw new AppError(Code.badRequest, "备注最长为500个字符");
+    if (charCount(input.remark) > LONGEST.recipeRemark)
+      throw new AppError(Code.badRequest, "备注最长为500个字符");
     if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
       throw new AppError(Code.badRequest, "教程地址必须是有效的网址");
     }

@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from "node:crypto";
+import { LONGEST } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { Store } from "../db/store";
 import type { UserRow } from "../db/users";
 
 const TOKEN_BYTES = 32;
-const LONGEST_TOKEN = 128;
 const DAY_MS = 86_400_000;
 /** A token unused for this long stops working. */
 export const TOKEN_IDLE_LIMIT_MS = 90 * DAY_MS;
@@ -30,7 +30,7 @@ export class SignInTokens {
 
   /** The user a token signs in, counting this as a use; undefined for an unknown, ended or idle token. */
   userOf(token: string | undefined): UserRow | undefined {
-    if (!token || token.length > LONGEST_TOKEN) return undefined;
+    if (!token || token.length > LONGEST.token) return undefined;
     const hash = tokenHash(token);
     const found = this.store.tokens.userByHash(hash);
     if (!found) return undefined;

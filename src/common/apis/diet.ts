@@ -1,10 +1,11 @@
+import type { WeekStep } from "@shared/wire_values";
 import { DietDailyInfoM } from "@/models/diet_daily_info_m";
 import { HttpUtil } from "@/utils/http_util";
 import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 
 export const DietAPI = {
   /** The week around `day`; the server moves by `weekOpt` and picks the day it shows. */
-  async getDailyInfo(day: string, weekOpt?: string): Promise<DietDailyInfoM> {
+  async getDailyInfo(day: string, weekOpt?: WeekStep): Promise<DietDailyInfoM> {
     return HttpUtil.get(
       "/api/diet/daily/info",
       { diet_daily: day, diet_week_opt: weekOpt ?? "" },

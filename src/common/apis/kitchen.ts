@@ -1,10 +1,11 @@
+import type { Decision } from "@shared/wire_values";
 import { KitchenListM, KitchenM } from "@/models/kitchen_m";
 import { MemberOptListM } from "@/models/member_opt_m";
 import { HttpUtil } from "@/utils/http_util";
 import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 
 /** The owner's answer to a join request. */
-export type MemberOpt = 1 | 2;
+export type MemberOpt = Decision;
 
 export const KitchenAPI = {
   /** The current kitchen: the one named by the "kitchen-id" header. */

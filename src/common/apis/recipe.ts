@@ -1,3 +1,4 @@
+import { ALL_CLASSES, NO_CLASS, type SortMove } from "@shared/wire_values";
 import { RecipeClassListM, type RecipeClassM } from "@/models/recipe_class_m";
 import { RecipeListM, RecipeM } from "@/models/recipe_m";
 import { HttpUtil } from "@/utils/http_util";
@@ -5,13 +6,8 @@ import { type FilePart, multipartForm } from "@/utils/http_util/http_agent";
 import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 import { ImageCompressError, ImgUtil } from "@/utils/img_util";
 
-/** Sent as the class filter for "全部". */
-const ALL_CLASSES = -1;
-/** The class id of a recipe that has none. */
-const NO_CLASS = 0;
-
 /** Moves a class one place up (1) or down (2) in the user's order. */
-export type SortOpt = 1 | 2;
+export type SortOpt = SortMove;
 
 const CLASS_LIST = { read: RecipeClassListM.fromJson, maxBytes: LIST_ANSWER_BYTES };
 

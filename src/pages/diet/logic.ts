@@ -1,3 +1,4 @@
+import type { WeekStep } from "@shared/wire_values";
 import { DietAPI } from "@/common/apis/diet";
 import { DIET_CALENDAR, type KitchenScreen } from "@/common/store/kitchen_screens";
 import type { DietDailyDataM, DietDailyPlanM, DietDailyWeekDateM } from "@/models/diet_daily_info_m";
@@ -5,7 +6,7 @@ import { Controller } from "@/platform/controller";
 import { detach } from "@/utils/detach";
 
 /** A step of the week strip; the server decides which day it lands on. */
-export type DietWeekOpt = "pre" | "current" | "next";
+export type DietWeekOpt = Exclude<WeekStep, "">;
 
 /**
  * The diet calendar: one week and the meals of its selected day, exactly as the server last named

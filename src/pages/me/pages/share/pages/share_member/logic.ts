@@ -1,3 +1,4 @@
+import { MemberStatus } from "@shared/wire_values";
 import { KitchenAPI, type MemberOpt } from "@/common/apis/kitchen";
 import type { MemberOptM } from "@/models/member_opt_m";
 import { Controller } from "@/platform/controller";
@@ -7,8 +8,6 @@ import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
 type Navigation = Pick<Router, "pop">;
 
-const ASKS_TO_JOIN = 1;
-const MEMBER = 5;
 const MAY_EDIT = 1;
 
 export type MemberAction = "审核" | "移除";
@@ -16,8 +15,8 @@ export type MemberAction = "审核" | "移除";
 /** What the current user may do with a row: review a request, remove a member, or nothing. */
 export function memberAction(row: MemberOptM): MemberAction | undefined {
   if (row.isEdit !== MAY_EDIT) return undefined;
-  if (row.memberStatus === ASKS_TO_JOIN) return "审核";
-  if (row.memberStatus === MEMBER) return "移除";
+  if (row.memberStatus === MemberStatus.pending) return "审核";
+  if (row.memberStatus === MemberStatus.member) return "移除";
   return undefined;
 }
 
