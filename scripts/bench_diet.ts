@@ -18,6 +18,7 @@ import { createStore } from "../server/src/db/store";
 import { DiskFileStore } from "../server/src/files/file_store";
 import { formatDay, parseDay } from "../server/src/services/calendar";
 import { MEAL_TYPES } from "../server/src/services/diet";
+import { readSettings } from "../server/src/settings";
 import type { SmsSender } from "../server/src/sms/sms_sender";
 import { findChromium } from "./find_chromium.mjs";
 
@@ -49,7 +50,8 @@ async function listen(): Promise<{ server: Server; url: string }> {
     sms,
     files,
     clock: systemClock,
-    settings: { dietTimeZone: "Asia/Shanghai", staticDir: clientDir, supportEmail: "bench@test.invalid" },
+    // The service's own settings, as a deployment would read them, serving the client built here.
+    settings: readSettings({ ...process.env, DATA_DIR: dataDir, STATIC_DIR: clientDir }).app,
   });
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) =>
@@ -124,70 +126,72 @@ function seed(kitchenId: number, covers: string[]): void {
   });
 }
 
-interface BenchWindow {
-  /** Resolves at the first frame at which `done` answers true, once that frame has been painted. */
-  painted(done: () => boolean): Promise<void>;
-}
-
-/** Installed in every page before the app loads. */
-function installPainted(): void {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  (window as unknown as BenchWindow).painted = async (done) => {
-    const started = performance.now();
-    while (!done()) {
-      if (performance.now() - started > 10_000) throw new Error("the screen did not get there");
-      await frame();
-    }
+/**
+ * The measurements, run inside the page so that no round trip to this process lands in a figure.
+ * Plain script text: the functions of this module are rewritten by the TypeScript loader, and the
+ * page has none of its helpers.
+ */
+const IN_PAGE = `
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+// Resolves at the first frame at which done() holds, once that frame has been painted.
+async function painted(done) {
+  const started = performance.now();
+  while (!done()) {
+    if (performance.now() - started > 10000) throw new Error("the screen did not get there");
     await frame();
-  };
+  }
+  await frame();
 }
-
-/** From a tap on "选择食谱" to a list that scrolls, painted; with the rows the list created. */
-async function openChoice(page: Page): Promise<{ ms: number; rowsAtTop: number; rowsHalfway: number }> {
-  const result = await page.evaluate(
-    async (middle) => {
-      const { painted } = window as unknown as BenchWindow;
-      const lunch = document.querySelector('section[aria-label="午餐"]') as HTMLElement;
-      const button = [...lunch.querySelectorAll("button")].find((b) => b.textContent === "选择食谱");
-      const start = performance.now();
-      button?.click();
-      let list: Element | null = null;
-      await painted(() => {
-        list = document.querySelector('ul[aria-label="食谱"]');
-        const scroller = list?.parentElement;
-        return (
-          !!scroller && (list?.children.length ?? 0) > 0 && scroller.scrollHeight > scroller.clientHeight
-        );
-      });
-      const ms = performance.now() - start;
-      const shown = list as unknown as HTMLElement;
-      const rowsAtTop = shown.children.length;
-      const scroller = shown.parentElement as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight / 2;
-      await painted(() => shown.querySelector(`li[aria-posinset="${middle}"]`) !== null);
-      return { ms, rowsAtTop, rowsHalfway: shown.children.length };
-    },
-    Math.floor(RECIPES / 2),
-  );
-  await page.getByRole("button", { name: "返回" }).click();
-  await page.getByRole("heading", { name: "饮食安排" }).waitFor();
-  return result;
-}
-
-/** From a tap on a day's box to that day selected with its meals painted; undefined for the selected day. */
-async function tapDay(page: Page, index: number): Promise<number | undefined> {
-  return page.evaluate(async (at) => {
-    const { painted } = window as unknown as BenchWindow;
-    const week = document.querySelector('section[aria-label="一周"]') as HTMLElement;
-    const day = week.querySelectorAll("button[aria-pressed]")[at] as HTMLButtonElement;
+const meal = (name) => document.querySelector('section[aria-label="' + name + '"]');
+window.bench = {
+  async openChoice(middle) {
+    const choose = [...meal("午餐").querySelectorAll("button")].find((b) => b.textContent === "选择食谱");
+    const start = performance.now();
+    choose.click();
+    let list = null;
+    await painted(() => {
+      list = document.querySelector('ul[aria-label="食谱"]');
+      const scroller = list && list.parentElement;
+      return !!scroller && list.children.length > 0 && scroller.scrollHeight > scroller.clientHeight;
+    });
+    const ms = performance.now() - start;
+    const rowsAtTop = list.children.length;
+    const scroller = list.parentElement;
+    scroller.scrollTop = scroller.scrollHeight / 2;
+    await painted(() => list.querySelector('li[aria-posinset="' + middle + '"]') !== null);
+    return { ms, rowsAtTop, rowsHalfway: list.children.length };
+  },
+  // undefined for the day already selected
+  async tapDay(at) {
+    const day = document.querySelectorAll('section[aria-label="一周"] button[aria-pressed]')[at];
     if (day.getAttribute("aria-pressed") === "true") return undefined;
-    const firstLunch = () => document.querySelector('section[aria-label="午餐"] li')?.textContent;
+    const firstLunch = () => meal("午餐").querySelector("li")?.textContent;
     const before = firstLunch();
     const start = performance.now();
     day.click();
     await painted(() => day.getAttribute("aria-pressed") === "true" && firstLunch() !== before);
     return performance.now() - start;
-  }, index);
+  },
+};
+`;
+
+interface ChoiceRun {
+  ms: number;
+  rowsAtTop: number;
+  rowsHalfway: number;
+}
+
+/** From a tap on "选择食谱" to a list that scrolls, painted; with the rows the list created. */
+async function openChoice(page: Page): Promise<ChoiceRun> {
+  const run = (await page.evaluate(`window.bench.openChoice(${Math.floor(RECIPES / 2)})`)) as ChoiceRun;
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("heading", { name: "饮食安排" }).waitFor();
+  return run;
+}
+
+/** From a tap on a day's box to that day selected with its meals painted. */
+async function tapDay(page: Page, index: number): Promise<number | undefined> {
+  return (await page.evaluate(`window.bench.tapDay(${index})`)) as number | undefined;
 }
 
 function summary(label: string, times: number[]): string {
@@ -208,7 +212,7 @@ async function main(): Promise<void> {
       hasTouch: true,
       locale: "zh-CN",
     });
-    await context.addInitScript(installPainted);
+    await context.addInitScript({ content: IN_PAGE });
     const page = await context.newPage();
     const kitchenId = await signIn(page, url);
     seed(kitchenId, await coverFiles(page));
@@ -219,7 +223,7 @@ async function main(): Promise<void> {
     await page.goto(`${url}/diet`);
     await page.locator('section[aria-label="午餐"] li').first().waitFor();
 
-    const choice: Array<{ ms: number; rowsAtTop: number; rowsHalfway: number }> = [];
+    const choice: ChoiceRun[] = [];
     for (let index = 0; index < CHOICE_OPENINGS; index++) choice.push(await openChoice(page));
     const dayTaps: number[] = [];
     for (let round = 0; round < DAY_TAP_ROUNDS; round++) {
