@@ -12,6 +12,7 @@ import { queryPlan } from "../src/db/query_plan";
 import { recipeSql } from "../src/db/recipes";
 import { createStore } from "../src/db/store";
 import { DiskFileStore } from "../src/files/file_store";
+import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
 import { formatDay, parseDay } from "../src/services/calendar";
 import { MEAL_TYPES } from "../src/services/diet";
 import type { SmsSender } from "../src/sms/sms_sender";
@@ -37,6 +38,8 @@ const app = createApp({
     dietTimeZone: "Asia/Shanghai",
     staticDir: join(dataDir, "dist"),
     supportEmail: "bench@test.invalid",
+    trustProxy: false,
+    limits: DEFAULT_ABUSE_LIMITS,
   },
 });
 

@@ -1,6 +1,7 @@
 import type { Clock } from "./clock";
 import type { Db } from "./db/database";
 import type { FileStore } from "./files/file_store";
+import type { AbuseLimits } from "./services/abuse_limits";
 import type { SmsSender } from "./sms/sms_sender";
 
 export interface AppSettings {
@@ -12,6 +13,9 @@ export interface AppSettings {
   staticDir: string;
   /** The address shown on the help and privacy pages. */
   supportEmail: string;
+  /** Whether a reverse proxy in front tells the client's address in "X-Forwarded-For". */
+  trustProxy: boolean;
+  limits: AbuseLimits;
 }
 
 /** What the app is made of; tests hand in a fresh database, a fake clock and a recording SMS sender. */

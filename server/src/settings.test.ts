@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_ABUSE_LIMITS } from "./services/abuse_limits";
 import { readSettings } from "./settings";
 
 describe("server settings", () => {
@@ -12,6 +13,8 @@ describe("server settings", () => {
         dietTimeZone: "Asia/Shanghai",
         staticDir: "dist",
         supportEmail: "support@hobnook.example",
+        trustProxy: false,
+        limits: DEFAULT_ABUSE_LIMITS,
       },
     });
   });
@@ -29,12 +32,29 @@ describe("server settings", () => {
     ]);
   });
 
+  it("takes a trusted proxy and limits of a deployment's own", () => {
+    const settings = readSettings({
+      TRUST_PROXY: "true",
+      LIMIT_CODES_PER_HOUR: "5000",
+      LIMIT_JOINS_PER_USER_MINUTE: "2",
+    });
+    expect(settings.app.trustProxy).toBe(true);
+    expect(settings.app.limits).toEqual({
+      ...DEFAULT_ABUSE_LIMITS,
+      codesPerHour: 5000,
+      joinsPerUserMinute: 2,
+    });
+  });
+
   it.each([
     [{ PORT: "80a" }, /PORT/],
     [{ PORT: "70000" }, /PORT/],
     [{ PUBLIC_URL: "cook.example.cn" }, /PUBLIC_URL/],
     [{ PUBLIC_URL: "ftp://cook.example.cn" }, /PUBLIC_URL/],
     [{ DIET_TZ: "Mars/Olympus" }, /DIET_TZ/],
+    [{ TRUST_PROXY: "maybe" }, /TRUST_PROXY/],
+    [{ LIMIT_CODES_PER_HOUR: "0" }, /LIMIT_CODES_PER_HOUR/],
+    [{ LIMIT_JOINS_PER_USER_DAY: "10k" }, /LIMIT_JOINS_PER_USER_DAY/],
   ])("refuses %j, naming the setting", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,4 +1,5 @@
 import type { AppSettings } from "./deps";
+import { type AbuseLimits, DEFAULT_ABUSE_LIMITS } from "./services/abuse_limits";
 import { LocalCalendar } from "./services/calendar";
 
 export interface ServerSettings {
@@ -40,6 +41,36 @@ function timeZone(name: string): string {
   return name;
 }
 
+function flag(env: Env, name: string): boolean {
+  const value = setting(env, name, "false").toLowerCase();
+  if (["1", "true", "yes", "on"].includes(value)) return true;
+  if (["0", "false", "no", "off"].includes(value)) return false;
+  throw new Error(`${name} must be true or false, not "${env[name]}"`);
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const text = setting(env, name, String(fallback));
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} must be a whole number from 1, not "${text}"`);
+  return Number(text);
+}
+
+/** Each abuse limit, by the variable that sets it. */
+const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
+  codesPerAddressHour: "LIMIT_CODES_PER_ADDRESS_HOUR",
+  codesPerHour: "LIMIT_CODES_PER_HOUR",
+  failedSignInsPerAddressHour: "LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR",
+  joinsPerUserMinute: "LIMIT_JOINS_PER_USER_MINUTE",
+  joinsPerUserDay: "LIMIT_JOINS_PER_USER_DAY",
+};
+
+function limits(env: Env): AbuseLimits {
+  const entries = Object.entries(LIMIT_VARIABLES) as [keyof AbuseLimits, string][];
+  return Object.fromEntries(
+    entries.map(([key, name]) => [key, count(env, name, DEFAULT_ABUSE_LIMITS[key])]),
+  ) as unknown as AbuseLimits;
+}
+
 /** The server's settings from the environment; a wrong value stops the start with a message naming it. */
 export function readSettings(env: Env): ServerSettings {
   return {
@@ -51,6 +82,8 @@ export function readSettings(env: Env): ServerSettings {
       dietTimeZone: timeZone(setting(env, "DIET_TZ", "Asia/Shanghai")),
       staticDir: setting(env, "STATIC_DIR", "dist"),
       supportEmail: setting(env, "SUPPORT_EMAIL", "support@hobnook.example"),
+      trustProxy: flag(env, "TRUST_PROXY"),
+      limits: limits(env),
     },
   };
 }

@@ -10,6 +10,7 @@ import type { Clock } from "../src/clock";
 import { type Db, openDatabase } from "../src/db/database";
 import type { AppSettings } from "../src/deps";
 import { DiskFileStore, type FileStore } from "../src/files/file_store";
+import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
 import type { SmsSender } from "../src/sms/sms_sender";
 
 export class FakeClock implements Clock {
@@ -124,6 +125,8 @@ export function startService(
       dietTimeZone: "Asia/Shanghai",
       staticDir: join(dataDir, "no-build"),
       supportEmail: "help@test.invalid",
+      trustProxy: false,
+      limits: DEFAULT_ABUSE_LIMITS,
       ...options.settings,
     },
   });

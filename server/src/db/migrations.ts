@@ -90,4 +90,16 @@ export const migrations: readonly string[] = [
   UPDATE tokens SET used_at = created_at;
   CREATE INDEX tokens_used ON tokens(used_at);
   `,
+  // Abuse limits shared by every worker: one counter per limit and subject, for a window that ends.
+  // Sign-in records of a phone outlive its account, and are swept by age.
+  `
+  CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    ends_at INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_counts_end ON rate_counts(ends_at);
+  CREATE INDEX sms_codes_sent ON sms_codes(sent_at);
+  CREATE INDEX sms_quota_day ON sms_quota(day);
+  `,
 ];

@@ -23,7 +23,8 @@ export const smsCodeSql = {
               ON CONFLICT (phone, day) DO UPDATE SET sent = sent + 1`,
   uncountSend: "UPDATE sms_quota SET sent = sent - 1 WHERE phone = @phone AND day = @day",
   forgetOtherDays: "DELETE FROM sms_quota WHERE phone = @phone AND day <> @day",
-  forgetQuota: "DELETE FROM sms_quota WHERE phone = ?",
+  removeSentBefore: "DELETE FROM sms_codes WHERE sent_at < ?",
+  removeQuotaBefore: "DELETE FROM sms_quota WHERE day < ?",
 };
 
 export function smsCodeQueries(db: Db) {
@@ -40,9 +41,8 @@ export function smsCodeQueries(db: Db) {
       s.countSend.run({ phone, day });
     },
     uncountSend: (phone: string, day: string) => s.uncountSend.run({ phone, day }),
-    forgetPhone: (phone: string) => {
-      s.remove.run(phone);
-      s.forgetQuota.run(phone);
-    },
+    /** Forgets codes sent before the instant and counts of days before the day. */
+    removeOlderThan: (instant: number, day: string) =>
+      s.removeSentBefore.run(instant).changes + s.removeQuotaBefore.run(day).changes,
   };
 }

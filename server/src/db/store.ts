@@ -2,6 +2,7 @@ import type { Db } from "./database";
 import { dietEntryQueries } from "./diet_entries";
 import { kitchenQueries } from "./kitchens";
 import { membershipQueries } from "./memberships";
+import { rateCountQueries } from "./rate_counts";
 import { recipeClassQueries } from "./recipe_classes";
 import { recipeQueries } from "./recipes";
 import { smsCodeQueries } from "./sms_codes";
@@ -23,6 +24,7 @@ export function createStore(db: Db) {
     recipeClasses: recipeClassQueries(db),
     recipes: recipeQueries(db),
     dietEntries: dietEntryQueries(db),
+    rateCounts: rateCountQueries(db),
     transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
   };
 }

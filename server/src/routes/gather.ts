@@ -6,10 +6,10 @@ import type { RouteDeps } from "./route_deps";
 
 const CodeSendBody = z.object({ scene: z.literal("login"), phone: z.string() });
 
-export function gatherRoutes({ services }: RouteDeps) {
+export function gatherRoutes({ services, clientOf }: RouteDeps) {
   return new Hono().post("/codeSend", async (c) => {
     const body = await readJson(c, CodeSendBody);
-    await services.signIn.sendCode(body.phone);
+    await services.signIn.sendCode(body.phone, clientOf(c));
     return ok(c);
   });
 }

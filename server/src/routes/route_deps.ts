@@ -6,4 +6,6 @@ import type { Services } from "../services/services";
 export interface RouteDeps {
   services: Services;
   fileUrl: (c: Context) => FileUrl;
+  /** The requesting client as abuse limits count it. */
+  clientOf: (c: Context) => string;
 }

@@ -45,6 +45,12 @@ describe("the profile", () => {
   });
 });
 
+/** Every table but the records that limit sign-in and abuse: those belong to the phone and the address. */
+function accountData(dump: Record<string, unknown[]>): Record<string, unknown[]> {
+  const { sms_codes: _codes, sms_quota: _quota, rate_counts: _counts, ...rest } = dump;
+  return rest;
+}
+
 describe("deleting the account", () => {
   it("removes the t.user and everything that is theirs, and nothing of anybody else", async () => {
     const friend = await t.service.signIn("13900000002");
@@ -103,7 +109,7 @@ describe("deleting the account", () => {
     });
     expect(await response.json()).toEqual({ code: 200, data: null, msg: "ok" });
 
-    expect(t.service.dump()).toEqual(before);
+    expect(accountData(t.service.dump())).toEqual(accountData(before));
     expect(t.service.storedFiles()).toEqual(filesBefore);
     expect((await leaver.get("/api/user/info")).status).toBe(401);
     expect(await friend.inKitchen(leaver.ownKitchenId).get("/api/recipe/list")).toMatchObject({ code: 601 });

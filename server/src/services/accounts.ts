@@ -71,13 +71,16 @@ export class Accounts {
     return name;
   }
 
-  /** Removes the user with everything that is theirs: sign-ins, own kitchen and its contents, memberships. */
+  /**
+   * Removes the user with everything that is theirs: sign-ins, own kitchen and its contents, memberships.
+   * The phone's sign-in codes and their counts stay until they age out: they limit the phone, not the
+   * account, and deleting the account must not open the way to more SMS.
+   */
   async remove(user: UserRow): Promise<void> {
     const pictures = this.store.transaction(() => {
       const kitchen = this.ownKitchen(user);
       const stored = [user.avatar_file, ...this.store.recipes.coverFiles(kitchen.id)];
       this.store.users.remove(user.id);
-      this.store.smsCodes.forgetPhone(user.phone);
       return stored;
     });
     await this.files.remove(pictures);

@@ -4,7 +4,9 @@ import type { KitchenRow } from "../db/kitchens";
 import type { Store } from "../db/store";
 import type { UserRow } from "../db/users";
 import { AppError, Code, SIGNED_OUT } from "../http/envelope";
+import type { AbuseRules } from "./abuse_limits";
 import type { Accounts } from "./accounts";
+import type { RateLimits } from "./rate_limits";
 
 const REFUSAL_BAR_MS = 3 * 24 * 60 * 60_000;
 
@@ -31,6 +33,8 @@ export class Kitchens {
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly accounts: Accounts,
+    private readonly limits: RateLimits,
+    private readonly rules: AbuseRules,
   ) {}
 
   /**
@@ -65,7 +69,12 @@ export class Kitchens {
     return [this.accounts.ownKitchen(user), ...this.store.kitchens.joinedBy(user.id, MemberStatus.member)];
   }
 
+  /** Files a request to join the kitchen of the code; every try counts, so that codes cannot be tried in turn. */
   askToJoin(user: UserRow, code: string): void {
+    this.store.transaction(() => {
+      this.limits.take(this.rules.joinsPerMinute, String(user.id));
+      this.limits.take(this.rules.joinsPerDay, String(user.id));
+    });
     const kitchen = this.store.kitchens.byCode(code);
     if (!kitchen) throw new AppError(Code.notFound, "厨房号不存在");
     if (kitchen.owner_id === user.id) throw new AppError(Code.conflict, "不能加入自己的厨房");

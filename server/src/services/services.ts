@@ -1,9 +1,11 @@
 import { createStore } from "../db/store";
 import type { AppDeps } from "../deps";
+import { abuseRules } from "./abuse_limits";
 import { Accounts } from "./accounts";
 import { LocalCalendar } from "./calendar";
 import { Diet } from "./diet";
 import { Kitchens } from "./kitchens";
+import { RateLimits } from "./rate_limits";
 import { RecipeClasses } from "./recipe_classes";
 import { Recipes } from "./recipes";
 import { SignIn } from "./sign_in";
@@ -15,11 +17,13 @@ export function createServices(deps: AppDeps) {
   const signInTokens = new SignInTokens(store, deps.clock);
   const accounts = new Accounts(store, deps.files, deps.clock);
   const recipeClasses = new RecipeClasses(store);
+  const limits = new RateLimits(store, deps.clock);
+  const rules = abuseRules(deps.settings.limits);
   return {
     signInTokens,
     accounts,
-    signIn: new SignIn(store, deps.sms, deps.clock, calendar, accounts, signInTokens),
-    kitchens: new Kitchens(store, deps.clock, accounts),
+    signIn: new SignIn(store, deps.sms, deps.clock, calendar, accounts, signInTokens, limits, rules),
+    kitchens: new Kitchens(store, deps.clock, accounts, limits, rules),
     recipeClasses,
     recipes: new Recipes(store, deps.files, deps.clock, recipeClasses),
     diet: new Diet(store, deps.clock, calendar),

@@ -4,8 +4,10 @@ import type { SmsCodeRow } from "../db/sms_codes";
 import type { Store } from "../db/store";
 import { AppError, Code } from "../http/envelope";
 import type { SmsSender } from "../sms/sms_sender";
+import type { AbuseRules } from "./abuse_limits";
 import type { Accounts } from "./accounts";
 import type { LocalCalendar } from "./calendar";
+import type { RateLimits } from "./rate_limits";
 import type { SignInTokens } from "./sign_in_tokens";
 
 export const PHONE = /^1\d{10}$/;
@@ -37,9 +39,12 @@ export class SignIn {
     private readonly calendar: LocalCalendar,
     private readonly accounts: Accounts,
     private readonly signInTokens: SignInTokens,
+    private readonly limits: RateLimits,
+    private readonly rules: AbuseRules,
   ) {}
 
-  async sendCode(phone: string): Promise<void> {
+  /** Sends a code to the phone; `client` is the requesting address as abuse limits count it. */
+  async sendCode(phone: string, client: string): Promise<void> {
     checkPhone(phone);
     const now = this.clock.now();
     const day = this.calendar.dayTextAt(now);
@@ -53,6 +58,8 @@ export class SignIn {
       if (this.store.smsCodes.sentOn(phone, day) >= SENDS_PER_DAY) {
         throw new AppError(Code.tooMany, "今日验证码发送次数已达上限,请明天再试");
       }
+      this.limits.take(this.rules.codesPerAddress, client);
+      this.limits.take(this.rules.codesOverall, "everyone");
       const salt = randomBytes(16);
       this.store.smsCodes.put({
         phone,
@@ -77,28 +84,36 @@ export class SignIn {
   }
 
   /** Checks the code and answers a new token with the user's own kitchen, creating the user on first sign-in. */
-  login(phone: string, code: string): { token: string; kitchenId: number } {
+  login(phone: string, code: string, client: string): { token: string; kitchenId: number } {
     checkPhone(phone);
     // A wrong try must be counted, so the check answers its outcome instead of throwing inside the transaction.
     const outcome = this.store.transaction((): CodeCheck => {
-      const row = this.store.smsCodes.byPhone(phone);
-      if (!row || row.tries_left <= 0 || row.expires_at <= this.clock.now()) {
-        return { ok: false, message: "验证码已失效,请重新获取" };
-      }
-      if (!codeMatches(row, code)) {
-        const left = row.tries_left - 1;
-        this.store.smsCodes.setTriesLeft(phone, left);
-        return { ok: false, message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取" };
-      }
-      this.store.smsCodes.setTriesLeft(phone, 0);
-      const user = this.accounts.findOrCreate(phone);
-      return {
-        ok: true,
-        token: this.signInTokens.create(user.id),
-        kitchenId: this.accounts.ownKitchen(user).id,
-      };
+      this.limits.refuseIfReached(this.rules.failedSignInsPerAddress, client);
+      const checked = this.checkCode(phone, code);
+      if (!checked.ok) this.limits.count(this.rules.failedSignInsPerAddress, client);
+      return checked;
     });
     if (!outcome.ok) throw new AppError(Code.badRequest, outcome.message);
     return { token: outcome.token, kitchenId: outcome.kitchenId };
+  }
+
+  /** Trades a right, live code for a token; a wrong one uses up a try. Runs inside a transaction. */
+  private checkCode(phone: string, code: string): CodeCheck {
+    const row = this.store.smsCodes.byPhone(phone);
+    if (!row || row.tries_left <= 0 || row.expires_at <= this.clock.now()) {
+      return { ok: false, message: "验证码已失效,请重新获取" };
+    }
+    if (!codeMatches(row, code)) {
+      const left = row.tries_left - 1;
+      this.store.smsCodes.setTriesLeft(phone, left);
+      return { ok: false, message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取" };
+    }
+    this.store.smsCodes.setTriesLeft(phone, 0);
+    const user = this.accounts.findOrCreate(phone);
+    return {
+      ok: true,
+      token: this.signInTokens.create(user.id),
+      kitchenId: this.accounts.ownKitchen(user).id,
+    };
   }
 }

@@ -1,0 +1,55 @@
+import type { Clock } from "../clock";
+import type { Store } from "../db/store";
+import { AppError, Code } from "../http/envelope";
+
+/** At most `limit` events of one subject (a client address, a user, everyone) in each window. */
+export interface RateRule {
+  name: string;
+  limit: number;
+  windowMs: number;
+  /** The refusal the user is shown once the limit is reached. */
+  message: string;
+}
+
+/**
+ * Counters of abuse limits, kept in the database so that every worker process counts the same events.
+ * Run inside the transaction of what is being limited, so that counting and acting are one step.
+ */
+export class RateLimits {
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Refuses with the rule's message when the subject has reached its limit in the current window. */
+  refuseIfReached(rule: RateRule, subject: string): void {
+    const row = this.store.rateCounts.get(keyOf(rule, subject));
+    if (row && row.ends_at > this.clock.now() && row.count >= rule.limit) {
+      throw new AppError(Code.tooMany, rule.message);
+    }
+  }
+
+  /** Counts one event of the subject. */
+  count(rule: RateRule, subject: string): void {
+    const key = keyOf(rule, subject);
+    const now = this.clock.now();
+    const row = this.store.rateCounts.get(key);
+    if (row && row.ends_at > now) {
+      this.store.rateCounts.increment(key);
+      return;
+    }
+    // A new window is a good moment to forget the windows that have ended, so the table stays small.
+    this.store.rateCounts.removeEnded(now);
+    this.store.rateCounts.start(key, now + rule.windowMs);
+  }
+
+  /** Refuses past the limit, and otherwise counts the event. */
+  take(rule: RateRule, subject: string): void {
+    this.refuseIfReached(rule, subject);
+    this.count(rule, subject);
+  }
+}
+
+function keyOf(rule: RateRule, subject: string): string {
+  return `${rule.name}:${subject}`;
+}
