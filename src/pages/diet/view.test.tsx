@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { routerConfig } from "@/route";
@@ -70,11 +70,16 @@ describe("the week strip", () => {
     expect(dayButtons().map((button) => button.getAttribute("aria-pressed"))).toEqual(["false", "false"]);
   });
 
-  it("sends the day shown with each week step, and a tapped day's own date", async () => {
+  it("sends the day shown with each week step and a pull-down, and a tapped day's own date", async () => {
     await openCalendar({ day: "2024-05-08" });
     const user = userEvent.setup();
     for (const label of ["上周", "今天", "今天", "下周"])
       await user.click(screen.getByRole("button", { name: label }));
+    const scroller = screen.getByRole("region", { name: "饮食安排" });
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(await screen.findByText("刷新完成")).toBeVisible();
     await user.click(dayButtons()[4] as HTMLElement);
     await waitFor(() =>
       expect(loads()).toEqual([
@@ -83,6 +88,7 @@ describe("the week strip", () => {
         ["2024-05-08", "current"],
         ["2024-05-08", "current"],
         ["2024-05-08", "next"],
+        ["2024-05-08", ""],
         ["2024-05-10", ""],
       ]),
     );
