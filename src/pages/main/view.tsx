@@ -19,7 +19,7 @@ export function MainPage({ shell, children }: { shell: ShellState; children: Rea
   return (
     <div className={styles.page}>
       <div className={styles.body}>{children}</div>
-      <nav className={styles.bar}>
+      <nav className={styles.bar} aria-label="主导航">
         {TABS.map((tab, index) => {
           const selected = index === shell.index;
           return (
