@@ -7,6 +7,7 @@ import { createApp } from "./app";
 import { systemClock } from "./clock";
 import { openDatabase } from "./db/database";
 import { DiskFileStore } from "./files/file_store";
+import { tidyAtStart } from "./services/start_up";
 import { readSettings, type ServerSettings } from "./settings";
 import { ConsoleSmsSender } from "./sms/sms_sender";
 
@@ -24,10 +25,13 @@ function settingsOrExit(): ServerSettings {
 const settings = settingsOrExit();
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, "hobnook.db"));
+const files = new DiskFileStore(join(settings.dataDir, "files"));
+const tidied = await tidyAtStart(db, files, systemClock, settings.app.dietTimeZone);
+if (tidied.files > 0) console.log(`Removed ${tidied.files} uploaded files that no record uses`);
 const app = createApp({
   db,
   sms: new ConsoleSmsSender(),
-  files: new DiskFileStore(join(settings.dataDir, "files")),
+  files,
   clock: systemClock,
   settings: settings.app,
 });

@@ -102,4 +102,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX sms_codes_sent ON sms_codes(sent_at);
   CREATE INDEX sms_quota_day ON sms_quota(day);
   `,
+  // Uploaded files that no row names are removed at start: looking a name up must not read whole tables.
+  `
+  CREATE INDEX users_avatar ON users(avatar_file);
+  CREATE INDEX recipes_cover ON recipes(cover_file);
+  `,
 ];

@@ -6,6 +6,7 @@ import { rateCountQueries } from "./rate_counts";
 import { recipeClassQueries } from "./recipe_classes";
 import { recipeQueries } from "./recipes";
 import { smsCodeQueries } from "./sms_codes";
+import { storedFileQueries } from "./stored_files";
 import { tokenQueries } from "./tokens";
 import { userQueries } from "./users";
 
@@ -25,6 +26,7 @@ export function createStore(db: Db) {
     recipes: recipeQueries(db),
     dietEntries: dietEntryQueries(db),
     rateCounts: rateCountQueries(db),
+    storedFiles: storedFileQueries(db),
     transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
   };
 }

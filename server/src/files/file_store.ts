@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { readFile, rm, writeFile } from "node:fs/promises";
+import { readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { contentTypeOf, type ImageKind } from "./image_kind";
 
@@ -12,6 +12,8 @@ export interface FileStore {
   read(name: string): Promise<{ bytes: Buffer; contentType: string } | undefined>;
   /** Removes stored files; names that are not ours or already gone are skipped. */
   remove(names: readonly string[]): Promise<void>;
+  /** The names of the stored files last written before the instant (milliseconds since the epoch). */
+  storedBefore(instant: number): Promise<string[]>;
 }
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
@@ -42,5 +44,13 @@ export class DiskFileStore implements FileStore {
   async remove(names: readonly string[]): Promise<void> {
     const ours = names.filter((name) => STORED_NAME.test(name));
     await Promise.all(ours.map((name) => rm(join(this.dir, name), { force: true })));
+  }
+
+  async storedBefore(instant: number): Promise<string[]> {
+    const names = (await readdir(this.dir)).filter((name) => STORED_NAME.test(name));
+    const written = await Promise.all(
+      names.map(async (name) => ({ name, at: (await stat(join(this.dir, name))).mtimeMs })),
+    );
+    return written.filter((file) => file.at < instant).map((file) => file.name);
   }
 }

@@ -1,0 +1,39 @@
+import type { Clock } from "../clock";
+import type { Db } from "../db/database";
+import { createStore } from "../db/store";
+import type { FileStore } from "../files/file_store";
+import { LocalCalendar } from "./calendar";
+import { SignInTokens } from "./sign_in_tokens";
+
+/** An upload younger than this may belong to a request still being handled by another worker. */
+export const UPLOAD_GRACE_MS = 10 * 60_000;
+const DAY_MS = 86_400_000;
+
+export interface TidyReport {
+  files: number;
+  tokens: number;
+  signInRecords: number;
+}
+
+/**
+ * Clears what earlier runs left behind: uploaded pictures that no row names (a process killed between
+ * storing a picture and saving its row), tokens gone idle, and sign-in records of days past.
+ * Runs once at start, before the service takes requests.
+ */
+export async function tidyAtStart(
+  db: Db,
+  files: FileStore,
+  clock: Clock,
+  timeZone: string,
+): Promise<TidyReport> {
+  const store = createStore(db);
+  const now = clock.now();
+  const unnamed = (await files.storedBefore(now - UPLOAD_GRACE_MS)).filter(
+    (name) => !store.storedFiles.isNamed(name),
+  );
+  await files.remove(unnamed);
+  const tokens = new SignInTokens(store, clock).removeIdle();
+  const yesterday = new LocalCalendar(timeZone).dayTextAt(now - DAY_MS);
+  const signInRecords = store.smsCodes.removeOlderThan(now - DAY_MS, yesterday);
+  return { files: unnamed.length, tokens, signInRecords };
+}
