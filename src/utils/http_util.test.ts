@@ -129,11 +129,19 @@ describe("HttpUtil", () => {
       { answer: '{"code":200.0,"data":{"n":1}}', data: { n: 1 } },
       { answer: '{"code":200}', data: undefined },
       { answer: '{"code":200,"data":null,"msg":"ok"}', data: null },
-    ])("the envelope $answer gives its data", async ({ answer, data }) => {
-      bed.server.reply = reply.json(answer);
-      await expect(HttpUtil.get("/api/x")).resolves.toEqual(data);
-      expect(bed.fakes.toaster.messages).toEqual([]);
-    });
+      {
+        answer: "with brackets inside its texts",
+        text: JSON.stringify({ code: 200, data: { remark: `${"[{".repeat(40)}\\"`, name: "]}" } }),
+        data: { remark: `${"[{".repeat(40)}\\"`, name: "]}" },
+      },
+    ])(
+      "the envelope $answer gives its data",
+      async ({ answer, text, data }: { answer: string; text?: string; data: unknown }) => {
+        bed.server.reply = reply.json(text ?? answer);
+        await expect(HttpUtil.get("/api/x")).resolves.toEqual(data);
+        expect(bed.fakes.toaster.messages).toEqual([]);
+      },
+    );
 
     type After = "unchanged" | "signedOut" | "defaultKitchen";
     interface FailureCase {
