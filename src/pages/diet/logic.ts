@@ -1,6 +1,6 @@
 import type { WeekStep } from "@shared/wire_values";
 import { DietAPI } from "@/common/apis/diet";
-import { DIET_CALENDAR, type KitchenScreen } from "@/common/store/kitchen_screens";
+import { DIET_CALENDAR, type DietCalendarScreen } from "@/common/store/kitchen_screens";
 import type { DietDailyDataM, DietDailyPlanM, DietDailyWeekDateM } from "@/models/diet_daily_info_m";
 import { Controller } from "@/platform/controller";
 import { detach } from "@/utils/detach";
@@ -12,7 +12,7 @@ export type DietWeekOpt = Exclude<WeekStep, "">;
  * The diet calendar: one week and the meals of its selected day, exactly as the server last named
  * them. The client does no date arithmetic.
  */
-export class DietLogic extends Controller implements KitchenScreen {
+export class DietLogic extends Controller implements DietCalendarScreen {
   static readonly typeKey = DIET_CALENDAR;
 
   dietDaily = "";
