@@ -19,6 +19,24 @@ export interface RecipeFields {
   coverFile: string;
 }
 
+/** What the database needs to write a recipe's wire record itself. */
+export interface RecordShape {
+  /** The address of an uploaded file is this followed by its stored name. */
+  filesBase: string;
+  /** The class name shown for a recipe without a class. */
+  noClassName: string;
+}
+
+// The wire record of `recipeRecord` (http/records.ts) written by SQLite as JSON bytes, so that a long list
+// never becomes JS objects and strings on its way out. Its test holds the two byte for byte equal.
+const record = `CAST(json_object(
+    'recipe_id', r.id, 'recipe_name', r.name, 'recipe_remark', r.remark, 'recipe_course_url', r.course_url,
+    'recipe_cover_url', CASE r.cover_file WHEN '' THEN '' ELSE @filesBase || r.cover_file END,
+    'recipe_class_info', json_object(
+      'recipe_class_id', coalesce(r.class_id, 0), 'recipe_class_name', coalesce(c.name, @noClassName))
+  ) AS BLOB)`;
+const from = "FROM recipes r LEFT JOIN recipe_classes c ON c.id = r.class_id";
+
 const select = `SELECT r.id, r.class_id, c.name AS class_name, r.name, r.remark, r.course_url, r.cover_file
   FROM recipes r LEFT JOIN recipe_classes c ON c.id = r.class_id`;
 
@@ -32,6 +50,9 @@ export const recipeSql = {
            VALUES (@kitchenId, @classId, @name, @remark, @courseUrl, @coverFile, @now, @now)`,
   update: `UPDATE recipes SET class_id = @classId, name = @name, remark = @remark, course_url = @courseUrl,
            cover_file = @coverFile, updated_at = @now WHERE id = @id`,
+  recordsAll: `SELECT ${record} ${from} WHERE r.kitchen_id = @kitchenId ORDER BY r.id DESC`,
+  recordsInClass: `SELECT ${record} ${from} WHERE r.kitchen_id = @kitchenId AND r.class_id = @classId ORDER BY r.id DESC`,
+  recordsWithoutClass: `SELECT ${record} ${from} WHERE r.kitchen_id = @kitchenId AND r.class_id IS NULL ORDER BY r.id DESC`,
   remove: "DELETE FROM recipes WHERE id = ?",
   coverFiles: "SELECT cover_file FROM recipes WHERE kitchen_id = ? AND cover_file <> ''",
 };
@@ -44,6 +65,12 @@ export function recipeQueries(db: Db) {
       if (filter === "all") return s.listAll.all(kitchenId) as RecipeRow[];
       if (filter === null) return s.listWithoutClass.all(kitchenId) as RecipeRow[];
       return s.listInClass.all({ kitchenId, classId: filter }) as RecipeRow[];
+    },
+    /** The same recipes as `list`, each as the JSON bytes of its wire record. */
+    records: (kitchenId: number, filter: "all" | null | number, shape: RecordShape) => {
+      if (filter === "all") return s.recordsAll.pluck().all({ kitchenId, ...shape }) as Buffer[];
+      if (filter === null) return s.recordsWithoutClass.pluck().all({ kitchenId, ...shape }) as Buffer[];
+      return s.recordsInClass.pluck().all({ kitchenId, classId: filter, ...shape }) as Buffer[];
     },
     byId: (kitchenId: number, id: number) => s.byId.get({ kitchenId, id }) as RecipeRow | undefined,
     insert: (kitchenId: number, fields: RecipeFields, now: number) =>

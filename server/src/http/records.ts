@@ -1,16 +1,29 @@
 // The wire records the client reads, built from rows in one place so keys and kinds stay exact.
 import type { KitchenRow } from "../db/kitchens";
 import type { RecipeClassRow } from "../db/recipe_classes";
-import type { RecipeRow } from "../db/recipes";
+import type { RecipeRow, RecordShape } from "../db/recipes";
 import type { UserRow } from "../db/users";
 import type { DailyInfo } from "../services/diet";
 import type { MemberRow } from "../services/kitchens";
 
 /** Turns a stored file name into the absolute address it is served at ("" for none). */
-export type FileUrl = (fileName: string) => string;
+export interface FileUrl {
+  (fileName: string): string;
+  /** Every address is this followed by the stored name. */
+  readonly base: string;
+}
+
+export function fileUrlUnder(base: string): FileUrl {
+  return Object.assign((name: string) => (name === "" ? "" : `${base}${name}`), { base });
+}
 
 /** The class shown for a recipe that has none. */
 const NO_CLASS_NAME = "暂无分类";
+
+/** What the database needs to write the records of `recipeRecord` itself. */
+export function recipeRecordShape(fileUrl: FileUrl): RecordShape {
+  return { filesBase: fileUrl.base, noClassName: NO_CLASS_NAME };
+}
 
 export function userRecord(user: UserRow, ownKitchen: KitchenRow, fileUrl: FileUrl) {
   return {

@@ -13,6 +13,7 @@ import {
   readQuery,
   UPLOAD_BODY_LIMIT,
 } from "../http/input";
+import { recipeListAnswer } from "../http/recipe_list_answer";
 import { listOf, recipeClassRecord, recipeRecord } from "../http/records";
 import type { RouteDeps } from "./route_deps";
 
@@ -65,9 +66,7 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
     })
     .get("/list", (c) => {
       const query = readQuery(c, ListQuery);
-      const toRecord = fileUrl(c);
-      const rows = recipes.list(c.get("kitchen"), query.recipe_class_id);
-      return ok(c, listOf(rows.map((row) => recipeRecord(row, toRecord))));
+      return recipeListAnswer(c, recipes, c.get("kitchen"), query.recipe_class_id, fileUrl(c));
     })
     .get("/info", (c) => {
       const query = readQuery(c, InfoQuery);

@@ -1,7 +1,7 @@
 import { ALL_CLASSES, LONGEST, NO_CLASS } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
-import type { RecipeFields, RecipeRow } from "../db/recipes";
+import type { RecipeFields, RecipeRow, RecordShape } from "../db/recipes";
 import type { Store } from "../db/store";
 import type { FileStore } from "../files/file_store";
 import { AppError, Code } from "../http/envelope";
@@ -37,6 +37,11 @@ function isCourseLink(text: string): boolean {
   }
 }
 
+function listFilter(classFilter: number): "all" | null | number {
+  if (classFilter === ALL_CLASSES) return "all";
+  return classFilter === NO_CLASS ? null : classFilter;
+}
+
 /** A kitchen's recipes: listing, saving with an optional cover, and deleting with their plan entries. */
 export class Recipes {
   constructor(
@@ -47,9 +52,12 @@ export class Recipes {
   ) {}
 
   list(kitchen: KitchenRow, classFilter: number): RecipeRow[] {
-    if (classFilter === ALL_CLASSES) return this.store.recipes.list(kitchen.id, "all");
-    if (classFilter === NO_CLASS) return this.store.recipes.list(kitchen.id, null);
-    return this.store.recipes.list(kitchen.id, classFilter);
+    return this.store.recipes.list(kitchen.id, listFilter(classFilter));
+  }
+
+  /** The recipes of `list`, each as the JSON bytes of its wire record, written by the database. */
+  records(kitchen: KitchenRow, classFilter: number, shape: RecordShape): Buffer[] {
+    return this.store.recipes.records(kitchen.id, listFilter(classFilter), shape);
   }
 
   find(kitchen: KitchenRow, recipeId: number): RecipeRow {

@@ -1,0 +1,46 @@
+// The recipe list is the busiest and largest answer (thousands of recipes for "全部"). The database writes
+// each wire record as JSON bytes and they are joined into the envelope, so no row becomes JS objects and
+// strings on the way out; the bytes are those `ok(c, listOf(rows.map(recipeRecord)))` would send.
+import { isUtf8 } from "node:buffer";
+import type { Context } from "hono";
+import type { KitchenRow } from "../db/kitchens";
+import type { Recipes } from "../services/recipes";
+import { Code, envelope, ok } from "./envelope";
+import { type FileUrl, listOf, recipeRecord, recipeRecordShape } from "./records";
+
+// The envelope of an empty list, cut where the records go, so that its keys and their order come from
+// the one place that makes every answer.
+const [BEFORE, AFTER] = JSON.stringify(envelope(Code.ok, listOf([]), "ok"))
+  .split("[]")
+  .map((text) => Buffer.from(text)) as [Buffer, Buffer];
+const OPEN = Buffer.from("[");
+const COMMA = Buffer.from(",");
+const CLOSE = Buffer.from("]");
+
+function envelopeAround(records: Buffer[]): Buffer {
+  const parts = [BEFORE, OPEN];
+  records.forEach((record, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(record);
+  });
+  parts.push(CLOSE, AFTER);
+  return Buffer.concat(parts);
+}
+
+export function recipeListAnswer(
+  c: Context,
+  recipes: Recipes,
+  kitchen: KitchenRow,
+  classFilter: number,
+  fileUrl: FileUrl,
+): Response {
+  const body = envelopeAround(recipes.records(kitchen, classFilter, recipeRecordShape(fileUrl)));
+  // Text stored with lone surrogates is kept by the database as bytes that are not UTF-8; read back into
+  // JS it becomes replacement characters, and the answer is built that way.
+  if (!isUtf8(body))
+    return ok(c, listOf(recipes.list(kitchen, classFilter).map((row) => recipeRecord(row, fileUrl))));
+  // A concatenated Buffer owns a plain ArrayBuffer, which is what a response body takes.
+  return c.body(body as Uint8Array<ArrayBuffer>, 200, {
+    "Content-Type": "application/json",
+  });
+}
