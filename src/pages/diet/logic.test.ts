@@ -129,4 +129,23 @@ describe("removing a planned recipe", () => {
     expect(logic.dietPlanList).toBe(plans);
     expect(bed.fakes.toaster.messages).toEqual(["该安排不存在"]);
   });
+
+  it("keeps a removed card away when a load sent before the removal answers after it", async () => {
+    const logic = await calendarShowing("2024-05-08", lunch);
+    const held = new HeldReplies();
+    bed.server.reply = held.reply;
+    const reload = logic.initData();
+    const entry = logic.dietPlanList[0]?.dailyDataList[0];
+    if (!entry) throw new Error("the lunch has no entry");
+    const removal = logic.onDailyRecipeDel("lunch", entry);
+    const [staleLoad, del] = await held.arrived(2);
+    del?.answer({ code: 200, data: null, msg: "" });
+    await removal;
+    staleLoad?.answer(weekEnvelope({ day: "2024-05-08", meals: lunch }));
+    await reload;
+    expect(logic.dietPlanList.map((plan) => plan.dailyDataList.map((data) => data.dietDailyId))).toEqual([
+      [],
+      [32, 33],
+    ]);
+  });
 });

@@ -22,6 +22,8 @@ export class DietLogic extends Controller implements DietCalendarScreen {
 
   /** Numbers the loads, so that only the answer of the latest one is shown. */
   private latestLoad = 0;
+  /** Plan entries deleted since an answer was last shown: an answer already on its way may hold them. */
+  private readonly deletedEntries = new Set<number>();
 
   override onInit(): void {
     detach(this.initData());
@@ -45,7 +47,8 @@ export class DietLogic extends Controller implements DietCalendarScreen {
     this.dietDaily = info.dietDaily;
     this.dietDailyYm = info.dietDailyYm;
     this.dietWeek = info.dietWeek;
-    this.dietPlanList = info.dietPlanList;
+    this.dietPlanList = info.dietPlanList.map((plan) => withoutEntries(plan, this.deletedEntries));
+    this.deletedEntries.clear();
     this.update();
   }
 
@@ -57,14 +60,16 @@ export class DietLogic extends Controller implements DietCalendarScreen {
   /** Removes one planned recipe; the day is not reloaded, the card just goes. */
   async onDailyRecipeDel(dailyType: string, entry: DietDailyDataM): Promise<void> {
     await DietAPI.del(entry.dietDailyId);
+    this.deletedEntries.add(entry.dietDailyId);
+    const deleted = new Set([entry.dietDailyId]);
     this.dietPlanList = this.dietPlanList.map((plan) =>
-      plan.dailyType === dailyType
-        ? {
-            ...plan,
-            dailyDataList: plan.dailyDataList.filter((data) => data.dietDailyId !== entry.dietDailyId),
-          }
-        : plan,
+      plan.dailyType === dailyType ? withoutEntries(plan, deleted) : plan,
     );
     this.update();
   }
+}
+
+function withoutEntries(plan: DietDailyPlanM, ids: ReadonlySet<number>): DietDailyPlanM {
+  if (ids.size === 0) return plan;
+  return { ...plan, dailyDataList: plan.dailyDataList.filter((data) => !ids.has(data.dietDailyId)) };
 }
