@@ -20,7 +20,8 @@ export async function startServer(
 ): Promise<{ server: TestServer; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), "hobnook-e2e-"));
   const child: ChildProcess = spawn("node_modules/.bin/tsx", ["server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, ...env },
+    // Two workers: the journeys go through the shared port and database as a deployment does, at little cost.
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", WORKERS: "2", DATA_DIR: dataDir, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let stdout = "";

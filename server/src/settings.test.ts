@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_ABUSE_LIMITS } from "./services/abuse_limits";
 import { readSettings } from "./settings";
@@ -8,6 +9,7 @@ describe("server settings", () => {
       port: 8080,
       host: "127.0.0.1",
       dataDir: "./data",
+      workers: Math.min(availableParallelism(), 8),
       app: {
         publicUrl: undefined,
         dietTimeZone: "Asia/Shanghai",
@@ -32,13 +34,14 @@ describe("server settings", () => {
     ]);
   });
 
-  it("takes a trusted proxy and limits of a deployment's own", () => {
+  it("takes a trusted proxy, a worker count and limits of a deployment's own", () => {
     const settings = readSettings({
       TRUST_PROXY: "true",
       LIMIT_CODES_PER_HOUR: "5000",
       LIMIT_JOINS_PER_USER_MINUTE: "2",
     });
     expect(settings.app.trustProxy).toBe(true);
+    expect(readSettings({ WORKERS: "3" }).workers).toBe(3);
     expect(settings.app.limits).toEqual({
       ...DEFAULT_ABUSE_LIMITS,
       codesPerHour: 5000,
@@ -53,6 +56,8 @@ describe("server settings", () => {
     [{ PUBLIC_URL: "ftp://cook.example.cn" }, /PUBLIC_URL/],
     [{ DIET_TZ: "Mars/Olympus" }, /DIET_TZ/],
     [{ TRUST_PROXY: "maybe" }, /TRUST_PROXY/],
+    [{ WORKERS: "0" }, /WORKERS/],
+    [{ WORKERS: "65" }, /WORKERS/],
     [{ LIMIT_CODES_PER_HOUR: "0" }, /LIMIT_CODES_PER_HOUR/],
     [{ LIMIT_JOINS_PER_USER_DAY: "10k" }, /LIMIT_JOINS_PER_USER_DAY/],
   ])("refuses %j, naming the setting", (env, message) => {

@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import type { AppSettings } from "./deps";
 import { type AbuseLimits, DEFAULT_ABUSE_LIMITS } from "./services/abuse_limits";
 import { LocalCalendar } from "./services/calendar";
@@ -6,8 +7,14 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** Processes serving the API; 1 serves it from the starting process itself. */
+  workers: number;
   app: AppSettings;
 }
+
+/** More workers than this gain little: the one database file takes its writes one at a time. */
+const MOST_WORKERS = 8;
+const LARGEST_WORKERS_SETTING = 64;
 
 type Env = Record<string, string | undefined>;
 
@@ -55,6 +62,13 @@ function count(env: Env, name: string, fallback: number): number {
   return Number(text);
 }
 
+function workers(env: Env): number {
+  const value = count(env, "WORKERS", Math.min(availableParallelism(), MOST_WORKERS));
+  if (value > LARGEST_WORKERS_SETTING)
+    throw new Error(`WORKERS must be at most ${LARGEST_WORKERS_SETTING}, not "${value}"`);
+  return value;
+}
+
 /** Each abuse limit, by the variable that sets it. */
 const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   codesPerAddressHour: "LIMIT_CODES_PER_ADDRESS_HOUR",
@@ -77,6 +91,7 @@ export function readSettings(env: Env): ServerSettings {
     port: port(setting(env, "PORT", "8080")),
     host: setting(env, "HOST", "127.0.0.1"),
     dataDir: setting(env, "DATA_DIR", "./data"),
+    workers: workers(env),
     app: {
       publicUrl: publicUrl(env.PUBLIC_URL?.trim()),
       dietTimeZone: timeZone(setting(env, "DIET_TZ", "Asia/Shanghai")),

@@ -1,0 +1,93 @@
+// The service as it is started: several worker processes over one database, replaced when one dies.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, expect, it } from "vitest";
+
+let child: ChildProcess | undefined;
+let dataDir = "";
+let output = "";
+afterEach(() => {
+  if (child?.exitCode === null) child.kill("SIGKILL");
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const found = probe();
+    if (found !== undefined) return found;
+    if (Date.now() > end) throw new Error(`no ${what} in:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function workerPids(): number[] {
+  try {
+    return execFileSync("pgrep", ["-P", String(child?.pid)], { encoding: "utf8" })
+      .split("\n")
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+async function post(url: string, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${url}${path}`, {
+    method: "POST",
+    // A connection per request, so that the requests are spread over the workers.
+    headers: { "content-type": "application/json", connection: "close", ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; data: Record<string, unknown> };
+}
+
+it("serves from several workers over one database, replaces a worker that dies, and stops them all", async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "hobnook-workers-"));
+  child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", WORKERS: "3", DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  child.stderr?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const url = await until(() => /Listening on (http:\/\/\S+) \(3 workers\)/.exec(output)?.[1], "start");
+  expect(workerPids()).toHaveLength(3);
+
+  const phone = "13800000001";
+  expect((await post(url, "/api/gather/codeSend", { scene: "login", phone })).code).toBe(200);
+  const code = await until(() => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output)?.[1], "code");
+  const token = (await post(url, "/api/token/login", { scene: "login", phone, scene_code: code })).data
+    .token as string;
+  const names = ["汤", "主食", "凉菜", "甜点", "早点", "面食", "饮品", "小吃"];
+  const added = await Promise.all(
+    names.map((name) => post(url, "/api/recipe/class/add", { recipe_class_name: name }, token)),
+  );
+  expect(added.map((answer) => answer.code)).toEqual(names.map(() => 200));
+  const list = await fetch(`${url}/api/recipe/class/list`, { headers: { token } }).then((r) => r.json());
+  expect(
+    list.data.list.map((entry: { recipe_class_name: string }) => entry.recipe_class_name).sort(),
+  ).toEqual([...names].sort());
+
+  const [victim] = workerPids();
+  process.kill(victim as number, "SIGKILL");
+  await until(
+    () => (workerPids().length === 3 && !workerPids().includes(victim as number) ? true : undefined),
+    "replacement",
+  );
+  expect(output).toMatch(/ended \(SIGKILL\); starting another/);
+  expect(
+    (await fetch(`${url}/api/recipe/class/list`, { headers: { token } }).then((r) => r.json())).code,
+  ).toBe(200);
+
+  const running = workerPids();
+  const exited = new Promise<number | null>((resolve) => child?.once("exit", resolve));
+  child.kill("SIGTERM");
+  expect(await exited).toBe(0);
+  for (const pid of running) expect(() => process.kill(pid, 0)).toThrow();
+}, 60_000);

@@ -1,0 +1,41 @@
+import cluster, { type Worker } from "node:cluster";
+
+const RESTART_DELAY_MS = 1_000;
+
+/**
+ * Runs the API on several worker processes that share the port; the first process only looks after them.
+ * A worker that dies is replaced; a stop signal is passed on, and the process ends when they all have.
+ */
+export function runWorkers(count: number, onListening: (port: number) => void): void {
+  let stopping = false;
+  let announced = false;
+  let listening = 0;
+  const workers = () => Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => !!worker);
+
+  cluster.on("listening", (_worker, address) => {
+    listening += 1;
+    if (!announced && listening === count) {
+      announced = true;
+      onListening(address.port);
+    }
+  });
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) {
+      if (workers().length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another`);
+    setTimeout(() => cluster.fork(), RESTART_DELAY_MS);
+  });
+
+  const stop = (signal: NodeJS.Signals) => {
+    stopping = true;
+    const running = workers();
+    if (running.length === 0) process.exit(0);
+    for (const worker of running) worker.process.kill(signal);
+  };
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGTERM"));
+
+  for (let index = 0; index < count; index++) cluster.fork();
+}
