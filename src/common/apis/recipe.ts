@@ -36,11 +36,12 @@ export const RecipeAPI = {
     return classList("/api/recipe/class/del", { recipe_class_id: classId });
   },
 
-  getList({ classId }: { classId?: number } = {}): Promise<RecipeListM> {
+  /** `signal`: the asking screen's lifetime. */
+  getList({ classId, signal }: { classId?: number; signal?: AbortSignal } = {}): Promise<RecipeListM> {
     return HttpUtil.get(
       "/api/recipe/list",
       { recipe_class_id: classId ?? ALL_CLASSES },
-      { read: RecipeListM.fromJson, maxBytes: LIST_ANSWER_BYTES },
+      { read: RecipeListM.fromJson, maxBytes: LIST_ANSWER_BYTES, signal },
     );
   },
 

@@ -79,6 +79,18 @@ describe("opening the choice", () => {
     );
     expect(OFFERED.map((r) => logic.isChosen(r.recipe_id))).toEqual([false, true, false]);
   });
+
+  it("drops a list that answers after the screen has closed, failure and all", async () => {
+    const held = new HeldReplies();
+    bed.server.reply = held.reply;
+    const logic = openChoice(lunchWith(2));
+    const [list] = await held.arrived(1);
+    registry.release(logic);
+    list?.answer({ code: 500, data: null, msg: "服务繁忙" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bed.fakes.toaster.messages).toEqual([]);
+    expect(logic.recipeList).toEqual([]);
+  });
 });
 
 describe("saving the choice", () => {

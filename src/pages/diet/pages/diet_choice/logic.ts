@@ -24,7 +24,7 @@ export class DietChoiceLogic extends Controller {
   }
 
   async initData(): Promise<void> {
-    this.recipeList = (await RecipeAPI.getList()).list;
+    this.recipeList = (await RecipeAPI.getList({ signal: this.signal })).list;
     this.update();
   }
 
