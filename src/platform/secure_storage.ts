@@ -27,34 +27,61 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// The database exists only while it holds a value: it is made by the first write and deleted with the
+// last value, so a start with nothing stored asks the browser for the list of databases (cheap) instead
+// of opening one (slow on a first run, when it has to be created). Operations run one after another, so a
+// deletion never overtakes a write made under the old key.
 class WebSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
 
-  async get(key: string): Promise<string | undefined> {
-    const sealed = await this.read<Sealed>(VALUE_STORE, key);
-    if (!sealed) return undefined;
-    const plain = await crypto.subtle.decrypt(
-      { name: "AES-GCM", iv: sealed.iv },
-      await this.masterKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+  get(key: string): Promise<string | undefined> {
+    return this.inTurn(async () => {
+      if (!(await this.exists())) return undefined;
+      const sealed = await this.read<Sealed>(VALUE_STORE, key);
+      if (!sealed) return undefined;
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv },
+        await this.masterKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    });
   }
 
-  async set(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv },
-      await this.masterKey(),
-      new TextEncoder().encode(value),
-    );
-    await this.write(VALUE_STORE, key, { iv, data } satisfies Sealed);
+  set(key: string, value: string): Promise<void> {
+    return this.inTurn(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv },
+        await this.masterKey(),
+        new TextEncoder().encode(value),
+      );
+      await this.write(VALUE_STORE, key, { iv, data } satisfies Sealed);
+    });
   }
 
-  async remove(key: string): Promise<void> {
-    const store = (await this.open()).transaction(VALUE_STORE, "readwrite").objectStore(VALUE_STORE);
-    await request(store.delete(key));
+  remove(key: string): Promise<void> {
+    return this.inTurn(async () => {
+      if (!(await this.exists())) return;
+      const store = (await this.open()).transaction(VALUE_STORE, "readwrite").objectStore(VALUE_STORE);
+      await request(store.delete(key));
+      if ((await request(store.count())) === 0) await this.deleteAll();
+    });
+  }
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async exists(): Promise<boolean> {
+    if (this.db) return true;
+    // Without the list (older browsers), opening is the only way to know.
+    if (typeof indexedDB.databases !== "function") return true;
+    return (await indexedDB.databases()).some((info) => info.name === DB_NAME);
   }
 
   private open(): Promise<IDBDatabase> {
@@ -64,10 +91,29 @@ class WebSecureStore implements SecureStore {
         req.result.createObjectStore(KEY_STORE);
         req.result.createObjectStore(VALUE_STORE);
       };
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        // Another tab deleting the database waits for this connection: give it up and start afresh.
+        req.result.onversionchange = () => this.forget(req.result);
+        resolve(req.result);
+      };
       req.onerror = () => reject(req.error);
     });
     return this.db;
+  }
+
+  private forget(db: IDBDatabase): void {
+    db.close();
+    this.db = undefined;
+    this.key = undefined;
+  }
+
+  private async deleteAll(): Promise<void> {
+    if (this.db) this.forget(await this.db);
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.deleteDatabase(DB_NAME);
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    });
   }
 
   private masterKey(): Promise<CryptoKey> {
