@@ -8,7 +8,7 @@ import { startApp, startStates } from "./testing/app_testing";
 import { showNuDialog1 } from "./widgets/nu_dialog1";
 
 function tab(label: string): HTMLElement {
-  return within(screen.getByRole("navigation")).getByRole("button", { name: label });
+  return within(screen.getByRole("navigation", { name: "主导航" })).getByRole("button", { name: label });
 }
 
 describe("the tab frame", () => {

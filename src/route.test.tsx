@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserStore } from "./common/store/user";
 import type { RecipeClassM } from "./models/recipe_class_m";
+import { ShareLogic } from "./pages/me/pages/share/logic";
 import { ShareMemberLogic } from "./pages/me/pages/share/pages/share_member/logic";
 import { registry } from "./platform/registry";
 import { parseRecipeId, routerConfig } from "./route";
@@ -115,4 +116,43 @@ describe("controllers and routes", () => {
     expect(registry.isRegistered(ShareMemberLogic)).toBe(false);
     expect(opened.signal.aborted).toBe(true);
   });
+});
+
+describe("the shared-kitchen screen's controller", () => {
+  it("stays registered beneath member management opened by its address, until its own screen closes", async () => {
+    await startApp(startStates.signedIn, "/me/share/member");
+    const share = registry.find(ShareLogic);
+    act(() => routerConfig.pop());
+    expect(registry.find(ShareLogic)).toBe(share);
+    expect(share.signal.aborted).toBe(false);
+    act(() => routerConfig.pop());
+    expect(registry.isRegistered(ShareLogic)).toBe(false);
+  });
+});
+
+describe("screens opened by their address", () => {
+  const stack = () => routerConfig.routes.map((route) => route.info.pattern);
+  const back = () => act(() => screen.getByRole("button", { name: "返回" }).click());
+
+  it.each<[string, string[], string[]]>([
+    ["/recipe/add", ["/recipe", "/recipe/add"], []],
+    ["/recipe/detail?recipe_id=42", ["/recipe", "/recipe/detail"], []],
+    ["/recipe/detail", ["/recipe", "/recipe/detail"], ["缺少必要的参数"]],
+    ["/recipe/edit", ["/recipe", "/recipe/edit"], ["缺少必要的参数"]],
+    ["/recipe/class/save", ["/recipe", "/recipe/class", "/recipe/class/save"], []],
+    ["/diet/choice", ["/diet", "/diet/choice"], ["缺少必要的参数"]],
+    ["/me/set", ["/me", "/me/set"], []],
+    ["/me/share/member", ["/me", "/me/share", "/me/share/member"], []],
+  ])(
+    "%s lies above the screen it is pushed from, and back leads down to that tab",
+    async (address, expected, toasts) => {
+      const device = await startApp(startStates.signedIn, address);
+      expect(stack()).toEqual(expected);
+      expect(device.toaster.messages.filter((message) => message === "缺少必要的参数")).toEqual(toasts);
+      for (let pops = expected.length - 1; pops > 0; pops -= 1) back();
+      expect(stack()).toEqual([expected[0]]);
+      expect(device.history.location()).toBe(expected[0]);
+      expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    },
+  );
 });

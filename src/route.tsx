@@ -53,6 +53,8 @@ import { RouteErrorPage } from "./widgets/route_error_page";
 import { TitleBar } from "./widgets/title_bar";
 
 const HOME = "/recipe";
+const DIET = "/diet";
+const ME = "/me";
 
 /** The guide's three steps live on one route; the later two are listed for locations that name them. */
 const GUIDE_PATTERNS = new Set(["/guideStep1", "/guideStep2", "/guideStep3"]);
@@ -128,6 +130,7 @@ export const routerConfig = new Router({
     { path: "/login", controller: () => new LoginLogic(), build: () => <LoginPage /> },
     {
       path: "/recipe/class",
+      base: HOME,
       controller: () => new RecipeClassLogic(),
       build: () => <RecipeClassPage />,
       routes: [
@@ -143,22 +146,30 @@ export const routerConfig = new Router({
         },
       ],
     },
-    { path: "/recipe/add", controller: () => new RecipeAddLogic(), build: () => <RecipeAddPage /> },
+    {
+      path: "/recipe/add",
+      base: HOME,
+      controller: () => new RecipeAddLogic(),
+      build: () => <RecipeAddPage />,
+    },
     {
       path: "/recipe/edit",
       name: "recipeEdit",
+      base: HOME,
       controller: recipeEditLogic,
       build: (r) => (passed(RecipeM, r.extra) ? <RecipeEditPage /> : missingParameter()),
     },
     {
       path: "/recipe/detail",
       name: "recipeDetail",
+      base: HOME,
       controller: recipeDetailLogic,
       build: (r) =>
         parseRecipeId(r.query.get("recipe_id")) === undefined ? missingParameter() : <RecipeDetailPage />,
     },
     {
       path: "/diet/choice",
+      base: DIET,
       controller: () => new DietChoiceLogic(),
       build: (r) => {
         const plan = passed(DietDailyPlanM, r.extra);
@@ -167,6 +178,7 @@ export const routerConfig = new Router({
     },
     {
       path: "/me/set",
+      base: ME,
       controller: () => new SetLogic(),
       build: () => <SetPage />,
       routes: [
@@ -175,6 +187,7 @@ export const routerConfig = new Router({
     },
     {
       path: "/me/share",
+      base: ME,
       controller: () => new ShareLogic(),
       build: () => <SharePage />,
       routes: [
@@ -186,9 +199,9 @@ export const routerConfig = new Router({
     {
       shell: (shell, body) => <MainPage shell={shell}>{body}</MainPage>,
       branches: [
-        { path: "/recipe", controller: () => new RecipeLogic(), build: () => <RecipePage /> },
-        { path: "/diet", controller: () => new DietLogic(), build: () => <DietPage /> },
-        { path: "/me", controller: () => new MeLogic(), build: () => <MePage /> },
+        { path: HOME, controller: () => new RecipeLogic(), build: () => <RecipePage /> },
+        { path: DIET, controller: () => new DietLogic(), build: () => <DietPage /> },
+        { path: ME, controller: () => new MeLogic(), build: () => <MePage /> },
       ],
     },
   ],

@@ -47,12 +47,12 @@ export class Registry {
     return entry ? (this.start(entry) as T) : undefined;
   }
 
-  isRegistered(type: ControllerType): boolean {
+  isRegistered<T extends Controller>(type: ControllerType<T>): boolean {
     return this.entries.has(checkedKey(type.typeKey, type.name));
   }
 
   /** Releases the object registered last for the type. */
-  delete(type: ControllerType): void {
+  delete<T extends Controller>(type: ControllerType<T>): void {
     const registered = this.entries.get(checkedKey(type.typeKey, type.name))?.at(-1);
     if (registered) this.release(registered.instance);
   }

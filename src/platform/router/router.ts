@@ -321,10 +321,22 @@ export class Router {
     if (target.kind === "error") this.openError(target, index, settleNothing);
     else if (target.kind === "branch") this.openShell(target, index);
     else {
+      const base = target.chain[0]?.base;
+      if (base !== undefined) this.openBase(base, index);
       target.chain.forEach((route, step) => {
         this.openPage(route, target.infos[step] as RouteInfo, index, settleNothing);
       });
     }
+  }
+
+  /** The page a screen is pushed from, beneath it; the redirect hook has let the screen itself through. */
+  private openBase(location: string, index: number): void {
+    const base = this.target(location, undefined);
+    if (base.kind === "branch") this.openShell(base, index);
+    else if (base.kind === "pages")
+      base.chain.forEach((route, step) => {
+        this.openPage(route, base.infos[step] as RouteInfo, index, () => {});
+      });
   }
 
   private openPage(

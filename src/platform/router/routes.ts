@@ -28,6 +28,11 @@ export interface PageRoute {
   controller?(route: RouteInfo): Controller | undefined;
   /** Runs once per opening of the page, after the page's route has been reported to the observers. */
   build(route: RouteInfo): ReactNode;
+  /**
+   * The location this page is pushed from. Shown without it beneath (opened by its address, after a
+   * reload, by a go), the page is laid above that location's page, so its back control leads there.
+   */
+  base?: string;
   routes?: PageRoute[];
 }
 
