@@ -66,7 +66,7 @@ describe("the confirm dialog", () => {
     const ran: string[] = [];
     let closed = false;
     act(() => {
-      void showNuDialog1({
+      void showNuDialog1(routerConfig, {
         title: "是否确认退出？",
         content: "退出后不能继续查看共享厨房!",
         primaryLabel: "取消",

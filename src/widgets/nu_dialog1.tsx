@@ -1,8 +1,7 @@
 // The app's one confirm dialog: a headline, a short message, the agreeing choice as a filled button
 // and the refusing or destructive one as red text below it.
-import { useId } from "react";
+import { type ReactNode, useId } from "react";
 import { screenTitleProps } from "@/platform/screen_focus";
-import { routerConfig } from "../route";
 import styles from "./nu_dialog1.module.css";
 
 export interface NuDialog1Props {
@@ -33,7 +32,12 @@ export function NuDialog1(props: NuDialog1Props) {
   );
 }
 
+/** The part of the router a dialog opens on. */
+export interface DialogHost {
+  showDialog<R>(build: () => ReactNode): Promise<R | undefined>;
+}
+
 /** Opens the dialog above everything; settles when it has closed, however that happened. */
-export async function showNuDialog1(props: NuDialog1Props): Promise<void> {
-  await routerConfig.showDialog(() => <NuDialog1 {...props} />);
+export async function showNuDialog1(host: DialogHost, props: NuDialog1Props): Promise<void> {
+  await host.showDialog(() => <NuDialog1 {...props} />);
 }

@@ -1,8 +1,8 @@
 // A question before a step that cannot be undone, asked with the app's confirm dialog.
 import { detach } from "@/utils/detach";
-import { showNuDialog1 } from "@/widgets/nu_dialog1";
+import { type DialogHost, showNuDialog1 } from "@/widgets/nu_dialog1";
 
-export interface DialogNavigation {
+export interface DialogNavigation extends DialogHost {
   pop(result?: unknown): void;
 }
 
@@ -30,7 +30,7 @@ export async function askToConfirm(
     open = false;
     nav.pop();
   };
-  await showNuDialog1({
+  await showNuDialog1(nav, {
     ...texts,
     onPrimary: close,
     onSecondary: () => detach(confirmed().then(close)),

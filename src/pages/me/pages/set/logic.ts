@@ -7,7 +7,7 @@ import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
-type Navigation = Pick<Router, "go" | "pop">;
+type Navigation = Pick<Router, "go" | "pop" | "showDialog">;
 
 const SIGN_IN = "/login";
 
@@ -40,7 +40,7 @@ export class SetLogic extends Controller {
 
   /** Deleting takes the kitchen's recipes and plan with it, so it is asked first. */
   async onDelAccount(nav: Navigation): Promise<void> {
-    await showNuDialog1({
+    await showNuDialog1(nav, {
       title: "是否确认注销？",
       content: "注销后账号及其厨房数据将被永久删除，无法恢复",
       primaryLabel: "取消",

@@ -44,8 +44,8 @@ export class ShareLogic extends Controller implements KitchenScreen {
     await UserStore.to.setKitchenId(kitchenId);
   }
 
-  async onQuit(nav: Pick<Router, "pop">): Promise<void> {
-    await showNuDialog1({
+  async onQuit(nav: Pick<Router, "pop" | "showDialog">): Promise<void> {
+    await showNuDialog1(nav, {
       title: "是否确认退出？",
       content: "退出后不能继续查看共享厨房!",
       primaryLabel: "取消",

@@ -3,10 +3,10 @@ import type { RecipeClassM } from "@/models/recipe_class_m";
 import { Controller } from "@/platform/controller";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
-import { askToConfirm } from "../../widgets/confirm_dialog";
+import { askToConfirm, type DialogNavigation } from "../../widgets/confirm_dialog";
 
 /** The part of the router class management navigates with. */
-export interface ClassNavigation {
+export interface ClassNavigation extends DialogNavigation {
   push<R>(location: string, extra?: unknown): Promise<R | undefined>;
   pop(result?: unknown): void;
 }

@@ -6,10 +6,10 @@ import { registry } from "@/platform/registry";
 import { isOpenable, urlLauncher } from "@/platform/url_launcher";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
-import { askToConfirm } from "../../widgets/confirm_dialog";
+import { askToConfirm, type DialogNavigation } from "../../widgets/confirm_dialog";
 
 /** The part of the router the detail navigates with. */
-export interface DetailNavigation {
+export interface DetailNavigation extends DialogNavigation {
   pushNamed<R>(name: string, extra?: unknown): Promise<R | undefined>;
   pop(result?: unknown): void;
 }

@@ -6,7 +6,7 @@ import type { Router } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
-type Navigation = Pick<Router, "pop">;
+type Navigation = Pick<Router, "pop" | "showDialog">;
 
 const MAY_EDIT = 1;
 
@@ -49,7 +49,7 @@ export class ShareMemberLogic extends Controller {
 
   /** Both buttons decide; leaving the dialog any other way decides nothing. */
   async onOpt(nav: Navigation, uid: number): Promise<void> {
-    await showNuDialog1({
+    await showNuDialog1(nav, {
       title: "是否同意加入？",
       content: "如果拒绝，则该用户3天内不能再次申请，请慎重选择",
       primaryLabel: "同意",
@@ -60,7 +60,7 @@ export class ShareMemberLogic extends Controller {
   }
 
   async onRemove(nav: Navigation, uid: number): Promise<void> {
-    await showNuDialog1({
+    await showNuDialog1(nav, {
       title: "是否确认移除？",
       content: "如果移除，则该用户不能继续查看共享厨房，请慎重选择",
       primaryLabel: "取消",
