@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { useScrollElement } from "./pull_to_refresh";
 import styles from "./virtual_grid.module.css";
 
@@ -190,7 +191,8 @@ function useVisibleRows<T>(
   useLayoutEffect(() => {
     const view = scroller.current;
     if (!view) return;
-    const onScroll = () => measure.current();
+    // Drawn in the frame of the scroll itself: a fling must not show empty space for a frame.
+    const onScroll = () => flushSync(() => measure.current());
     view.addEventListener("scroll", onScroll, { passive: true });
     return () => view.removeEventListener("scroll", onScroll);
   }, [scroller]);

@@ -1,16 +1,33 @@
 // One recipe of the home's grid: its 3:4 cover and its name on at most two lines.
-import { memo } from "react";
+import { memo, useEffect, useState } from "react";
 import type { RecipeM } from "@/models/recipe_m";
+import { imageCache } from "@/platform/image_cache";
 import { NuImage1 } from "@/widgets/nu_image1";
 import styles from "./recipe_cell.module.css";
 
+/** How long a cell stays in view before its cover is fetched: a fling passes thousands of cells. */
+const COVER_DELAY_MS = 120;
+
 export const RecipeCell = memo(function RecipeCell(props: { recipe: RecipeM; onOpen: () => void }) {
+  const cover = useSettledCover(props.recipe.recipeCoverUrl);
   return (
     <button type="button" className={styles.cell} onClick={props.onOpen}>
       <span className={styles.cover}>
-        <NuImage1 url={props.recipe.recipeCoverUrl} fit="cover" />
+        <NuImage1 url={cover} fit="cover" />
       </span>
       <span className={styles.name}>{props.recipe.recipeName}</span>
     </button>
   );
 });
+
+/** The cover's address once the cell has stayed a moment, at once when the device holds it. */
+function useSettledCover(url: string): string {
+  const held = url !== "" && imageCache.get().peek(url) !== undefined;
+  const [settled, setSettled] = useState(held ? url : "");
+  useEffect(() => {
+    if (held) return;
+    const timer = setTimeout(() => setSettled(url), COVER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [url, held]);
+  return held ? url : settled === url ? url : "";
+}
