@@ -1,6 +1,8 @@
 // Pictures from the network kept on the device: an address is fetched once, and every later display
 // of it, in this run or the next, is drawn from the device's copy (Cache Storage, which the Android
-// shell's web view has too). No request headers are added.
+// shell's web view has too). No request headers are added. A loaded picture is held in memory
+// while a display shows it; once none does, it stays ready for a while (a list scrolled back) and is
+// then freed, so a long run does not hold every picture it ever showed.
 import { createSlot } from "./slot";
 
 export interface ImageCache {
@@ -8,6 +10,8 @@ export interface ImageCache {
   load(url: string): Promise<string>;
   /** The source of an image already loaded in this run, so that it can be drawn at once. */
   peek(url: string): string | undefined;
+  /** A display of `url` begins; call the answer when it ends, so the picture can be freed. */
+  retain(url: string): () => void;
 }
 
 /** The part of Cache Storage that the cache uses. */
@@ -21,16 +25,40 @@ interface Device {
   fetch(url: string): Promise<Response>;
   /** Something an <img> can show for the image read from `url`. */
   toSource(image: Blob, url: string): string;
+  /** Lets go of what `toSource` made. */
+  freeSource(source: string): void;
 }
+
+/** Pictures no display shows that are kept ready, the least recently shown freed first. */
+export const IDLE_PICTURES_KEPT = 48;
 
 export class DeviceImageCache implements ImageCache {
   private readonly sources = new Map<string, string>();
+  private readonly holders = new Map<string, number>();
+  /** Loaded addresses no display holds, oldest first (a Map keeps insertion order). */
+  private readonly idle = new Map<string, true>();
   private readonly loading = new Map<string, Promise<string>>();
 
   constructor(private readonly device: Device) {}
 
   peek(url: string): string | undefined {
     return this.sources.get(url);
+  }
+
+  retain(url: string): () => void {
+    this.holders.set(url, (this.holders.get(url) ?? 0) + 1);
+    this.idle.delete(url);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const left = (this.holders.get(url) ?? 1) - 1;
+      if (left > 0) this.holders.set(url, left);
+      else {
+        this.holders.delete(url);
+        this.becameIdle(url);
+      }
+    };
   }
 
   load(url: string): Promise<string> {
@@ -57,7 +85,20 @@ export class DeviceImageCache implements ImageCache {
     }
     const source = this.device.toSource(await response.blob(), url);
     this.sources.set(url, source);
+    if (!this.holders.has(url)) this.becameIdle(url);
     return source;
+  }
+
+  private becameIdle(url: string): void {
+    if (!this.sources.has(url)) return;
+    this.idle.set(url, true);
+    for (const oldest of this.idle.keys()) {
+      if (this.idle.size <= IDLE_PICTURES_KEPT) break;
+      this.idle.delete(oldest);
+      const source = this.sources.get(oldest);
+      this.sources.delete(oldest);
+      if (source !== undefined) this.device.freeSource(source);
+    }
   }
 }
 
@@ -72,6 +113,7 @@ class WebImageCache implements ImageCache {
     },
     fetch: (url) => fetch(url),
     toSource: (image) => URL.createObjectURL(image),
+    freeSource: (source) => URL.revokeObjectURL(source),
   });
 
   load(url: string): Promise<string> {
@@ -79,6 +121,9 @@ class WebImageCache implements ImageCache {
   }
   peek(url: string): string | undefined {
     return this.cache.peek(url);
+  }
+  retain(url: string): () => void {
+    return this.cache.retain(url);
   }
 }
 
@@ -93,9 +138,13 @@ export class MemoryImageStore implements ImageStore {
   }
 }
 
-/** The device cache over an in-memory store and network; `requests` lists every address fetched. */
+/**
+ * The device cache over an in-memory store and network; `requests` lists every address fetched and
+ * `freed` every source let go of.
+ */
 export class FakeImageCache extends DeviceImageCache {
   readonly requests: string[] = [];
+  readonly freed: string[] = [];
   /** Addresses the fake network answers with 404. */
   readonly missing = new Set<string>();
 
@@ -107,6 +156,7 @@ export class FakeImageCache extends DeviceImageCache {
         return this.missing.has(url) ? new Response(null, { status: 404 }) : new Response(`image of ${url}`);
       },
       toSource: (_image, url) => `stored:${url}`,
+      freeSource: (source) => this.freed.push(source),
     });
   }
 }

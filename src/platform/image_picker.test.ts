@@ -44,6 +44,24 @@ describe("the gallery picker in a real browser", { timeout: 30_000 }, () => {
     expect(inputsLeft).toBe(0);
   });
 
+  it("frees a picked picture: once released its address reads nothing", async () => {
+    const opened = browser.page.waitForEvent("filechooser");
+    const answer = browser.page.evaluate(async () => {
+      // biome-ignore lint/suspicious/noExplicitAny: the modules the page loaded
+      const { imagePicker, releasePickedImage } = (window as any).modules.picker;
+      const picked = await imagePicker.get().pickImage();
+      const before = (await fetch(picked.path)).ok;
+      releasePickedImage(picked);
+      const after = await fetch(picked.path).then(
+        () => "read",
+        () => "gone",
+      );
+      return { before, after };
+    });
+    await (await opened).setFiles({ name: "dish.jpg", mimeType: "image/jpeg", buffer: Buffer.from([1]) });
+    expect(await answer).toEqual({ before: true, after: "gone" });
+  });
+
   it("answers nothing when the chooser is dismissed", async () => {
     const opened = browser.page.waitForEvent("filechooser");
     const answer = pick();

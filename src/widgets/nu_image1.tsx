@@ -40,7 +40,10 @@ function useCachedSource(url: string): string | undefined {
   const cache = imageCache.get();
   const [loaded, setLoaded] = useState<{ url: string; source: string } | undefined>();
   useEffect(() => {
-    if (url === "" || cache.peek(url) !== undefined) return;
+    if (url === "") return;
+    // Held while shown, so the cache frees the picture only once no display needs it.
+    const release = cache.retain(url);
+    if (cache.peek(url) !== undefined) return release;
     let shown = true;
     cache.load(url).then(
       (source) => {
@@ -50,6 +53,7 @@ function useCachedSource(url: string): string | undefined {
     );
     return () => {
       shown = false;
+      release();
     };
   }, [cache, url]);
   if (url === "") return undefined;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserStore } from "@/common/store/user";
 import type { PickedImage } from "@/platform/image_picker";
 import { registry } from "@/platform/registry";
@@ -46,6 +46,19 @@ describe("changing the avatar", () => {
     expect(bed.fakes.toaster.messages).toEqual(toasts);
     expect(bed.server.received).toEqual([]);
     expect(user.profile.avatarUrl).toBe(PROFILE.avatarUrl);
+  });
+
+  it.each([
+    ["succeeded", reply.json({ code: 200, data: { avatar_url: NEW_AVATAR }, msg: "" })],
+    ["failed", reply.json({ code: 500, data: null, msg: "上传失败" })],
+  ])("frees the picked picture once its upload %s", async (_outcome, answer) => {
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    bed.server.reply = answer;
+    bed.fakes.imagePicker.next = PICKED;
+    bed.fakes.imageCompressor.images.set(PICKED.path, JPEG);
+    await logic.pickAvatar().catch(() => {});
+    expect(revoke).toHaveBeenCalledExactlyOnceWith(PICKED.path);
+    revoke.mockRestore();
   });
 
   it("keeps the avatar when the upload fails", async () => {

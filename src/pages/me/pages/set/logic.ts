@@ -1,7 +1,7 @@
 import { UserAPI } from "@/common/apis/user";
 import { UserStore } from "@/common/store/user";
 import { Controller } from "@/platform/controller";
-import { imagePicker, type PickedImage } from "@/platform/image_picker";
+import { imagePicker, type PickedImage, releasePickedImage } from "@/platform/image_picker";
 import type { Router } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
@@ -23,7 +23,13 @@ export class SetLogic extends Controller {
     } catch {
       return toastInfo("你已关闭照片访问权限,建议允许访问");
     }
-    if (picked) await this.onChangeAvatar(picked.path);
+    if (!picked) return;
+    try {
+      await this.onChangeAvatar(picked.path);
+    } finally {
+      // The upload has read the picture; the screen shows the server's copy from now on.
+      releasePickedImage(picked);
+    }
   }
 
   async onChangeAvatar(path: string): Promise<void> {
