@@ -18,6 +18,7 @@ describe("the guard", () => {
     ["firstRun", "/pr", ["/pr"], 0],
     ["firstRun", "/login", ["/login", "/pr"], 0],
     ["firstRun", "/guideStep1", ["/guideStep1"], 0],
+    ["firstRun", "/guideStep2", ["", "/pr"], 0],
     ["signedOut", "/recipe", ["/recipe", "/login"], 2],
     ["signedOut", "/pr", ["/pr", "/login"], 2],
     ["signedOut", "/login", ["/login"], 1],

@@ -56,7 +56,11 @@ const HOME = "/recipe";
 const DIET = "/diet";
 const ME = "/me";
 
-/** The guide's three steps live on one route; the later two are listed for locations that name them. */
+/**
+ * The guide's patterns the first run lets through. Only "/guideStep1" is a route (its three steps are
+ * one screen), so only it ever comes as a pattern: an address of a later step matches no route, comes
+ * with the empty pattern and leads to the consent screen like any other.
+ */
 const GUIDE_PATTERNS = new Set(["/guideStep1", "/guideStep2", "/guideStep3"]);
 
 const MISSING_PARAMETER = "缺少必要的参数";
