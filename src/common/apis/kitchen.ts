@@ -8,15 +8,16 @@ import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 export type MemberOpt = Decision;
 
 export const KitchenAPI = {
-  /** The current kitchen: the one named by the "kitchen-id" header. */
-  async info(): Promise<KitchenM> {
-    return HttpUtil.get("/api/kitchen/info", undefined, { read: KitchenM.fromJson });
+  /** The current kitchen: the one named by the "kitchen-id" header. `signal`: the asking screen's lifetime. */
+  async info(signal?: AbortSignal): Promise<KitchenM> {
+    return HttpUtil.get("/api/kitchen/info", undefined, { read: KitchenM.fromJson, signal });
   },
 
-  async getList(): Promise<KitchenListM> {
+  async getList(signal?: AbortSignal): Promise<KitchenListM> {
     return HttpUtil.get("/api/kitchen/inList", undefined, {
       read: KitchenListM.fromJson,
       maxBytes: LIST_ANSWER_BYTES,
+      signal,
     });
   },
 
@@ -25,10 +26,11 @@ export const KitchenAPI = {
     await HttpUtil.post("/api/kitchen/member/code", { kitchen_code: kitchenCode });
   },
 
-  async getMemberOptList(): Promise<MemberOptListM> {
+  async getMemberOptList(signal?: AbortSignal): Promise<MemberOptListM> {
     return HttpUtil.get("/api/kitchen/member/optList", undefined, {
       read: MemberOptListM.fromJson,
       maxBytes: LIST_ANSWER_BYTES,
+      signal,
     });
   },
 

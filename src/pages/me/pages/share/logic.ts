@@ -22,7 +22,7 @@ export class ShareLogic extends Controller implements KitchenScreen {
   }
 
   async initData(): Promise<void> {
-    this.kitchenInfo = await KitchenAPI.info();
+    this.kitchenInfo = await KitchenAPI.info(this.signal);
     this.update();
   }
 

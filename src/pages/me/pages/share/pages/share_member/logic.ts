@@ -31,7 +31,7 @@ export class ShareMemberLogic extends Controller {
   }
 
   async initData(): Promise<void> {
-    this.memberList = (await KitchenAPI.getMemberOptList()).list;
+    this.memberList = (await KitchenAPI.getMemberOptList(this.signal)).list;
     this.update();
   }
 

@@ -113,4 +113,19 @@ describe("the member screen", () => {
     expect(routerConfig.location).toBe("/me/share/member");
     expect(askedPaths(bed.server)).toEqual(["/api/kitchen/member/optList"]);
   });
+
+  it("ends its load quietly when it is closed before the answer", async () => {
+    const late: Reply = (request, res) => {
+      setTimeout(() => answer.refused(500, "服务器繁忙")(request, res), 100);
+    };
+    const device = await openSignedIn(
+      bed.server,
+      { "/api/kitchen/member/optList": late },
+      "/me/share/member",
+    );
+    await waitFor(() => expect(askedPaths(bed.server)).toEqual(["/api/kitchen/member/optList"]));
+    act(() => routerConfig.back());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(device.toaster.messages).toEqual([]);
+  });
 });

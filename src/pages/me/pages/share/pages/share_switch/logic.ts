@@ -21,7 +21,7 @@ export class ShareSwitchLogic extends Controller {
   }
 
   async setData(): Promise<void> {
-    this.kitchenList = (await KitchenAPI.getList()).list;
+    this.kitchenList = (await KitchenAPI.getList(this.signal)).list;
     this.update();
   }
 
