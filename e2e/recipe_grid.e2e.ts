@@ -1,0 +1,83 @@
+import type { Page } from "@playwright/test";
+import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
+import { expect, signIn, test } from "./fixtures";
+
+const PHONE = "13500135000";
+const RECIPES = 48;
+/** The rows in view at 375 × 812 and the two made beyond them. */
+const MOST_CELLS = 27;
+const LONG_NAME = "外婆传下来的秘制红烧肉配酸甜糖醋汁好吃";
+
+function grid(page: Page) {
+  return page.getByRole("list", { name: "食谱" });
+}
+
+/** Drags a finger down the recipe list from near its top, as a pull to refresh. */
+async function pullDown(page: Page, distance: number, release: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.getByRole("region", { name: "食谱列表" }).boundingBox()) as {
+    x: number;
+    y: number;
+    width: number;
+  };
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    });
+  }
+  await release();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test("a kitchen of many recipes: only the cells near the view are made, pulling down reloads", async ({
+  page,
+  server,
+  request,
+}) => {
+  const credentials = watchCredentials(page);
+  await signIn(page, server, PHONE);
+  const kitchen = new KitchenApi(request, await credentials());
+  const cover = await coverJpeg(page, "#8a6bd1");
+  // The newest recipe comes first.
+  for (let index = RECIPES; index >= 2; index--) await kitchen.addRecipe(`家常菜${index}`, cover);
+  await kitchen.addRecipe(LONG_NAME, cover);
+
+  const covers: string[] = [];
+  page.on("request", (sent) => {
+    if (new URL(sent.url()).pathname.startsWith("/files/")) covers.push(sent.url());
+  });
+  await page.reload();
+  await expect(grid(page).getByRole("button", { name: LONG_NAME })).toBeVisible();
+  const made = await grid(page).getByRole("listitem").count();
+  expect(made).toBeGreaterThanOrEqual(18);
+  expect(made).toBeLessThanOrEqual(MOST_CELLS);
+  await expect(grid(page).locator("img").first()).toHaveJSProperty("complete", true);
+  expect(covers.length).toBeLessThanOrEqual(made);
+  await page.screenshot({ path: "/tmp/recipe-shots/home_many.png" });
+
+  // A name longer than two lines is cut, with an ellipsis.
+  const name = grid(page).getByText(LONG_NAME);
+  expect(await name.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  expect(await name.evaluate((el) => getComputedStyle(el).webkitLineClamp)).toBe("2");
+
+  const scroller = page.getByRole("region", { name: "食谱列表" });
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(grid(page).getByRole("button", { name: `家常菜${RECIPES}` })).toBeVisible();
+  await expect(grid(page).getByRole("button", { name: LONG_NAME })).toHaveCount(0);
+  expect(await grid(page).getByRole("listitem").count()).toBeLessThanOrEqual(MOST_CELLS);
+
+  // Back at the top, a pull past the trigger says so and, released, reloads the list.
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(grid(page).getByRole("button", { name: LONG_NAME })).toBeVisible();
+  const reloaded = page.waitForRequest((sent) => new URL(sent.url()).pathname === "/api/recipe/list");
+  await pullDown(page, 240, async () => {
+    await expect(page.getByText("释放立即刷新")).toBeVisible();
+    await page.screenshot({ path: "/tmp/recipe-shots/home_pull.png" });
+  });
+  await reloaded;
+  await expect(page.getByText("刷新完成")).toBeVisible();
+});
