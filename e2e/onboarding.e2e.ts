@@ -77,10 +77,12 @@ test("a first start goes from the consent through the guide to sign-in and the r
   // The token is kept only in protected storage, never in plain preferences.
   const stored = await storedPreferences(page);
   expect(Object.keys(stored).sort()).toEqual([
+    "hobnook-secure.holds-values",
     "hobnook.current_kitchen_id",
     "hobnook.device_first_open1",
     "hobnook.user_profile",
   ]);
+  expect(stored["hobnook-secure.holds-values"]).toBe("1");
   expect(JSON.parse(JSON.parse(stored["hobnook.user_profile"] as string))).toMatchObject({ phone: PHONE });
 
   await page.reload();

@@ -5,35 +5,44 @@ const PHONE = "13800138011";
 // A second phone: a new code for the first one is refused for a minute.
 const OTHER_PHONE = "13800138012";
 
-function secureDatabaseExists(page: Page): Promise<boolean> {
-  return page.evaluate(async () =>
-    (await indexedDB.databases()).some((info) => info.name === "hobnook-secure"),
-  );
+/** Counts, from the first script of every page on, how often protected storage's database is opened. */
+async function countDatabaseOpens(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const open = indexedDB.open.bind(indexedDB);
+    const counted = window as unknown as { secureOpens: number };
+    counted.secureOpens = 0;
+    indexedDB.open = (name, version) => {
+      if (name === "hobnook-secure") counted.secureOpens += 1;
+      return open(name, version);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { secureOpens: number }).secureOpens);
 }
 
-test("the sign-in is kept in protected storage across starts, and nothing is left of it after signing out", async ({
+test("a start with nothing stored does not open protected storage; a kept sign-in is read from it", async ({
   page,
   server,
 }) => {
+  const opens = await countDatabaseOpens(page);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();
-  expect(await secureDatabaseExists(page)).toBe(false);
+  expect(await opens()).toBe(0);
 
   await signIn(page, server, PHONE);
-  expect(await secureDatabaseExists(page)).toBe(true);
   await page.reload();
   await expect(page).toHaveURL(/\/recipe$/);
   await expect(page.getByRole("navigation").getByText("食谱")).toBeVisible();
+  expect(await opens()).toBe(1);
 
   await page.getByRole("navigation").getByRole("button", { name: "我" }).click();
   await page.getByRole("button", { name: "通用设置" }).click();
   await page.getByRole("button", { name: "退出登录" }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await expect.poll(() => secureDatabaseExists(page)).toBe(false);
   await page.reload();
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole("heading", { name: "登录" })).toBeVisible();
+  expect(await opens()).toBe(0);
 
-  // Signing in again makes a new key and keeps that sign-in as before.
+  // Signing in again keeps that sign-in as before.
   await signIn(page, server, OTHER_PHONE);
   await page.reload();
   await expect(page).toHaveURL(/\/recipe$/);

@@ -14,6 +14,11 @@ const DB_NAME = "hobnook-secure";
 const KEY_STORE = "keys";
 const VALUE_STORE = "values";
 const MASTER_KEY = "master";
+const HOLDS_VALUES_FLAG = "hobnook-secure.holds-values";
+
+function holdsValues(): boolean {
+  return localStorage.getItem(HOLDS_VALUES_FLAG) !== null;
+}
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -27,10 +32,10 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-// The database exists only while it holds a value: it is made by the first write and deleted with the
-// last value, so a start with nothing stored asks the browser for the list of databases (cheap) instead
-// of opening one (slow on a first run, when it has to be created). Operations run one after another, so a
-// deletion never overtakes a write made under the old key.
+// A start with nothing stored must not wait for IndexedDB: opening it (or even listing the databases)
+// takes about 100 ms on a slow phone. A flag beside it, in synchronous local storage, says whether it
+// holds any value; it names no key and holds no secret. Operations run one after another, so the flag
+// always follows the last write.
 class WebSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
@@ -38,7 +43,7 @@ class WebSecureStore implements SecureStore {
 
   get(key: string): Promise<string | undefined> {
     return this.inTurn(async () => {
-      if (!(await this.exists())) return undefined;
+      if (!holdsValues()) return undefined;
       const sealed = await this.read<Sealed>(VALUE_STORE, key);
       if (!sealed) return undefined;
       const plain = await crypto.subtle.decrypt(
@@ -59,15 +64,16 @@ class WebSecureStore implements SecureStore {
         new TextEncoder().encode(value),
       );
       await this.write(VALUE_STORE, key, { iv, data } satisfies Sealed);
+      localStorage.setItem(HOLDS_VALUES_FLAG, "1");
     });
   }
 
   remove(key: string): Promise<void> {
     return this.inTurn(async () => {
-      if (!(await this.exists())) return;
+      if (!holdsValues()) return;
       const store = (await this.open()).transaction(VALUE_STORE, "readwrite").objectStore(VALUE_STORE);
       await request(store.delete(key));
-      if ((await request(store.count())) === 0) await this.deleteAll();
+      if ((await request(store.count())) === 0) localStorage.removeItem(HOLDS_VALUES_FLAG);
     });
   }
 
@@ -77,13 +83,6 @@ class WebSecureStore implements SecureStore {
     return result;
   }
 
-  private async exists(): Promise<boolean> {
-    if (this.db) return true;
-    // Without the list (older browsers), opening is the only way to know.
-    if (typeof indexedDB.databases !== "function") return true;
-    return (await indexedDB.databases()).some((info) => info.name === DB_NAME);
-  }
-
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
       const req = indexedDB.open(DB_NAME, 1);
@@ -91,29 +90,10 @@ class WebSecureStore implements SecureStore {
         req.result.createObjectStore(KEY_STORE);
         req.result.createObjectStore(VALUE_STORE);
       };
-      req.onsuccess = () => {
-        // Another tab deleting the database waits for this connection: give it up and start afresh.
-        req.result.onversionchange = () => this.forget(req.result);
-        resolve(req.result);
-      };
+      req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
     return this.db;
-  }
-
-  private forget(db: IDBDatabase): void {
-    db.close();
-    this.db = undefined;
-    this.key = undefined;
-  }
-
-  private async deleteAll(): Promise<void> {
-    if (this.db) this.forget(await this.db);
-    await new Promise<void>((resolve, reject) => {
-      const req = indexedDB.deleteDatabase(DB_NAME);
-      req.onsuccess = () => resolve();
-      req.onerror = () => reject(req.error);
-    });
   }
 
   private masterKey(): Promise<CryptoKey> {
