@@ -2,6 +2,7 @@
 // No API server is involved, so this journey does not use the server fixture.
 import { expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { checkScreen } from "./a11y_guard";
 
 const SHOTS = "test-results/screens";
 let vite: ViteDevServer;
@@ -37,6 +38,7 @@ test("list rows, avatar, pictures and inputs look and answer as they should", as
   await expect(page.locator("main img[src^='blob:']")).toHaveCount(2);
   await page.getByLabel("昵称输入").focus();
   await page.screenshot({ path: `${SHOTS}/components.png` });
+  await checkScreen(page);
   // Two displays of one picture made one request, and the next start makes none.
   expect(coverRequests).toHaveLength(1);
   await page.reload();
@@ -68,6 +70,8 @@ test("the dialog closes with the browser's back and with a tap beside it, withou
   await page.getByRole("button", { name: "打开对话框" }).click();
   await expect(dialog).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/dialog.png`, animations: "disabled" });
+  await checkScreen(page);
+  await expect(dialog.getByRole("heading", { name: "是否确认删除？" })).toBeFocused();
   const content = dialog.getByText(/^如果删除/);
   const lineHeight = await content.evaluate((element) =>
     Number.parseFloat(getComputedStyle(element).lineHeight),
@@ -90,6 +94,8 @@ test("the dialog closes with the browser's back and with a tap beside it, withou
   await dialog.getByRole("button", { name: "取消" }).click();
   await expect(dialog).toBeHidden();
   await expect(said).toHaveText("取消（已关闭）");
+  // Focus is back on the control that opened the dialog.
+  await expect(page.getByRole("button", { name: "打开对话框" })).toBeFocused();
   // The dialog's browser entry went with it: back now leaves the gallery.
   await expect(page).toHaveURL(gallery);
 });

@@ -11,6 +11,7 @@ import { NuListTitle2 } from "../../src/pages/me/widgets/nu_list_title2";
 import { NuListTitle3 } from "../../src/pages/me/widgets/nu_list_title3";
 import { Router, RouterView, useRouter } from "../../src/platform/router";
 import { useDesignUnits } from "../../src/platform/screen";
+import { useScreenFocus } from "../../src/platform/screen_focus";
 import { NuDialog1 } from "../../src/widgets/nu_dialog1";
 import { NuImage1 } from "../../src/widgets/nu_image1";
 import { TitleBar, TitleBarAction } from "../../src/widgets/title_bar";
@@ -101,6 +102,7 @@ const router = new Router({
 function Frame() {
   const frame = useRef<HTMLDivElement>(null);
   useDesignUnits(frame);
+  useScreenFocus(frame, "Hobnook");
   return (
     <div ref={frame} style={{ ...lookVariables, position: "relative", height: "100%", background: "#fff" }}>
       <RouterView router={router} />
