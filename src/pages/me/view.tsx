@@ -1,7 +1,7 @@
 import { ChevronRight } from "lucide-react";
-import meCard from "@/assets/images/icons/me_card.png";
-import meQuestion from "@/assets/images/icons/me_question.png";
-import meSet from "@/assets/images/icons/me_set.png";
+import meCard from "@/assets/images/icons/me_card.svg";
+import meQuestion from "@/assets/images/icons/me_question.svg";
+import meSet from "@/assets/images/icons/me_set.svg";
 import { UserStore } from "@/common/store/user";
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import chevron from "@/assets/images/icons/me_chevron_right.png";
+import chevron from "@/assets/images/icons/me_chevron_right.svg";
 import styles from "./list_title.module.css";
 
 /** A row that leads somewhere: the whole row is the tap target; the end shows `trailing` or a chevron. */

@@ -8,7 +8,7 @@ import { NuListTitle3 } from "./nu_list_title3";
 
 describe("NuAvatar", () => {
   it.each([
-    ["", "avatar_default.png"],
+    ["", "avatar_default.svg"],
     ["http://127.0.0.1/files/a.png", "http://127.0.0.1/files/a.png"],
   ])("shows %j as %s", (url, shown) => {
     render(<NuAvatar url={url} />);

@@ -33,9 +33,8 @@ export class ShareSwitchLogic extends Controller {
   saveSelect(nav: Pick<Router, "pop">): void {
     const kitchenId = this.selectedKitchenId;
     if (kitchenId !== UserStore.to.kitchenId) {
-      // The sharing screen beneath is the usual way; opened on its own, the session store is asked directly.
-      const share = registry.lookup<ShareLogic>(ShareLogic.typeKey);
-      detach(share ? share.onChangeKitchen(kitchenId) : UserStore.to.setKitchenId(kitchenId));
+      // The route table keeps the sharing screen beneath this one, however it was opened.
+      detach(registry.find(ShareLogic).onChangeKitchen(kitchenId));
       toastInfo("切换成功");
     }
     nav.pop();

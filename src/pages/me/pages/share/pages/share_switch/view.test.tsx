@@ -68,4 +68,13 @@ describe("switching kitchens", () => {
     await waitFor(() => expect(radio(OWN_KITCHEN.kitchen_name)).toBeChecked());
     expect(radio(SHARED_KITCHEN.kitchen_name)).not.toBeChecked();
   });
+
+  it("switches the same way when opened by its address, with the sharing screen beneath", async () => {
+    await openSignedIn(bed.server, kitchenReplies);
+    act(() => routerConfig.go("/me/share/switch"));
+    await userEvent.click(await screen.findByRole("radio", { name: SHARED_KITCHEN.kitchen_name }));
+    await userEvent.click(screen.getByRole("button", { name: "保存" }));
+    expect(routerConfig.location).toBe("/me/share");
+    await waitFor(() => expect(nameRow()).toHaveTextContent(SHARED_KITCHEN.kitchen_name));
+  });
 });
