@@ -22,7 +22,7 @@ describe("the tab frame", () => {
     );
     expect(within(tab("饮食")).getByRole("presentation")).toHaveAttribute(
       "src",
-      expect.stringMatching(/tab1\.png$/),
+      expect.stringMatching(/tab1\.svg$/),
     );
     expect(tab("我")).not.toHaveAttribute("aria-current");
   });

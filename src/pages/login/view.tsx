@@ -1,5 +1,5 @@
 import { type FormEvent, useEffect, useRef } from "react";
-import logo from "@/assets/images/base/logo.png";
+import logo from "@/assets/images/base/logo.svg";
 import buttons from "@/common/values/buttons.module.css";
 import hidden from "@/common/values/hidden.module.css";
 import { Builder, useController } from "@/platform/bind";

@@ -1,11 +1,11 @@
 // The tab frame: the current branch's page above the bottom bar with the three tabs.
 import type { ReactNode } from "react";
-import tab0 from "@/assets/images/icons/tab0.png";
-import tab0Select from "@/assets/images/icons/tab0_select.png";
-import tab1 from "@/assets/images/icons/tab1.png";
-import tab1Select from "@/assets/images/icons/tab1_select.png";
-import tab2 from "@/assets/images/icons/tab2.png";
-import tab2Select from "@/assets/images/icons/tab2_select.png";
+import tab0 from "@/assets/images/icons/tab0.svg";
+import tab0Select from "@/assets/images/icons/tab0_select.svg";
+import tab1 from "@/assets/images/icons/tab1.svg";
+import tab1Select from "@/assets/images/icons/tab1_select.svg";
+import tab2 from "@/assets/images/icons/tab2.svg";
+import tab2Select from "@/assets/images/icons/tab2_select.svg";
 import type { ShellState } from "@/platform/router";
 import styles from "./view.module.css";
 

@@ -1,5 +1,5 @@
 // One meal of the shown day: its name, the way to the recipe choice, and the planned recipes' cards.
-import deleteIcon from "@/assets/images/icons/diet_reicpe_del.png";
+import deleteIcon from "@/assets/images/icons/diet_reicpe_del.svg";
 import type { DietDailyDataM, DietDailyPlanM } from "@/models/diet_daily_info_m";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";

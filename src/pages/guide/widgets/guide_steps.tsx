@@ -1,6 +1,6 @@
-import step1 from "@/assets/images/guide/step1.png";
-import step2 from "@/assets/images/guide/step2.png";
-import step3 from "@/assets/images/guide/step3.png";
+import step1 from "@/assets/images/guide/step1.svg";
+import step2 from "@/assets/images/guide/step2.svg";
+import step3 from "@/assets/images/guide/step3.svg";
 import buttons from "@/common/values/buttons.module.css";
 import styles from "./guide.module.css";
 import { GuideStep, type PagerPosition } from "./guide_step";

@@ -1,7 +1,7 @@
 // The cover box of the recipe editors: "添加封面" while empty, otherwise the picture with a badge
 // that picks another one. A picked picture shows at once from the device.
 import { useEffect, useRef, useState } from "react";
-import imageUp from "@/assets/images/icons/image_up.png";
+import imageUp from "@/assets/images/icons/image_up.svg";
 import { imagePicker, type PickedImage, releasePickedImage } from "@/platform/image_picker";
 import { toastInfo } from "@/utils/toast_util";
 import { NuImage1 } from "@/widgets/nu_image1";
