@@ -1,7 +1,9 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { DIET_CALENDAR } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
+import { registry } from "@/platform/registry";
 import { routerConfig } from "@/route";
 import { answer, askedPaths, setUpAppServer } from "@/testing/app_server";
 import { startApp, startStates } from "@/testing/app_testing";
@@ -17,8 +19,15 @@ const SOUP = {
   recipe_course_url: "https://video.example.com/soup",
 };
 
-/** The recipe home, then the detail of `recipe` opened above it. */
-async function openDetail(recipe: unknown, replies: Record<string, Reply> = {}) {
+const SHOWN_DAY = {
+  diet_daily: "2026-12-23",
+  diet_daily_ym: "2026年12月",
+  diet_week: [],
+  diet_plan_list: [],
+};
+
+/** The recipe home (after the tab `firstTab`), then the detail of `recipe` opened above it. */
+async function openDetail(recipe: unknown, replies: Record<string, Reply> = {}, firstTab = "/recipe") {
   bed.server.received = [];
   bed.server.reply = reply.byPath({
     "/api/recipe/list": answer.ok({ list: [recipe] }),
@@ -26,9 +35,13 @@ async function openDetail(recipe: unknown, replies: Record<string, Reply> = {}) 
     "/api/recipe/info": answer.ok(recipe),
     ...replies,
   });
-  const device = await startApp(startStates.signedIn, "/recipe");
+  const device = await startApp(startStates.signedIn, firstTab);
   HttpAgent.instance.init({ baseUrl: bed.server.url });
   await UserStore.to.setToken("token-1");
+  if (firstTab !== "/recipe") {
+    await waitFor(() => expect(registry.lookup(DIET_CALENDAR)).toMatchObject({ dietDaily: "2026-12-23" }));
+    act(() => routerConfig.go("/recipe"));
+  }
   act(() => void routerConfig.push("/recipe/detail?recipe_id=12"));
   await screen.findByRole("heading", { name: (recipe as { recipe_name: string }).recipe_name });
   bed.server.received = [];
@@ -52,6 +65,22 @@ describe("the recipe detail", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     const expected = deleted ? ["/api/recipe/class/list", "/api/recipe/del", "/api/recipe/list"] : [];
     await waitFor(() => expect(askedPaths(bed.server).sort()).toEqual(expected));
+  });
+
+  it("has the diet calendar, once opened, reload the week it shows after a delete", async () => {
+    await openDetail(
+      SOUP,
+      { "/api/recipe/del": answer.ok(), "/api/diet/daily/info": answer.ok(SHOWN_DAY) },
+      "/diet",
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "删除" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "删除" }));
+    await waitFor(() =>
+      expect(bed.server.received.map((request) => request.url)).toContain(
+        "/api/diet/daily/info?diet_daily=2026-12-23&diet_week_opt=",
+      ),
+    );
   });
 
   it("keeps the dialog open when the delete fails, and 取消 then closes it and the detail", async () => {
