@@ -1,0 +1,161 @@
+// The client's start on a slow phone: builds, serves the build from the real server, and times cold and
+// warm starts in Chromium against an empty page from the same server. Run with `npm run bench:client`
+// (BENCH_RUNS sets the number of runs, 9 by default). Prints medians and their ratios to the empty page.
+import { type Browser, type BrowserContext, chromium, devices } from "@playwright/test";
+import { findChromium } from "../find_chromium.mjs";
+import { median } from "./median";
+import { type RecipeGridFigures, recipeGridFigures } from "./recipe_grid";
+import { EMPTY_PAGE, type ServedBuild, startServedBuild } from "./served_build";
+import { type Landmark, THROTTLES, type Throttle, timedVisit } from "./timed_visit";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const PHONE = "13800138000";
+const GUIDE_STEPS = 3;
+
+const EMPTY: Landmark = { selector: "h1", text: "空" };
+const CONSENT: Landmark = { selector: "h1", text: "个人信息保护指引" };
+const RECIPE_TAB: Landmark = { selector: 'nav [aria-current="page"]', text: "食谱" };
+
+const GOALS = { coldWithNetwork: 4, coldCpuOnly: 2.5, firstScreenKb: 60 };
+
+const PHONE_CONTEXT = {
+  ...devices["Pixel 5"],
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+};
+
+interface Samples {
+  empty: number[];
+  consentCold: number[];
+  consentWarm: number[];
+  recipeCold: number[];
+  recipeWarm: number[];
+  consentBytes: number[];
+}
+
+/** A context whose storage holds a signed-in user, signed in through the screens as a person would. */
+async function signedInContext(browser: Browser, served: ServedBuild): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: served.url });
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意" }).click();
+  const pager = page.getByTestId("guide-pager");
+  for (let step = 1; step < GUIDE_STEPS; step++) {
+    await pager.evaluate((element) => element.scrollBy({ left: element.clientWidth, behavior: "instant" }));
+    await page.waitForTimeout(100);
+  }
+  await page.getByRole("button", { name: "登录/注册" }).click();
+  await page.getByLabel("手机号").fill(PHONE);
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  await page.getByLabel("验证码").fill(await served.smsCode(PHONE));
+  await page.getByLabel("同意隐私协议和服务条款").check();
+  await page.getByRole("button", { name: "登录" }).click();
+  await page.waitForURL(/\/recipe$/);
+  await page.close();
+  return context;
+}
+
+/** A returning user has been here twice: the second warm visit is the one that counts. */
+async function warmVisit(context: BrowserContext, url: string, landmark: Landmark, throttle: Throttle) {
+  await timedVisit(context, url, landmark, throttle, { cold: false });
+  return timedVisit(context, url, landmark, throttle, { cold: false });
+}
+
+async function sampleThrottle(
+  browser: Browser,
+  served: ServedBuild,
+  signedIn: BrowserContext,
+  throttle: Throttle,
+): Promise<Samples> {
+  const samples: Samples = {
+    empty: [],
+    consentCold: [],
+    consentWarm: [],
+    recipeCold: [],
+    recipeWarm: [],
+    consentBytes: [],
+  };
+  const recipeUrl = `${served.url}/recipe`;
+  for (let run = 0; run < RUNS; run++) {
+    const fresh = await browser.newContext(PHONE_CONTEXT);
+    samples.empty.push(
+      (await timedVisit(fresh, served.url + EMPTY_PAGE, EMPTY, throttle, { cold: true })).ms,
+    );
+    await fresh.close();
+
+    const firstStart = await browser.newContext(PHONE_CONTEXT);
+    const cold = await timedVisit(firstStart, `${served.url}/`, CONSENT, throttle, { cold: true });
+    samples.consentCold.push(cold.ms);
+    samples.consentBytes.push(cold.bytes);
+    samples.consentWarm.push((await warmVisit(firstStart, `${served.url}/`, CONSENT, throttle)).ms);
+    await firstStart.close();
+
+    samples.recipeCold.push((await timedVisit(signedIn, recipeUrl, RECIPE_TAB, throttle, { cold: true })).ms);
+    samples.recipeWarm.push((await warmVisit(signedIn, recipeUrl, RECIPE_TAB, throttle)).ms);
+    process.stdout.write(".");
+  }
+  return samples;
+}
+
+function report(throttle: Throttle, samples: Samples): void {
+  const empty = median(samples.empty);
+  const row = (label: string, values: number[], goal?: number) => {
+    const ms = median(values);
+    const ratio = ms / empty;
+    const verdict =
+      goal === undefined ? "" : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: MISSED)`;
+    console.log(
+      `| ${label.padEnd(34)} | ${ms.toFixed(0).padStart(6)} ms | ${empty.toFixed(0).padStart(5)} ms | ${ratio.toFixed(1).padStart(5)}× |${verdict}`,
+    );
+  };
+  const coldGoal = throttle.network ? GOALS.coldWithNetwork : GOALS.coldCpuOnly;
+  row(`consent, cold, ${throttle.name}`, samples.consentCold, coldGoal);
+  row(`consent, warm, ${throttle.name}`, samples.consentWarm);
+  row(`recipe tab, cold, ${throttle.name}`, samples.recipeCold);
+  row(`recipe tab, warm, ${throttle.name}`, samples.recipeWarm);
+}
+
+function reportGrid(figures: RecipeGridFigures[]): void {
+  console.log(`\nRecipe grid, 5,000 recipes (signed-in start, app cached), medians of ${RUNS} runs:\n`);
+  console.log(`| ${"throttle".padEnd(12)} | start to first cells | cells in the DOM |`);
+  console.log(`|${"-".repeat(14)}|---------------------:|-----------------:|`);
+  for (const entry of figures) {
+    console.log(
+      `| ${entry.throttle.padEnd(12)} | ${`${entry.firstCellsMs.toFixed(0)} ms`.padStart(20)} | ${String(entry.cellsInDom).padStart(16)} |`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const served = await startServedBuild();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    const signedIn = await signedInContext(browser, served);
+    const results: [Throttle, Samples][] = [];
+    for (const throttle of THROTTLES)
+      results.push([throttle, await sampleThrottle(browser, served, signedIn, throttle)]);
+    const grid = await recipeGridFigures(served, signedIn, RUNS, PHONE);
+    console.log(`\n\nMedians of ${RUNS} runs, Chromium at 375 × 812:\n`);
+    console.log(`| ${"start to".padEnd(34)} |       app |    empty | ratio |`);
+    console.log(`|${"-".repeat(36)}|----------:|---------:|------:|`);
+    for (const [throttle, samples] of results) report(throttle, samples);
+    const kb = median(results.flatMap(([, samples]) => samples.consentBytes)) / 1024;
+    const verdict = kb <= GOALS.firstScreenKb ? "met" : "MISSED";
+    console.log(
+      `\nFirst screen transfer: ${kb.toFixed(1)} KB (goal ≤ ${GOALS.firstScreenKb} KB: ${verdict})`,
+    );
+    reportGrid(grid);
+    await signedIn.close();
+  } finally {
+    await browser.close();
+    await served.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

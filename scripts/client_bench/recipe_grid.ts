@@ -1,0 +1,77 @@
+// The recipe grid on a large kitchen: 5,000 recipes put straight into the served database, then the
+// recipe tab opened under each throttle to see how soon the first cells show and how many the DOM holds.
+import { join } from "node:path";
+import type { BrowserContext } from "@playwright/test";
+import { openDatabase } from "../../server/src/db/database";
+import { createStore } from "../../server/src/db/store";
+import { median } from "./median";
+import type { ServedBuild } from "./served_build";
+import { THROTTLES, timedVisit } from "./timed_visit";
+
+const RECIPES = 5_000;
+const CLASSES = 12;
+
+/** One cell of the recipe grid; every cell shows its recipe's name, and every seeded name holds this. */
+const RECIPE_CELL = { selector: 'ul[aria-label="食谱"] li', text: "菜谱" };
+
+export interface RecipeGridFigures {
+  throttle: string;
+  /** From the start of navigation until the first cells are painted. */
+  firstCellsMs: number;
+  cellsInDom: number;
+}
+
+function seedRecipes(served: ServedBuild, phone: string): void {
+  const db = openDatabase(join(served.dataDir, "hobnook.db"));
+  try {
+    const store = createStore(db);
+    const user = store.users.byPhone(phone);
+    const kitchen = user && store.kitchens.byOwner(user.id);
+    if (!kitchen) throw new Error(`no kitchen for ${phone}: sign in first`);
+    store.transaction(() => {
+      for (let index = 0; index < CLASSES; index++)
+        store.recipeClasses.insert(kitchen.id, `类${index}`, index + 1);
+      const classIds = store.recipeClasses.list(kitchen.id).map((entry) => entry.id);
+      for (let index = 0; index < RECIPES; index++) {
+        store.recipes.insert(
+          kitchen.id,
+          {
+            classId: index % 10 === 0 ? null : (classIds[index % CLASSES] as number),
+            name: `菜谱${index}`,
+            remark: "少油少盐，出锅前撒葱花",
+            courseUrl: "",
+            coverFile: "",
+          },
+          Date.now(),
+        );
+      }
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** The recipe tab of a signed-in start (the app itself cached) under each throttle, on a kitchen of 5,000 recipes. */
+export async function recipeGridFigures(
+  served: ServedBuild,
+  signedIn: BrowserContext,
+  runs: number,
+  phone: string,
+): Promise<RecipeGridFigures[]> {
+  seedRecipes(served, phone);
+  const figures: RecipeGridFigures[] = [];
+  for (const throttle of THROTTLES) {
+    const times: number[] = [];
+    const cells: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const visit = await timedVisit(signedIn, `${served.url}/recipe`, RECIPE_CELL, throttle, {
+        cold: false,
+        countSelector: RECIPE_CELL.selector,
+      });
+      times.push(visit.ms);
+      cells.push(visit.count ?? 0);
+    }
+    figures.push({ throttle: throttle.name, firstCellsMs: median(times), cellsInDom: median(cells) });
+  }
+  return figures;
+}

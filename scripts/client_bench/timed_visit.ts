@@ -1,0 +1,100 @@
+// One visit of a page in Chromium under CPU and network throttling (through the DevTools protocol),
+// timed from the start of navigation until a landmark of the screen has been painted.
+import type { BrowserContext } from "@playwright/test";
+
+export interface Throttle {
+  name: string;
+  cpuRate: number;
+  /** Latency in ms and throughputs in bytes per second; none: the loopback link as it is. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+const MBIT = 1_000_000 / 8;
+
+export const THROTTLES: Throttle[] = [
+  {
+    name: "CPU 4× + 3G",
+    cpuRate: 4,
+    network: { latency: 150, downloadThroughput: 1.6 * MBIT, uploadThroughput: 0.75 * MBIT },
+  },
+  { name: "CPU 4×", cpuRate: 4 },
+];
+
+/** A screen counts as shown once an element matching the selector holds the text and its pictures have loaded. */
+export interface Landmark {
+  selector: string;
+  text: string;
+}
+
+export interface Visit {
+  ms: number;
+  /** Bytes received over the wire, headers included, until the network went quiet. */
+  bytes: number;
+  /** How many elements matched `countSelector` once the network went quiet. */
+  count?: number;
+}
+
+declare global {
+  interface Window {
+    __landmarkShownAt?: number;
+  }
+}
+
+// Runs in the page before any of its scripts: watches the DOM and notes the time of the first paint
+// after the landmark is complete. Kept as text: a compiled function could refer to helpers the page lacks.
+function landmarkWatcher(landmark: Landmark): string {
+  return `(() => {
+    const { selector, text } = ${JSON.stringify(landmark)};
+    const shown = () => [...document.querySelectorAll(selector)].some((element) =>
+      element.textContent.includes(text) &&
+      [...element.querySelectorAll("img")].every((image) => image.complete && image.naturalWidth > 0));
+    const check = () => {
+      if (window.__landmarkShownAt !== undefined || !shown()) return;
+      observer.disconnect();
+      document.removeEventListener("load", check, true);
+      requestAnimationFrame(() => setTimeout(() => { window.__landmarkShownAt = performance.now(); }));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    document.addEventListener("load", check, true);
+  })();`;
+}
+
+export async function timedVisit(
+  context: BrowserContext,
+  url: string,
+  landmark: Landmark,
+  throttle: Throttle,
+  options: { cold: boolean; countSelector?: string },
+): Promise<Visit> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    if (options.cold) {
+      // Cold: nothing cached, neither by HTTP nor by a service worker; what the page stored stays.
+      await cdp.send("Network.clearBrowserCache");
+      await cdp.send("Storage.clearDataForOrigin", {
+        origin: new URL(url).origin,
+        storageTypes: "cache_storage,service_workers",
+      });
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle.cpuRate });
+    if (throttle.network) {
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, ...throttle.network });
+    }
+    let bytes = 0;
+    cdp.on("Network.loadingFinished", (event) => {
+      bytes += event.encodedDataLength;
+    });
+    await page.addInitScript(landmarkWatcher(landmark));
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__landmarkShownAt !== undefined, null, { timeout: 60_000 });
+    const ms = await page.evaluate(() => window.__landmarkShownAt as number);
+    await page.waitForLoadState("networkidle");
+    const count = options.countSelector ? await page.locator(options.countSelector).count() : undefined;
+    return { ms, bytes, count };
+  } finally {
+    await page.close();
+  }
+}
