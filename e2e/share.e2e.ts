@@ -205,6 +205,7 @@ test("a guest leaves a shared kitchen and then deletes the account after confirm
   await switchTo(guest.page, "妈妈的厨房");
 
   // Leaving asks first; cancelling and a tap outside leave everything as it was.
+  await expect(guest.page.getByText("切换成功")).toHaveCount(0);
   await guest.page.getByRole("button", { name: "退出厨房" }).click();
   const dialog = guest.page.getByRole("dialog");
   await expect(dialog).toContainText("退出后不能继续查看共享厨房!");
