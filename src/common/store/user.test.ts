@@ -77,10 +77,15 @@ describe("UserStore restore", () => {
     expect(device.secureStorage.stored.has("user_token")).toBe(false);
   });
 
-  it("fails start-up on a stored profile it cannot read", async () => {
-    installFakePlatform({ user_profile: '{"uid":1}' });
-    await SpUtil.init();
-    await expect(registry.put(new UserStore()).restored).rejects.toThrow();
+  it.each([
+    ["not a whole profile", '{"uid":1}'],
+    ["not JSON", '{"uid":5,"nick'],
+  ])("starts signed out on a stored profile it cannot read (%s) and forgets it", async (_case, text) => {
+    const { device, store } = await start({ user_profile: text, current_kitchen_id: 42 }, "stored-token");
+    expect(store.isLogin).toBe(false);
+    await Promise.resolve();
+    expect(device.preferences.stored.has("user_profile")).toBe(false);
+    expect(device.debugLog.lines.some((line) => line.startsWith("stored profile dropped"))).toBe(true);
   });
 });
 

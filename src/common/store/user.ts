@@ -4,6 +4,7 @@
 import { isSignInToken } from "@/models/login_m";
 import { UserM } from "@/models/user_m";
 import { Controller } from "@/platform/controller";
+import { debugLog } from "@/platform/debug_log";
 import { registry } from "@/platform/registry";
 import { secureStorage } from "@/platform/secure_storage";
 import { detach } from "@/utils/detach";
@@ -53,12 +54,28 @@ export class UserStore extends Controller {
       return;
     }
     this.token = token;
-    const profileText = SpUtil.getString(PROFILE_KEY);
-    if (profileText === "") return;
-    this._profile = UserM.fromJson(JSON.parse(profileText));
+    const profile = this.storedProfile();
+    if (!profile) return;
+    this._profile = profile;
     this.isLogin = true;
     this.kitchenId = SpUtil.getInt(KITCHEN_KEY) ?? this._profile.defaultKitchenId;
     this.update();
+  }
+
+  /**
+   * The profile kept by the last run. One that no longer reads as a profile (a damaged store) would
+   * stop every start; it is dropped instead, and the user signs in again.
+   */
+  private storedProfile(): UserM | undefined {
+    const text = SpUtil.getString(PROFILE_KEY);
+    if (text === "") return undefined;
+    try {
+      return UserM.fromJson(JSON.parse(text));
+    } catch (error) {
+      debugLog.get().write(`stored profile dropped: ${String(error)}`);
+      detach(SpUtil.remove(PROFILE_KEY), "removing an unreadable stored profile");
+      return undefined;
+    }
   }
 
   /** A token left in plain preferences by an older version is moved into protected storage once. */
