@@ -33,6 +33,8 @@ test("a new user sorts classes, creates a recipe with a cover and a pasted link,
   server,
   context,
 }) => {
+  // Ten screens and many saves: more than one screen's time.
+  test.slow();
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await signIn(page, server, PHONE);
   await expect(page.getByText("暂无数据")).toBeVisible();

@@ -38,6 +38,8 @@ test("a kitchen of many recipes: only the cells near the view are made, pulling 
   server,
   request,
 }) => {
+  // Dozens of recipes are saved first.
+  test.slow();
   const credentials = watchCredentials(page);
   await signIn(page, server, PHONE);
   const kitchen = new KitchenApi(request, await credentials());

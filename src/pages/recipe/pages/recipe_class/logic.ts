@@ -16,6 +16,8 @@ export class RecipeClassLogic extends Controller {
   static readonly typeKey = "RecipeClassLogic";
 
   classList: RecipeClassM[] = [];
+  /** The list has come from the server at least once: an empty one is then really empty. */
+  loaded = false;
   /** A move is on its way: the arrows ignore taps until its answer is shown. */
   private sorting = false;
 
@@ -24,7 +26,9 @@ export class RecipeClassLogic extends Controller {
   }
 
   async initData(): Promise<void> {
-    this.setClassList((await RecipeAPI.classGetList()).list);
+    const answer = await RecipeAPI.classGetList();
+    this.loaded = true;
+    this.setClassList(answer.list);
   }
 
   setClassList(list: RecipeClassM[]): void {

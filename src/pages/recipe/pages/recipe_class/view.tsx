@@ -21,6 +21,9 @@ export function RecipeClassPage() {
           </span>
         }
       />
+      {logic.loaded && logic.classList.length === 0 && (
+        <p className={styles.empty}>暂无分类，点击“新增”添加</p>
+      )}
       <ul className={styles.list} aria-label="分类">
         {logic.classList.map((entry: RecipeClassM) => (
           <li key={entry.recipeClassId} className={styles.row}>
