@@ -33,7 +33,7 @@ test("a new user sorts classes, creates a recipe with a cover and a pasted link,
   server,
   context,
 }) => {
-  // Ten screens and many saves: more than one screen's time.
+  // It walks through ten screens.
   test.slow();
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await signIn(page, server, PHONE);
