@@ -1,6 +1,7 @@
 // Server answers for the diet screens' tests: a week of days, meals with planned recipes, and a
 // loopback reply that holds requests until the test answers them in the order it wants.
 import type { ServerResponse } from "node:http";
+import { MEALS as WIRE_MEALS } from "@shared/wire_values";
 import type { ReceivedRequest, Reply } from "./test_server";
 
 export interface PlannedRecipe {
@@ -38,11 +39,7 @@ const WEEK: WeekDayAnswer[] = ["06", "07", "08", "09", "10", "11", "12"].map((d)
 }));
 const TITLES = ["一", "二", "三", "四", "五", "六", "日"];
 
-export const MEALS: MealAnswer[] = [
-  { type: "breakfast", name: "早餐" },
-  { type: "lunch", name: "午餐" },
-  { type: "dinner", name: "晚餐" },
-];
+export const MEALS: MealAnswer[] = WIRE_MEALS.map((meal) => ({ ...meal }));
 
 /** The envelope of a `DietAPI.getDailyInfo` answer. */
 export function weekEnvelope(answer: WeekAnswer): unknown {
