@@ -59,9 +59,9 @@ async function signIn(): Promise<{ token: string; kitchenId: number }> {
   return { token: login.data.token as string, kitchenId: login.data.default_kitchen_id as number };
 }
 
-function seed(kitchenId: number, firstDay: number): void {
+async function seed(kitchenId: number, firstDay: number): Promise<void> {
   const store = createStore(db);
-  store.transaction(() => {
+  await store.transaction(() => {
     for (let index = 0; index < CLASSES; index++)
       store.recipeClasses.insert(kitchenId, `类${index}`, index + 1);
     const classIds = store.recipeClasses.list(kitchenId).map((entry) => entry.id);
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
   const { token, kitchenId } = await signIn();
   const firstDay = parseDay("2025-01-01") as number;
   const seedStart = performance.now();
-  seed(kitchenId, firstDay);
+  await seed(kitchenId, firstDay);
   console.log(
     `Seeded ${RECIPES} recipes in ${CLASSES} classes and ${PLAN_DAYS * MEAL_TYPES.length * RECIPES_PER_MEAL} plan entries over ${PLAN_DAYS} days in ${(performance.now() - seedStart).toFixed(0)} ms`,
   );

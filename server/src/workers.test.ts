@@ -76,11 +76,15 @@ it("serves from several workers over one database, replaces a worker that dies, 
 
   const [victim] = workerPids();
   process.kill(victim as number, "SIGKILL");
-  await until(
-    () => (workerPids().length === 3 && !workerPids().includes(victim as number) ? true : undefined),
-    "replacement",
-  );
-  expect(output).toMatch(/ended \(SIGKILL\); starting another/);
+  const replaced = () => {
+    const pids = workerPids();
+    return (
+      pids.length === 3 &&
+      !pids.includes(victim as number) &&
+      /ended \(SIGKILL\); starting another/.test(output)
+    );
+  };
+  await until(() => (replaced() ? true : undefined), "replacement");
   expect(
     (await fetch(`${url}/api/recipe/class/list`, { headers: { token } }).then((r) => r.json())).code,
   ).toBe(200);

@@ -3,6 +3,9 @@ import { migrations } from "./migrations";
 
 export type Db = Database.Database;
 
+/** How long a statement outside a write transaction waits for a lock held by another process. */
+export const BUSY_TIMEOUT_MS = 5_000;
+
 /** Opens (or creates) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -10,7 +13,7 @@ export function openDatabase(file: string): Db {
   // A write is acknowledged only once it is on disk, so a power cut cannot take back what a user was told was saved.
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./database";
+import { BUSY_TIMEOUT_MS, type Db } from "./database";
 import { dietEntryQueries } from "./diet_entries";
 import { kitchenQueries } from "./kitchens";
 import { membershipQueries } from "./memberships";
@@ -9,11 +9,13 @@ import { smsCodeQueries } from "./sms_codes";
 import { storedFileQueries } from "./stored_files";
 import { tokenQueries } from "./tokens";
 import { userQueries } from "./users";
+import { writeTransactions } from "./write_transactions";
 
 /**
  * Every query of the service, prepared once, plus the one way to group changes into a transaction.
  * Transactions take the write lock when they begin: several processes share the file, and one that read
  * first and wrote later could find its snapshot stale and fail instead of waiting its turn.
+ * One store per connection: its transactions take turns.
  */
 export function createStore(db: Db) {
   return {
@@ -27,7 +29,7 @@ export function createStore(db: Db) {
     dietEntries: dietEntryQueries(db),
     rateCounts: rateCountQueries(db),
     storedFiles: storedFileQueries(db),
-    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
+    transaction: writeTransactions(db, BUSY_TIMEOUT_MS),
   };
 }
 

@@ -32,12 +32,12 @@ export function dietRoutes({ services, fileUrl }: RouteDeps) {
     })
     .post("/daily/save", async (c) => {
       const body = await readJson(c, SaveBody);
-      diet.save(c.get("scope"), body.diet_daily, body.diet_daily_type, body.recipe_ids);
+      await diet.save(c.get("scope"), body.diet_daily, body.diet_daily_type, body.recipe_ids);
       return ok(c);
     })
     .post("/daily/del", async (c) => {
       const body = await readJson(c, DeleteBody);
-      diet.remove(c.get("scope"), body.diet_daily_id);
+      await diet.remove(c.get("scope"), body.diet_daily_id);
       return ok(c);
     });
 }

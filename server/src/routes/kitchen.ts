@@ -25,7 +25,7 @@ export function kitchenRoutes({ services }: RouteDeps) {
     .get("/inList", (c) => ok(c, listOf(kitchens.list(c.get("user")).map(kitchenRecord))))
     .post("/member/code", async (c) => {
       const body = await readJson(c, JoinBody);
-      kitchens.askToJoin(c.get("user"), String(body.kitchen_code));
+      await kitchens.askToJoin(c.get("user"), String(body.kitchen_code));
       return ok(c);
     })
     .get("/member/optList", scoped, (c) =>
@@ -33,12 +33,12 @@ export function kitchenRoutes({ services }: RouteDeps) {
     )
     .post("/member/opt", scoped, async (c) => {
       const body = await readJson(c, DecisionBody);
-      kitchens.decide(c.get("user"), c.get("scope"), body.opt_uid, body.opt);
+      await kitchens.decide(c.get("user"), c.get("scope"), body.opt_uid, body.opt);
       return ok(c);
     })
     .post("/member/remove", scoped, async (c) => {
       const body = await readJson(c, RemoveBody);
-      kitchens.remove(c.get("user"), c.get("scope"), body.opt_uid);
+      await kitchens.remove(c.get("user"), c.get("scope"), body.opt_uid);
       return ok(c);
     });
 }

@@ -47,22 +47,22 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
     .get("/class/list", (c) => ok(c, classList(recipeClasses.list(c.get("kitchen")))))
     .post("/class/add", async (c) => {
       const body = await readJson(c, ClassNameBody);
-      return ok(c, classList(recipeClasses.add(c.get("scope"), body.recipe_class_name)));
+      return ok(c, classList(await recipeClasses.add(c.get("scope"), body.recipe_class_name)));
     })
     .post("/class/upName", async (c) => {
       const body = await readJson(c, ClassRenameBody);
       return ok(
         c,
-        classList(recipeClasses.rename(c.get("scope"), body.recipe_class_id, body.recipe_class_name)),
+        classList(await recipeClasses.rename(c.get("scope"), body.recipe_class_id, body.recipe_class_name)),
       );
     })
     .post("/class/sort", async (c) => {
       const body = await readJson(c, ClassSortBody);
-      return ok(c, classList(recipeClasses.move(c.get("scope"), body.recipe_class_id, body.sort_opt)));
+      return ok(c, classList(await recipeClasses.move(c.get("scope"), body.recipe_class_id, body.sort_opt)));
     })
     .post("/class/del", async (c) => {
       const body = await readJson(c, ClassIdBody);
-      return ok(c, classList(recipeClasses.remove(c.get("scope"), body.recipe_class_id)));
+      return ok(c, classList(await recipeClasses.remove(c.get("scope"), body.recipe_class_id)));
     })
     .get("/list", (c) => {
       const query = readQuery(c, ListQuery);

@@ -12,7 +12,7 @@ export function tokenRoutes({ services, clientOf }: RouteDeps) {
   return new Hono<UserEnv>()
     .post("/login", async (c) => {
       const body = await readJson(c, LoginBody);
-      const { token, kitchenId } = signIn.login(body.phone, body.scene_code, clientOf(c));
+      const { token, kitchenId } = await signIn.login(body.phone, body.scene_code, clientOf(c));
       return ok(c, { token, default_kitchen_id: kitchenId });
     })
     .post("/logout", requireUser(signInTokens), (c) => {

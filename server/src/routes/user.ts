@@ -19,7 +19,7 @@ export function userRoutes({ services, fileUrl }: RouteDeps) {
     })
     .post("/upNickname", async (c) => {
       const body = await readJson(c, NicknameBody);
-      accounts.setNickname(c.get("user"), body.nickname);
+      await accounts.setNickname(c.get("user"), body.nickname);
       return ok(c);
     })
     .post("/upAvatar", async (c) => {

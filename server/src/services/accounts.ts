@@ -47,9 +47,9 @@ export class Accounts {
   }
 
   /** The own kitchen's name follows the nickname, since it was made from it and cannot be renamed apart. */
-  setNickname(user: UserRow, nickname: string): void {
+  async setNickname(user: UserRow, nickname: string): Promise<void> {
     const trimmed = checkName(nickname, NICKNAME);
-    this.store.transaction(() => {
+    await this.store.transaction(() => {
       this.store.users.setNickname(user.id, trimmed);
       this.store.kitchens.rename(user.id, kitchenNameFor(trimmed));
     });
@@ -77,9 +77,10 @@ export class Accounts {
    * account, and deleting the account must not open the way to more SMS.
    */
   async remove(user: UserRow): Promise<void> {
-    const pictures = this.store.transaction(() => {
+    const pictures = await this.store.transaction(() => {
       const kitchen = this.ownKitchen(user);
-      const stored = [user.avatar_file, ...this.store.recipes.coverFiles(kitchen.id)];
+      const avatar = this.store.users.byId(user.id)?.avatar_file ?? "";
+      const stored = [avatar, ...this.store.recipes.coverFiles(kitchen.id)];
       this.store.users.remove(user.id);
       return stored;
     });

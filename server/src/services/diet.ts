@@ -71,11 +71,16 @@ export class Diet {
   }
 
   /** Makes the meal hold exactly these recipes, in this order; entries of recipes that stay keep their ids. */
-  save(scope: KitchenScope, dayText: string, meal: MealType, recipeIds: readonly number[]): void {
+  async save(
+    scope: KitchenScope,
+    dayText: string,
+    meal: MealType,
+    recipeIds: readonly number[],
+  ): Promise<void> {
     const { kitchen } = scope;
     const day = formatDay(this.parseDay(dayText));
     const wanted = [...new Set(recipeIds)];
-    scope.write(() => {
+    await scope.write(() => {
       for (const id of wanted) {
         if (!this.store.recipes.byId(kitchen.id, id)) throw new AppError(Code.notFound, "食谱不存在");
       }
@@ -92,8 +97,10 @@ export class Diet {
     });
   }
 
-  remove(scope: KitchenScope, entryId: number): void {
-    const removed = scope.write(() => this.store.dietEntries.removeOfKitchen(scope.kitchen.id, entryId));
+  async remove(scope: KitchenScope, entryId: number): Promise<void> {
+    const removed = await scope.write(() =>
+      this.store.dietEntries.removeOfKitchen(scope.kitchen.id, entryId),
+    );
     if (!removed) throw new AppError(Code.notFound, "该安排不存在");
   }
 

@@ -46,9 +46,13 @@ export async function storeImage(files: FileStore, upload: Blob): Promise<string
 }
 
 /** Runs a change that refers to a newly stored file; if the change fails, the file goes too. */
-export async function withStoredFile<T>(files: FileStore, name: string, change: () => T): Promise<T> {
+export async function withStoredFile<T>(
+  files: FileStore,
+  name: string,
+  change: () => Promise<T>,
+): Promise<T> {
   try {
-    return change();
+    return await change();
   } catch (error) {
     await files.remove([name]);
     throw error;

@@ -24,7 +24,7 @@ export interface KitchenScope {
    * Runs a change in one transaction, after seeing that the user still belongs to the kitchen: the kitchen
    * may have gone, or the user may have been removed, while the request's body was arriving.
    */
-  write<T>(change: () => T): T;
+  write<T>(change: () => T): Promise<T>;
 }
 
 /** Kitchens and who may use them: the owner, members, and people asking to join. */
@@ -70,11 +70,15 @@ export class Kitchens {
   }
 
   /** Files a request to join the kitchen of the code; every try counts, so that codes cannot be tried in turn. */
-  askToJoin(user: UserRow, code: string): void {
-    this.store.transaction(() => {
+  async askToJoin(user: UserRow, code: string): Promise<void> {
+    await this.store.transaction(() => {
       this.limits.take(this.rules.joinsPerMinute, String(user.id));
       this.limits.take(this.rules.joinsPerDay, String(user.id));
     });
+    await this.store.transaction(() => this.fileRequest(user, code));
+  }
+
+  private fileRequest(user: UserRow, code: string): void {
     const kitchen = this.store.kitchens.byCode(code);
     if (!kitchen) throw new AppError(Code.notFound, "厨房号不存在");
     if (kitchen.owner_id === user.id) throw new AppError(Code.conflict, "不能加入自己的厨房");
@@ -126,10 +130,10 @@ export class Kitchens {
     return rows;
   }
 
-  decide(user: UserRow, scope: KitchenScope, applicantId: number, decision: Decision): void {
+  async decide(user: UserRow, scope: KitchenScope, applicantId: number, decision: Decision): Promise<void> {
     const { kitchen } = scope;
     this.requireOwner(user, kitchen, "只有厨房主人可以审核申请");
-    scope.write(() => {
+    await scope.write(() => {
       const standing = this.store.memberships.get(kitchen.id, applicantId);
       if (standing?.status !== MemberStatus.pending)
         throw new AppError(Code.notFound, "该申请不存在或已处理");
@@ -139,11 +143,11 @@ export class Kitchens {
   }
 
   /** The owner removes a member; a member names themself to leave. Nobody leaves their own kitchen. */
-  remove(user: UserRow, scope: KitchenScope, memberId: number): void {
+  async remove(user: UserRow, scope: KitchenScope, memberId: number): Promise<void> {
     const { kitchen } = scope;
     if (memberId === kitchen.owner_id) throw new AppError(Code.forbidden, "不能退出或移除自己的厨房");
     if (memberId !== user.id) this.requireOwner(user, kitchen, "只有厨房主人可以移除成员");
-    scope.write(() => {
+    await scope.write(() => {
       const standing = this.store.memberships.get(kitchen.id, memberId);
       if (standing?.status !== MemberStatus.member) throw new AppError(Code.notFound, "该用户不是厨房成员");
       this.store.memberships.remove(kitchen.id, memberId);

@@ -21,7 +21,7 @@ export class RecipeClasses {
     return this.store.recipeClasses.list(kitchen.id);
   }
 
-  add(scope: KitchenScope, text: string): RecipeClassRow[] {
+  add(scope: KitchenScope, text: string): Promise<RecipeClassRow[]> {
     const name = checkName(text, CLASS_NAME);
     const { kitchen } = scope;
     return scope.write(() => {
@@ -31,7 +31,7 @@ export class RecipeClasses {
     });
   }
 
-  rename(scope: KitchenScope, classId: number, text: string): RecipeClassRow[] {
+  rename(scope: KitchenScope, classId: number, text: string): Promise<RecipeClassRow[]> {
     const name = checkName(text, CLASS_NAME);
     return scope.write(() => {
       this.store.recipeClasses.rename(this.find(scope.kitchen, classId).id, name);
@@ -40,7 +40,7 @@ export class RecipeClasses {
   }
 
   /** Swaps the class with its neighbour above (up) or below (down). */
-  move(scope: KitchenScope, classId: number, move: SortMove): RecipeClassRow[] {
+  move(scope: KitchenScope, classId: number, move: SortMove): Promise<RecipeClassRow[]> {
     const { kitchen } = scope;
     return scope.write(() => {
       const moved = this.find(kitchen, classId);
@@ -55,7 +55,7 @@ export class RecipeClasses {
   }
 
   /** Deletes the class; its recipes stay, without a class. */
-  remove(scope: KitchenScope, classId: number): RecipeClassRow[] {
+  remove(scope: KitchenScope, classId: number): Promise<RecipeClassRow[]> {
     return scope.write(() => {
       this.store.recipeClasses.remove(this.find(scope.kitchen, classId).id);
       return this.list(scope.kitchen);

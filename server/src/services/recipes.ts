@@ -92,7 +92,7 @@ export class Recipes {
         else this.store.recipes.insert(kitchen.id, fields, this.clock.now());
         return existing?.cover_file;
       });
-    const previousCover = cover ? await withStoredFile(this.files, cover, write) : write();
+    const previousCover = cover ? await withStoredFile(this.files, cover, write) : await write();
     if (cover && previousCover) await this.files.remove([previousCover]);
   }
 
@@ -105,7 +105,7 @@ export class Recipes {
 
   /** Deletes the recipe; its diet plan entries go with it. */
   async remove(scope: KitchenScope, recipeId: number): Promise<void> {
-    const recipe = scope.write(() => {
+    const recipe = await scope.write(() => {
       const found = this.find(scope.kitchen, recipeId);
       this.store.recipes.remove(found.id);
       return found;

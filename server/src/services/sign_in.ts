@@ -50,7 +50,7 @@ export class SignIn {
     const day = this.calendar.dayTextAt(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     // The code and the count are taken before sending, so two quick requests cannot both pass the limits.
-    this.store.transaction(() => {
+    await this.store.transaction(() => {
       const last = this.store.smsCodes.byPhone(phone);
       if (last && now - last.sent_at < RESEND_AFTER_MS) {
         throw new AppError(Code.tooMany, "验证码发送过于频繁,请稍后再试");
@@ -74,7 +74,7 @@ export class SignIn {
     try {
       await this.sms.send(phone, code);
     } catch (error) {
-      this.store.transaction(() => {
+      await this.store.transaction(() => {
         this.store.smsCodes.remove(phone);
         this.store.smsCodes.uncountSend(phone, day);
       });
@@ -84,10 +84,10 @@ export class SignIn {
   }
 
   /** Checks the code and answers a new token with the user's own kitchen, creating the user on first sign-in. */
-  login(phone: string, code: string, client: string): { token: string; kitchenId: number } {
+  async login(phone: string, code: string, client: string): Promise<{ token: string; kitchenId: number }> {
     checkPhone(phone);
     // A wrong try must be counted, so the check answers its outcome instead of throwing inside the transaction.
-    const outcome = this.store.transaction((): CodeCheck => {
+    const outcome = await this.store.transaction((): CodeCheck => {
       this.limits.refuseIfReached(this.rules.failedSignInsPerAddress, client);
       const checked = this.checkCode(phone, code);
       if (!checked.ok) this.limits.count(this.rules.failedSignInsPerAddress, client);
