@@ -23,6 +23,8 @@ export class RecipeLogic extends Controller {
   readonly allClass: RecipeClassM = { recipeClassId: ALL_CLASS_ID, recipeClassName: "全部" };
   classList: RecipeClassM[] = [this.allClass];
   recipeList: RecipeM[] = [];
+  /** The class whose recipes `recipeList` holds. */
+  listClassId = ALL_CLASS_ID;
   currentClassId = ALL_CLASS_ID;
 
   /** Numbers the list loads: only the answer of the latest one is shown. */
@@ -51,6 +53,7 @@ export class RecipeLogic extends Controller {
     const answer = await RecipeAPI.getList({ classId });
     if (load !== this.latestListLoad || classId !== this.currentClassId) return;
     this.recipeList = answer.list;
+    this.listClassId = classId;
     this.update();
   }
 

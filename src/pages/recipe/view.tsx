@@ -45,7 +45,13 @@ export function RecipePage() {
           currentClassId={logic.currentClassId}
           onChange={(classId) => detach(logic.onChangeClass(classId))}
         />
-        <PullToRefresh label="食谱列表" className={styles.recipes} onRefresh={() => logic.initRecipeList()}>
+        {/* Another class's recipes start at the top; a reload of the same class keeps the place. */}
+        <PullToRefresh
+          key={logic.listClassId}
+          label="食谱列表"
+          className={styles.recipes}
+          onRefresh={() => logic.initRecipeList()}
+        >
           {logic.recipeList.length === 0 ? (
             <p className={styles.empty}>暂无数据</p>
           ) : (
