@@ -5,6 +5,7 @@ import meSet from "@/assets/images/icons/me_set.svg";
 import { UserStore } from "@/common/store/user";
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
+import { screenTitleProps } from "@/platform/screen_focus";
 import { detach } from "@/utils/detach";
 import { MeLogic } from "./logic";
 import styles from "./view.module.css";
@@ -21,7 +22,9 @@ export function MePage() {
   ];
   return (
     <main className={styles.page}>
-      <h1 className={styles.screenTitle}>我</h1>
+      <h1 className={styles.screenTitle} {...screenTitleProps}>
+        我
+      </h1>
       <Builder controller={UserStore.to}>
         {(user) => (
           <button type="button" className={styles.header} onClick={openSettings}>
