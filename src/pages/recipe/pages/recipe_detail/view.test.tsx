@@ -107,6 +107,14 @@ describe("the recipe detail", () => {
     expect(device.urlLauncher.opened).toEqual(opened);
   });
 
+  it("loads the recipe again when the editor is left, even without a save", async () => {
+    await openDetail(SOUP);
+    await userEvent.setup().click(screen.getByRole("button", { name: "编辑" }));
+    await screen.findByRole("heading", { name: "修改食谱" });
+    act(() => routerConfig.pop());
+    await waitFor(() => expect(askedPaths(bed.server)).toEqual(["/api/recipe/info"]));
+  });
+
   it("shows neither remark nor its divider when there is none, and 暂无分类 for class 0", async () => {
     await openDetail(recipeJson(12, "白粥"));
     expect(screen.getByText("暂无分类")).toBeVisible();
