@@ -44,6 +44,9 @@ test("a first start goes from the consent through the guide to sign-in and the r
 
   await swipeGuide(page, 1);
   await expect(page.getByText("，共同安排饮食")).toBeInViewport();
+  // Once the pager rests, the step in view is the one a screen reader is given.
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText(["与家人，共同安排饮食"]);
+  await expect(page.getByRole("group", { name: "第 2 步，共 3 步" })).toBeVisible();
   await page.screenshot({ path: ".test-output/screens/guide2.png" });
   await swipeGuide(page, 1);
   await expect(page.getByText("管理，一目了然")).toBeInViewport();

@@ -13,7 +13,8 @@ export function GuidePager(props: { onLogin: () => void }) {
   /** The step whose indicator should take focus once it is in view. */
   const focusDot = useRef<number | undefined>(undefined);
 
-  const onScroll = () => {
+  // Taken once the pager rests, so the step under a moving finger is never made unreachable mid-swipe.
+  const onScrollEnd = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     setCurrent(Math.round(element.scrollLeft / element.clientWidth) + 1);
@@ -36,7 +37,7 @@ export function GuidePager(props: { onLogin: () => void }) {
 
   const step = { current, goStep };
   return (
-    <div ref={pager} className={styles.pager} data-testid="guide-pager" onScroll={onScroll}>
+    <div ref={pager} className={styles.pager} data-testid="guide-pager" onScrollEnd={onScrollEnd}>
       <GuideStep1 {...step} />
       <GuideStep2 {...step} />
       <GuideStep3 {...step} onLogin={props.onLogin} />
