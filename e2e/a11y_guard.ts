@@ -10,13 +10,15 @@ const FAILING_IMPACTS = new Set(["serious", "critical"]);
 /**
  * Text colours the product's look fixes although they stay under 4.5:1: the accent on the pale
  * violet of the consent's "拒绝", the destructive red of the dialog's text button, the grey of the
- * phone number in the settings, and the white day number on the calendar's translucent black box.
+ * phone number in the settings and of "打开教程" without a tutorial, and the white day number on the
+ * calendar's translucent black box.
  * Only these exact pairs pass the contrast rule; every other pair is held to it.
  */
 const FIXED_COLOUR_PAIRS = new Set([
   "#6a4dff on #e7e7ff",
   "#ff5247 on #ffffff",
   "#979c9e on #ffffff",
+  "#9e9e9e on #ffffff",
   "#ffffff on #bdbdbd",
 ]);
 
