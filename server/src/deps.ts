@@ -1,5 +1,6 @@
 import type { Clock } from "./clock";
 import type { Db } from "./db/database";
+import type { WriteTurns } from "./db/write_turns";
 import type { FileStore } from "./files/file_store";
 import type { AbuseLimits } from "./services/abuse_limits";
 import type { SmsSender } from "./sms/sms_sender";
@@ -25,4 +26,6 @@ export interface AppDeps {
   files: FileStore;
   clock: Clock;
   settings: AppSettings;
+  /** How writes take turns with other processes on the same database; unset: this process is the only one. */
+  writeTurns?: WriteTurns;
 }

@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { systemClock } from "./clock";
 import { openDatabase } from "./db/database";
+import { handOutTurns } from "./db/write_turns";
 import { DiskFileStore } from "./files/file_store";
 import { serveApi } from "./serve_api";
 import { tidyAtStart } from "./services/start_up";
@@ -33,6 +34,12 @@ async function prepareData(settings: ServerSettings): Promise<void> {
   }
 }
 
+/** Copies what the workers wrote into the database file now and then, away from any request. */
+function foldLogEverySecond(settings: ServerSettings): void {
+  const db = openDatabase(join(settings.dataDir, "hobnook.db"));
+  setInterval(() => db.pragma("wal_checkpoint(PASSIVE)"), 1_000).unref();
+}
+
 const settings = settingsOrExit();
 const announce = (port: number, workers: number) => {
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
@@ -45,5 +52,9 @@ if (cluster.isWorker) {
 } else {
   await prepareData(settings);
   if (settings.workers === 1) serveApi(settings, (port) => announce(port, 1));
-  else runWorkers(settings.workers, (port) => announce(port, settings.workers));
+  else {
+    handOutTurns();
+    foldLogEverySecond(settings);
+    runWorkers(settings.workers, (port) => announce(port, settings.workers));
+  }
 }

@@ -1,29 +1,46 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Db } from "./database";
+import type { WriteTurns } from "./write_turns";
 
 /** How long a write waits for the database's one write lock before it fails. */
 const LONGEST_LOCK_WAIT_MS = 5_000;
 const LONGEST_PAUSE_MS = 8;
+/** Changes committed together at most, so that one turn stays short. */
+const LARGEST_BATCH = 64;
 
 function isBusy(error: unknown): boolean {
   return (error as { code?: string }).code === "SQLITE_BUSY";
 }
 
+interface Pending {
+  change: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
 /**
- * Transactions that take the write lock without stopping the process while they wait for it.
+ * Transactions that wait for their turn and the write lock without stopping the process meanwhile.
  * Several processes share the file and only one writes at a time. SQLite's own busy wait would sleep
- * inside the call and hold up every other request of the waiting process, reads included; here the
- * lock is asked for without waiting and asked again after a short pause in which the process serves others.
- * Within the process writes take turns, so only one of them asks at a time. The change itself runs
- * synchronously between BEGIN and COMMIT, so nothing else of the process runs inside a transaction.
+ * inside the call and hold up every other request of the waiting process, reads included. Here writers
+ * queue for their turn; the lock, which a stray write outside the turns may still hold, is asked for
+ * without waiting and asked again after a short pause in which the process serves others.
+ *
+ * The changes that gather while a process waits for its turn are committed together: each in a savepoint
+ * of its own, so that a refused change takes back only itself, and all of them acknowledged only once the
+ * one commit is on disk. One wait for the disk then serves many writes.
+ * Each change runs synchronously, so nothing else of the process runs inside a transaction.
  */
-export function writeTransactions(db: Db, busyTimeoutMs: number) {
+export function writeTransactions(db: Db, busyTimeoutMs: number, turns: WriteTurns) {
   const begin = db.prepare("BEGIN IMMEDIATE");
-  const noWait = db.prepare("PRAGMA busy_timeout = 0");
-  const usualWait = db.prepare(`PRAGMA busy_timeout = ${busyTimeoutMs}`);
+  const savepoint = db.prepare("SAVEPOINT change");
+  const release = db.prepare("RELEASE change");
+  const rollbackChange = db.prepare("ROLLBACK TO change");
 
   const tryBegin = (): boolean => {
-    noWait.run();
+    // Set anew each time: SQLite applies this setting when the statement is prepared, not when it runs.
+    db.pragma("busy_timeout = 0");
     try {
       begin.run();
       return true;
@@ -31,7 +48,7 @@ export function writeTransactions(db: Db, busyTimeoutMs: number) {
       if (isBusy(error)) return false;
       throw error;
     } finally {
-      usualWait.run();
+      db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     }
   };
 
@@ -43,22 +60,60 @@ export function writeTransactions(db: Db, busyTimeoutMs: number) {
     }
   };
 
-  const run = async <T>(change: () => T): Promise<T> => {
+  const runOne = (change: () => unknown): Outcome => {
+    savepoint.run();
+    try {
+      const value = change();
+      release.run();
+      return { ok: true, value };
+    } catch (error) {
+      rollbackChange.run();
+      release.run();
+      return { ok: false, error };
+    }
+  };
+
+  /** Runs the batch in one transaction; answers each change's outcome, or throws when the commit fails. */
+  const commitBatch = async (batch: Pending[]): Promise<Outcome[]> => {
     await takeLock();
     try {
-      const result = change();
+      const outcomes = batch.map((pending) => runOne(pending.change));
       db.exec("COMMIT");
-      return result;
+      return outcomes;
     } catch (error) {
       if (db.inTransaction) db.exec("ROLLBACK");
       throw error;
     }
   };
 
-  let turn: Promise<unknown> = Promise.resolve();
-  return <T>(change: () => T): Promise<T> => {
-    const result = turn.then(() => run(change));
-    turn = result.catch(() => undefined);
-    return result;
+  const pending: Pending[] = [];
+  let flushing = false;
+
+  const flush = async (): Promise<void> => {
+    const endTurn = await turns.take();
+    const batch = pending.splice(0, LARGEST_BATCH);
+    try {
+      const outcomes = await commitBatch(batch);
+      outcomes.forEach((outcome, index) => {
+        const { resolve, reject } = batch[index] as Pending;
+        if (outcome.ok) resolve(outcome.value);
+        else reject(outcome.error);
+      });
+    } catch (error) {
+      for (const each of batch) each.reject(error);
+    } finally {
+      endTurn();
+      flushing = pending.length > 0;
+      if (flushing) void flush();
+    }
   };
+
+  return <T>(change: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      pending.push({ change, resolve: resolve as (value: unknown) => void, reject });
+      if (!flushing) {
+        flushing = true;
+        void flush();
+      }
+    });
 }

@@ -12,7 +12,7 @@ import { SignIn } from "./sign_in";
 import { SignInTokens } from "./sign_in_tokens";
 
 export function createServices(deps: AppDeps) {
-  const store = createStore(deps.db);
+  const store = createStore(deps.db, deps.writeTurns);
   const calendar = new LocalCalendar(deps.settings.dietTimeZone);
   const signInTokens = new SignInTokens(store, deps.clock);
   const accounts = new Accounts(store, deps.files, deps.clock);
