@@ -30,13 +30,16 @@ function applyDesignUnits(element: HTMLElement, width: number, height: number, t
   element.style.setProperty("--text-scale", `${textScale}`);
 }
 
-/** A hidden box one root em wide: its size follows the root font size, so a resize observer sees it change. */
-function createRemProbe(parent: HTMLElement): HTMLElement {
+/**
+ * A hidden box one root em wide: its size follows the root font size, so a resize observer sees it
+ * change. It lives outside the frame, whose children are React's.
+ */
+function createRemProbe(document: Document): HTMLElement {
   const probe = document.createElement("div");
   probe.setAttribute("aria-hidden", "true");
   probe.style.cssText =
     "position:absolute;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none";
-  parent.appendChild(probe);
+  document.body.appendChild(probe);
   return probe;
 }
 
@@ -45,7 +48,7 @@ export function useDesignUnits(ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const probe = createRemProbe(element);
+    const probe = createRemProbe(element.ownerDocument);
     const measure = () => {
       const { width, height } = element.getBoundingClientRect();
       if (width > 0 && height > 0)
