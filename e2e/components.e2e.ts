@@ -87,6 +87,14 @@ test("the dialog closes with the browser's back and with a tap beside it, withou
   await expect(dialog).toBeHidden();
   await expect(said).toHaveText("（已关闭）");
 
+  // On a keyboard, Escape closes it the same way.
+  await page.getByRole("button", { name: "打开对话框" }).press("Enter");
+  await expect(dialog.getByRole("heading", { name: "是否确认删除？" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expect(said).toHaveText("（已关闭）");
+  await expect(page.getByRole("button", { name: "打开对话框" })).toBeFocused();
+
   await page.getByRole("button", { name: "打开对话框" }).click();
   await dialog.getByRole("button", { name: "删除" }).click();
   await expect(said).toHaveText("删除");

@@ -87,7 +87,15 @@ function RouteLayer({ router, entry, active }: { router: Router; entry: RouteEnt
   };
   if (entry.kind === "dialog") {
     return (
-      <div className={styles.dialogLayer} {...layerProps}>
+      // Escape closes a dialog as the back gesture does, for those on a keyboard.
+      // biome-ignore lint/a11y/noStaticElementInteractions: the layer only hears Escape from the dialog's own controls inside it
+      <div
+        className={styles.dialogLayer}
+        {...layerProps}
+        onKeyDown={(event) => {
+          if (event.key === "Escape") router.pop();
+        }}
+      >
         <button type="button" className={styles.barrier} aria-label="关闭" onClick={() => router.pop()} />
         <div className={styles.dialogBody}>
           <RouteScopeContext.Provider value={scope}>{entry.element}</RouteScopeContext.Provider>
