@@ -14,7 +14,7 @@ const GUIDE_STEPS = 3;
 
 const EMPTY: Landmark = { selector: "h1", text: "空" };
 const CONSENT: Landmark = { selector: "h1", text: "个人信息保护指引" };
-const RECIPE_TAB: Landmark = { selector: 'nav [aria-current="page"]', text: "食谱" };
+const RECIPE_TAB: Landmark = { selector: 'nav [aria-current="page"]', text: "食谱", withPictures: true };
 
 const GOALS = { coldWithNetwork: 4, coldCpuOnly: 2.5, firstScreenKb: 60 };
 
@@ -137,7 +137,6 @@ async function main(): Promise<void> {
     const results: [Throttle, Samples][] = [];
     for (const throttle of THROTTLES)
       results.push([throttle, await sampleThrottle(browser, served, signedIn, throttle)]);
-    const grid = await recipeGridFigures(served, signedIn, RUNS, PHONE);
     console.log(`\n\nMedians of ${RUNS} runs, Chromium at 375 × 812:\n`);
     console.log(`| ${"start to".padEnd(34)} |       app |    empty | ratio |`);
     console.log(`|${"-".repeat(36)}|----------:|---------:|------:|`);
@@ -147,7 +146,8 @@ async function main(): Promise<void> {
     console.log(
       `\nFirst screen transfer: ${kb.toFixed(1)} KB (goal ≤ ${GOALS.firstScreenKb} KB: ${verdict})`,
     );
-    reportGrid(grid);
+    // Last, since it fills the kitchen the starts above were measured on empty.
+    reportGrid(await recipeGridFigures(served, signedIn, RUNS, PHONE));
     await signedIn.close();
   } finally {
     await browser.close();

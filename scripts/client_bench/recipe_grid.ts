@@ -11,7 +11,7 @@ import { THROTTLES, timedVisit } from "./timed_visit";
 const RECIPES = 5_000;
 const CLASSES = 12;
 
-/** One cell of the recipe grid; every cell shows its recipe's name, and every seeded name holds this. */
+/** One cell of the recipe grid, its name drawn; covers come later by design and are not waited for. */
 const RECIPE_CELL = { selector: 'ul[aria-label="食谱"] li', text: "菜谱" };
 
 export interface RecipeGridFigures {

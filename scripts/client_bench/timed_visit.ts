@@ -20,10 +20,11 @@ export const THROTTLES: Throttle[] = [
   { name: "CPU 4×", cpuRate: 4 },
 ];
 
-/** A screen counts as shown once an element matching the selector holds the text and its pictures have loaded. */
+/** A screen counts as shown once an element matching the selector holds the text (and, if asked, its pictures have loaded). */
 export interface Landmark {
   selector: string;
   text: string;
+  withPictures?: boolean;
 }
 
 export interface Visit {
@@ -44,10 +45,11 @@ declare global {
 // after the landmark is complete. Kept as text: a compiled function could refer to helpers the page lacks.
 function landmarkWatcher(landmark: Landmark): string {
   return `(() => {
-    const { selector, text } = ${JSON.stringify(landmark)};
+    const { selector, text, withPictures } = ${JSON.stringify(landmark)};
+    const loaded = (element) =>
+      [...element.querySelectorAll("img")].every((image) => image.complete && image.naturalWidth > 0);
     const shown = () => [...document.querySelectorAll(selector)].some((element) =>
-      element.textContent.includes(text) &&
-      [...element.querySelectorAll("img")].every((image) => image.complete && image.naturalWidth > 0));
+      element.textContent.includes(text) && (!withPictures || loaded(element)));
     const check = () => {
       if (window.__landmarkShownAt !== undefined || !shown()) return;
       observer.disconnect();
