@@ -14,13 +14,24 @@ function isInert(element: Element): boolean {
   return element.closest("[inert]") !== null;
 }
 
-/** The router marks its layers with data-route and the tab shell's branches with data-branch; the hidden ones are inert. */
+/** The element and its siblings that carry `attribute`, the way the router lays out its layers side by side. */
+function layersBeside(scope: HTMLElement, attribute: string): HTMLElement[] {
+  const first = scope.querySelector<HTMLElement>(`[${attribute}]`);
+  const siblings = first?.parentElement ? [...first.parentElement.children] : [];
+  return siblings.filter(
+    (element): element is HTMLElement =>
+      element instanceof HTMLElement && element.hasAttribute(attribute) && !isInert(element),
+  );
+}
+
+/**
+ * The router marks its layers with data-route and the tab shell's branches with data-branch; the
+ * hidden ones are inert. Looked up without walking the whole screen, as this runs on every change.
+ */
 function currentScreen(frame: HTMLElement): HTMLElement | undefined {
-  const layers = [...frame.querySelectorAll<HTMLElement>("[data-route]")].filter((layer) => !isInert(layer));
-  const top = layers.at(-1);
+  const top = layersBeside(frame, "data-route").at(-1);
   if (!top) return undefined;
-  const branch = [...top.querySelectorAll<HTMLElement>("[data-branch]")].find((b) => !isInert(b));
-  return branch ?? top;
+  return layersBeside(top, "data-branch")[0] ?? top;
 }
 
 function isDialog(screen: HTMLElement): boolean {
