@@ -26,6 +26,9 @@ test("the me tab and the settings show the profile, and changes to it show at on
   await expect(page.getByRole("button", { name: /^昵称/ })).toHaveText("昵称用户8003");
   await expect(page.getByText(PHONE)).toBeVisible();
   await expect(page.getByText(/^Hobnook V\d/)).toBeVisible();
+  // A line divides each row from the one above it.
+  for (const row of [page.getByText("手机号").locator(".."), page.getByRole("button", { name: "注销账号" })])
+    await expect(row).toHaveCSS("border-top", "1px solid rgb(242, 243, 244)");
   await page.screenshot({ path: `${SHOTS}/set.png`, animations: "disabled" });
 
   // A new avatar from the gallery replaces the default picture here and on the me tab.

@@ -14,7 +14,7 @@ export function NuListTitle1({
 }) {
   const content = (
     <>
-      <span className={styles.title}>{title}</span>
+      <span className={`${styles.title} ${styles.label}`}>{title}</span>
       <span className={styles.trailing}>
         {trailing ?? <img className={styles.chevron} src={chevron} alt="" />}
       </span>
