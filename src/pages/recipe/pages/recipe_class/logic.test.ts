@@ -122,6 +122,22 @@ describe("class management", () => {
     expect(nav.pops).toEqual([]);
     expect(save.nameText).toBe("很长的分类名");
   });
+
+  it("adds once and closes once when 确定 is tapped again while the add is on its way", async () => {
+    const held = new HeldReplies();
+    bed.server.reply = held.reply;
+    const save = new RecipeClassSaveLogic();
+    save.setNameText("早餐");
+    const nav = popCounter();
+    const first = save.toSave(nav, undefined);
+    await save.toSave(nav, undefined);
+    await eventually(() => held.count === 1);
+    held.release(okReply({ list: [BREAKFAST] }));
+    await first;
+    expect(bed.server.received).toHaveLength(1);
+    expect(bed.fakes.toaster.messages).toEqual(["[早餐]新增成功"]);
+    expect(nav.pops).toHaveLength(1);
+  });
 });
 
 describe("the class picker", () => {

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { UserStore } from "@/common/store/user";
 import { routerConfig } from "@/route";
-import { answer, askedPaths, setUpAppServer } from "@/testing/app_server";
+import { answer, askedPaths, openSignedIn, setUpAppServer } from "@/testing/app_server";
 import { startApp, startStates } from "@/testing/app_testing";
 import { classJson } from "@/testing/kitchen_answers";
 import { reply } from "@/testing/test_server";
@@ -42,5 +42,26 @@ describe("deleting a class", () => {
     expect(within(rows).queryByText("早餐")).toBeNull();
     expect(routerConfig.location).toBe("/recipe/class");
     expect(askedPaths(bed.server)).toEqual(["/api/recipe/class/del"]);
+  });
+});
+
+describe("renaming a class", () => {
+  it("keeps a cleared field empty, and 确定 then asks for a name and sends nothing", async () => {
+    const device = await openSignedIn(bed.server, {
+      "/api/recipe/class/list": answer.ok({ list: [classJson(4, "早餐")] }),
+    });
+    act(() => void routerConfig.push("/recipe/class"));
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "修改早餐" }));
+    const field = await screen.findByRole("textbox", { name: "分类名称" });
+    expect(field).toHaveValue("早餐");
+    bed.server.received = [];
+
+    await user.clear(field);
+    expect(field).toHaveValue("");
+    await user.click(screen.getByRole("button", { name: "确定" }));
+    expect(device.toaster.messages).toEqual(["分类名称不能为空"]);
+    expect(screen.getByRole("heading", { name: "修改分类" })).toBeInTheDocument();
+    expect(askedPaths(bed.server)).toEqual([]);
   });
 });
