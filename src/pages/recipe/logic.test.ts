@@ -113,17 +113,22 @@ describe("the recipe home", () => {
     expect(logic.recipeList.map((recipe) => recipe.recipeName)).toEqual(["番茄汤"]);
   });
 
-  it("keeps what it showed when a load fails, and the next pull loads the tapped class", async () => {
+  it.each([
+    { retry: "the next pull", again: (logic: RecipeLogic) => logic.initRecipeList() },
+    { retry: "another tap on the tab", again: (logic: RecipeLogic) => logic.onChangeClass(4) },
+  ])("keeps what it showed when a load fails, and $retry loads the tapped class", async ({ again }) => {
     const logic = await openedHome([BREAKFAST]);
     bed.server.reply = reply.byPath({});
     await expect(logic.onChangeClass(4)).rejects.toThrow();
     expect(logic.recipeList).toEqual([]);
+    expect(logic.listClassId).toBe(-1);
     bed.server.reply = reply.byPath({
       "/api/recipe/list": okReply({ list: [recipeJson(2, "蛋饼", BREAKFAST)] }),
     });
-    await logic.initRecipeList();
+    await again(logic);
     expect(listRequests().at(-1)).toBe("/api/recipe/list?recipe_class_id=4");
     expect(logic.recipeList).toHaveLength(1);
+    expect(logic.listClassId).toBe(4);
   });
 
   it("reloads the selected class's recipes when the new-recipe editor closes, and the tabs after class management", async () => {

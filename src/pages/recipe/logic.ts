@@ -67,9 +67,12 @@ export class RecipeLogic extends Controller {
     this.update();
   }
 
-  /** The highlight moves with the new grid, when its answer arrives. */
+  /**
+   * The highlight moves with the new grid, when its answer arrives. The selected tab whose recipes are
+   * shown sends nothing; a tab whose load failed loads again when tapped again.
+   */
   onChangeClass(classId: number): Promise<void> {
-    if (classId === this.currentClassId) return Promise.resolve();
+    if (classId === this.currentClassId && classId === this.listClassId) return Promise.resolve();
     this.currentClassId = classId;
     return this.initRecipeList();
   }
