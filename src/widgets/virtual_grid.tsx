@@ -28,8 +28,11 @@ export interface VirtualGridProps<T> {
   itemKey: (item: T) => string | number;
   renderItem: (item: T) => ReactNode;
   columns: number;
-  /** A cell's height in CSS pixels for its width; `unit` is one design unit in CSS pixels. */
-  cellHeight: (cellWidth: number, unit: number) => number;
+  /**
+   * A cell's height in CSS pixels for its width; `unit` is one design unit in CSS pixels and
+   * `textUnit` one design unit of text, which grows with the user's text size.
+   */
+  cellHeight: (cellWidth: number, unit: number, textUnit: number) => number;
   /** Design units between rows and between columns. */
   rowGap: number;
   columnGap: number;
@@ -133,9 +136,9 @@ const Cell = memo(function Cell<T>(props: {
   count: number;
 }) => ReactNode;
 
-/** One design unit in CSS pixels, as the app frame has set it for this element. */
-function designUnit(element: HTMLElement): number {
-  const unit = Number.parseFloat(getComputedStyle(element).getPropertyValue("--dw"));
+/** One design unit in CSS pixels, as the app frame has set it for this element, across or for text. */
+function designUnit(element: HTMLElement, variable: "--dw" | "--dt"): number {
+  const unit = Number.parseFloat(getComputedStyle(element).getPropertyValue(variable));
   return Number.isFinite(unit) && unit > 0 ? unit : 1;
 }
 
@@ -152,14 +155,15 @@ function useVisibleRows<T>(
   const overscan = props.overscanRows ?? 2;
   const [width, setWidth] = useState(0);
   const [unit, setUnit] = useState(1);
+  const [textUnit, setTextUnit] = useState(1);
   const [range, setRange] = useState<Range>({ first: 0, last: -1 });
 
   const layout = useMemo((): Layout | undefined => {
     if (width <= 0) return undefined;
     const cellWidth = (width - (padding.left + padding.right + columnGap * (columns - 1)) * unit) / columns;
-    const height = cellHeight(cellWidth, unit);
+    const height = cellHeight(cellWidth, unit, textUnit);
     return { unit, cellWidth, cellHeight: height, pitch: height + rowGap * unit };
-  }, [width, unit, columns, cellHeight, rowGap, columnGap, padding.left, padding.right]);
+  }, [width, unit, textUnit, columns, cellHeight, rowGap, columnGap, padding.left, padding.right]);
 
   const rows = Math.ceil(items.length / columns);
   const measure = useRef<() => void>(() => {});
@@ -178,7 +182,8 @@ function useVisibleRows<T>(
     const element = grid.current;
     if (!element || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
-      setUnit(designUnit(element));
+      setUnit(designUnit(element, "--dw"));
+      setTextUnit(designUnit(element, "--dt"));
       setWidth(element.clientWidth);
       measure.current();
     });
