@@ -51,7 +51,20 @@ interface Answer {
 
 let port = 0;
 
-function send(agent: Agent, method: string, path: string, token?: string, body?: unknown): Promise<Answer> {
+const ENVELOPE_CODE = /^\{"code":(\d+),/;
+
+/**
+ * One request. Under load only the envelope's code is read (the answer begins with it), so that the
+ * measuring side spends its time sending rather than parsing what the app would parse.
+ */
+function send(
+  agent: Agent,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+  read: "whole" | "code" = "whole",
+): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const headers: Record<string, string> = { "kitchen-id": "0" };
   if (token) headers.token = token;
@@ -66,8 +79,13 @@ function send(agent: Agent, method: string, path: string, token?: string, body?:
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => {
         const ms = performance.now() - start;
+        const text = Buffer.concat(chunks).toString();
+        if (read === "code") {
+          resolve({ status: res.statusCode ?? 0, code: Number(ENVELOPE_CODE.exec(text)?.[1]), ms });
+          return;
+        }
         try {
-          const envelope = JSON.parse(Buffer.concat(chunks).toString()) as Omit<Answer, "ms" | "status">;
+          const envelope = JSON.parse(text) as Omit<Answer, "ms" | "status">;
           resolve({ status: res.statusCode ?? 0, code: envelope.code, data: envelope.data, ms });
         } catch {
           resolve({ status: res.statusCode ?? 0, ms });
@@ -215,7 +233,7 @@ async function client(home: Household, seed: number, measureFrom: number, until:
     for (let index = 0; index < REQUESTS_PER_CONNECTION && Date.now() < until; index++) {
       const { method, path, body } = pick(home, turn++);
       const at = Date.now();
-      const answer = await send(agent, method, path, home.token, body);
+      const answer = await send(agent, method, path, home.token, body, "code");
       if (at < measureFrom) continue;
       tally.latencies.push(answer.ms);
       if (index === 0) tally.firstOnConnection.push(answer.ms);
