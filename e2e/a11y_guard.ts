@@ -81,10 +81,14 @@ export async function checkScreen(page: Page): Promise<void> {
 export class A11yGuard {
   private queue: Promise<void> = Promise.resolve();
   private readonly failures: string[] = [];
+  /** Counts the page's moves, so a check can tell whether the page moved on while it ran. */
+  private moves = 0;
 
   constructor(private readonly page: Page) {
     page.on("framenavigated", (frame) => {
-      if (frame === page.mainFrame()) this.schedule();
+      if (frame !== page.mainFrame()) return;
+      this.moves += 1;
+      this.schedule();
     });
   }
 
@@ -92,9 +96,13 @@ export class A11yGuard {
     this.queue = this.queue.then(() => this.checkNow());
   }
 
-  private async checkNow(): Promise<void> {
-    const url = this.page.url();
-    if (this.page.isClosed() || url === "about:blank") return;
+  /**
+   * A page that moves on while it is being checked can take the checker with it; the screen it moved
+   * to has a check of its own queued, so only a check that fails on a page standing still counts.
+   */
+  private async checkNow(attempts = 2): Promise<void> {
+    if (this.page.isClosed() || this.page.url() === "about:blank") return;
+    const movesBefore = this.moves;
     try {
       await checkScreen(this.page);
     } catch (error) {
@@ -102,9 +110,11 @@ export class A11yGuard {
         if (!this.failures.includes(error.message)) this.failures.push(error.message);
         return;
       }
-      // The page moved on or closed while it was being checked: the next screen gets its own check.
-      if (this.page.isClosed() || /Execution context was destroyed|closed|navigat/i.test(String(error)))
-        return;
+      if (this.page.isClosed() || this.moves !== movesBefore) return;
+      if (attempts > 1) {
+        await this.page.waitForLoadState("load").catch(() => undefined);
+        return this.checkNow(attempts - 1);
+      }
       this.failures.push(`the accessibility check could not run on ${this.page.url()}: ${String(error)}`);
     }
   }
