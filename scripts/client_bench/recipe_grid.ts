@@ -21,14 +21,14 @@ export interface RecipeGridFigures {
   cellsInDom: number;
 }
 
-function seedRecipes(served: ServedBuild, phone: string): void {
+async function seedRecipes(served: ServedBuild, phone: string): Promise<void> {
   const db = openDatabase(join(served.dataDir, "hobnook.db"));
   try {
     const store = createStore(db);
     const user = store.users.byPhone(phone);
     const kitchen = user && store.kitchens.byOwner(user.id);
     if (!kitchen) throw new Error(`no kitchen for ${phone}: sign in first`);
-    store.transaction(() => {
+    await store.transaction(() => {
       for (let index = 0; index < CLASSES; index++)
         store.recipeClasses.insert(kitchen.id, `类${index}`, index + 1);
       const classIds = store.recipeClasses.list(kitchen.id).map((entry) => entry.id);
@@ -58,7 +58,7 @@ export async function recipeGridFigures(
   runs: number,
   phone: string,
 ): Promise<RecipeGridFigures[]> {
-  seedRecipes(served, phone);
+  await seedRecipes(served, phone);
   const figures: RecipeGridFigures[] = [];
   for (const throttle of THROTTLES) {
     const times: number[] = [];
