@@ -90,4 +90,14 @@ test("a week of meals: plan two recipes for lunch, step through the weeks, remov
   await expect(pictureDay).toHaveAttribute("aria-pressed", "true");
   await expect(pictureDay.getByTestId("day-cover")).toHaveCount(0);
   await expect(mealCards(page, "晚餐")).toHaveText(["清蒸鱼"]);
+
+  // On a smaller, squatter phone the covers keep their 3 : 4 shape.
+  await page.setViewportSize({ width: 360, height: 640 });
+  const frame = mealCards(page, "晚餐").first().locator("div").first();
+  await expect
+    .poll(async () => {
+      const box = await frame.boundingBox();
+      return box && Math.round((box.width / box.height) * 100) / 100;
+    })
+    .toBe(0.75);
 });
