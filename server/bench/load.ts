@@ -286,39 +286,55 @@ function runThread(share: ClientShare): Promise<Tally> {
 
 const CLOCK_TICKS_PER_SECOND = 100;
 
-/** Processor time (ms) used so far by a process and all its children still running (Linux /proc). */
-function cpuMsOfTree(rootPid: number): number {
-  const stats = readdirSync("/proc")
+interface ProcessTimes {
+  /** Processor time of all threads. */
+  cpuMs: number;
+  /** Time the main thread was ready to run but waited for a processor taken by others. */
+  waitMs: number;
+}
+
+function timesOf(pid: string): { pid: number; ppid: number; times: ProcessTimes } | undefined {
+  try {
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    const waitNs = Number(readFileSync(`/proc/${pid}/schedstat`, "utf8").split(" ")[1]);
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return {
+      pid: Number(pid),
+      ppid: Number(fields[1]),
+      times: { cpuMs: (ticks * 1000) / CLOCK_TICKS_PER_SECOND, waitMs: waitNs / 1e6 },
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The times of a process and all its children still running, from Linux's /proc. */
+function timesOfTree(rootPid: number): ProcessTimes {
+  const all = readdirSync("/proc")
     .filter((name) => /^\d+$/.test(name))
-    .flatMap((pid) => {
-      try {
-        // Fields after the command name, which is in parentheses and may hold spaces.
-        const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
-        return [
-          { pid: Number(pid), ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) },
-        ];
-      } catch {
-        return [];
-      }
-    });
+    .flatMap((pid) => timesOf(pid) ?? []);
   const tree = new Set([rootPid]);
   for (let grew = true; grew; ) {
     grew = false;
-    for (const stat of stats) {
-      if (!tree.has(stat.pid) && tree.has(stat.ppid)) {
-        tree.add(stat.pid);
+    for (const entry of all) {
+      if (!tree.has(entry.pid) && tree.has(entry.ppid)) {
+        tree.add(entry.pid);
         grew = true;
       }
     }
   }
-  const ticks = stats.filter((stat) => tree.has(stat.pid)).reduce((sum, stat) => sum + stat.ticks, 0);
-  return (ticks * 1000) / CLOCK_TICKS_PER_SECOND;
+  const members = all.filter((entry) => tree.has(entry.pid));
+  return {
+    cpuMs: members.reduce((sum, entry) => sum + entry.times.cpuMs, 0),
+    waitMs: members.reduce((sum, entry) => sum + entry.times.waitMs, 0),
+  };
 }
 
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 
-function report(tallies: Tally[], seconds: number, serverCpuMs: number): boolean {
+function report(tallies: Tally[], seconds: number, server: ProcessTimes): boolean {
   const latencies = tallies.flatMap((tally) => tally.latencies).sort((a, b) => a - b);
   const firsts = tallies.flatMap((tally) => tally.firstOnConnection).sort((a, b) => a - b);
   const errors = tallies.reduce((sum, tally) => sum + tally.errors, 0);
@@ -340,7 +356,11 @@ function report(tallies: Tally[], seconds: number, serverCpuMs: number): boolean
     `  latency          p50 ${figures.p50Ms.toFixed(1)} ms   p99 ${figures.p99Ms.toFixed(1)} ms   max ${figures.maxMs.toFixed(1)} ms   (target p99 < ${TARGETS.p99Ms} ms)`,
   );
   console.log(
-    `  server CPU       ${(serverCpuMs / latencies.length).toFixed(3)} ms a request, ${(serverCpuMs / 1000 / seconds).toFixed(1)} cores busy on average`,
+    `  server CPU       ${(server.cpuMs / latencies.length).toFixed(3)} ms a request, ${(server.cpuMs / 1000 / seconds).toFixed(1)} cores busy on average`,
+  );
+  // On a machine shared with other work, the server's processes queue for a processor: this tells how much.
+  console.log(
+    `  waiting for CPU  the server's processes waited ${(server.waitMs / 1000 / seconds).toFixed(1)} s a second, in all, to be given a processor`,
   );
   console.log(
     `  errors           ${errors}${sampleError ? `   first: ${sampleError}` : ""}   (target ${TARGETS.errors})`,
@@ -376,9 +396,9 @@ async function main(server: ChildProcess): Promise<void> {
 
   const measureFrom = Date.now() + WARM_UP_MS;
   const pid = server.pid as number;
-  let cpuAtStart = 0;
+  let atStart: ProcessTimes = { cpuMs: 0, waitMs: 0 };
   setTimeout(() => {
-    cpuAtStart = cpuMsOfTree(pid);
+    atStart = timesOfTree(pid);
   }, WARM_UP_MS);
   const until = measureFrom + MEASURE_MS;
   const perThread = CLIENTS / CLIENT_THREADS;
@@ -387,8 +407,9 @@ async function main(server: ChildProcess): Promise<void> {
       runThread({ port, homes, first: index * perThread, count: perThread, measureFrom, until }),
     ),
   );
-  const serverCpuMs = cpuMsOfTree(pid) - cpuAtStart;
-  const met = report(tallies, (Date.now() - measureFrom) / 1000, serverCpuMs);
+  const atEnd = timesOfTree(pid);
+  const used = { cpuMs: atEnd.cpuMs - atStart.cpuMs, waitMs: atEnd.waitMs - atStart.waitMs };
+  const met = report(tallies, (Date.now() - measureFrom) / 1000, used);
   console.log(met ? "\nAll targets met." : "\nTargets missed.");
   if (!met) process.exitCode = 1;
 }
