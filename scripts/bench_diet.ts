@@ -3,23 +3,12 @@
 // Measures the recipe choice's time from the tap on "选择食谱" to a scrollable list and the rows it
 // creates, and the calendar's time from a tap on a day to that day's meals painted.
 // Run with `npm run bench:diet`.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { serve } from "@hono/node-server";
+import { rmSync } from "node:fs";
 import { chromium, type Page } from "@playwright/test";
-import { createApp } from "../server/src/app";
-import { systemClock } from "../server/src/clock";
-import { openDatabase } from "../server/src/db/database";
 import { createStore } from "../server/src/db/store";
-import { DiskFileStore } from "../server/src/files/file_store";
 import { formatDay, parseDay } from "../server/src/services/calendar";
 import { MEAL_TYPES } from "../server/src/services/diet";
-import { readSettings } from "../server/src/settings";
-import type { SmsSender } from "../server/src/sms/sms_sender";
+import { type BenchService, coverJpegs, signInThroughScreens, startService } from "./bench_kitchen";
 import { findChromium } from "./find_chromium.mjs";
 
 const RECIPES = 5_000;
@@ -30,77 +19,16 @@ const CHOICE_OPENINGS = 12;
 const DAY_TAP_ROUNDS = 6;
 const PHONE = "13700137000";
 
-const dataDir = mkdtempSync(join(tmpdir(), "hobnook-bench-diet-"));
-const clientDir = join(dataDir, "client");
-const db = openDatabase(join(dataDir, "bench.db"));
-const files = new DiskFileStore(join(dataDir, "files"));
-const codes = new Map<string, string>();
-const sms: SmsSender = { send: async (phone, code) => void codes.set(phone, code) };
-
-function buildClient(): void {
-  const built = spawnSync("node_modules/.bin/vite", ["build", "--outDir", clientDir, "--logLevel", "warn"], {
-    stdio: "inherit",
-  });
-  if (built.status !== 0) throw new Error("the client did not build");
-}
-
-async function listen(): Promise<{ server: Server; url: string }> {
-  const app = createApp({
-    db,
-    sms,
-    files,
-    clock: systemClock,
-    // The service's own settings, as a deployment would read them, serving the client built here.
-    settings: readSettings({ ...process.env, DATA_DIR: dataDir, STATIC_DIR: clientDir }).app,
-  });
-  return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) =>
-      resolve({ server, url: `http://127.0.0.1:${info.port}` }),
-    ) as Server;
-  });
-}
-
-/** Signs in through the screens and answers the kitchen the app then works in. */
-async function signIn(page: Page, url: string): Promise<number> {
-  let kitchenId: number | undefined;
-  page.on("request", (request) => {
-    const header = request.headers()["kitchen-id"];
-    if (header) kitchenId = Number(header);
-  });
-  await page.goto(`${url}/pr`);
-  await page.evaluate(() => localStorage.setItem("hobnook.device_first_open1", "false"));
-  await page.goto(`${url}/login`);
-  await page.getByLabel("手机号").fill(PHONE);
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  while (!codes.has(PHONE)) await new Promise((resolve) => setTimeout(resolve, 20));
-  await page.getByLabel("验证码").fill(codes.get(PHONE) as string);
-  await page.getByLabel("同意隐私协议和服务条款").check();
-  await page.getByRole("button", { name: "登录" }).click();
-  await page.waitForURL(/\/recipe$/);
-  while (kitchenId === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
-  return kitchenId;
-}
-
-async function coverFiles(page: Page): Promise<string[]> {
+/** The covers, stored by the service as uploaded pictures are. */
+async function coverFiles(page: Page, service: BenchService): Promise<string[]> {
   const names: string[] = [];
-  for (let index = 0; index < COVERS; index++) {
-    const dataUrl = await page.evaluate((hue) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 300;
-      canvas.height = 400;
-      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-      context.fillStyle = `hsl(${hue} 60% 55%)`;
-      context.fillRect(0, 0, 300, 400);
-      return canvas.toDataURL("image/jpeg", 0.8);
-    }, index * 30);
-    names.push(await files.save(Buffer.from(dataUrl.split(",")[1] as string, "base64"), "jpg"));
-  }
+  for (const jpeg of await coverJpegs(page, COVERS)) names.push(await service.files.save(jpeg, "jpg"));
   return names;
 }
 
 /** Two years of plans around today, two recipes a meal, and 5,000 recipes, two in three with a cover. */
-function seed(kitchenId: number, covers: string[]): void {
-  const store = createStore(db);
+function seed(service: BenchService, kitchenId: number, covers: string[]): void {
+  const store = createStore(service.db);
   const today = parseDay(new Date().toISOString().slice(0, 10)) as number;
   const firstDay = today - PLAN_DAYS / 2;
   store.transaction(() => {
@@ -201,8 +129,8 @@ function summary(label: string, times: number[]): string {
 }
 
 async function main(): Promise<void> {
-  buildClient();
-  const { server, url } = await listen();
+  const service = await startService("bench-diet");
+  const url = service.url;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
     const context = await browser.newContext({
@@ -214,8 +142,8 @@ async function main(): Promise<void> {
     });
     await context.addInitScript({ content: IN_PAGE });
     const page = await context.newPage();
-    const kitchenId = await signIn(page, url);
-    seed(kitchenId, await coverFiles(page));
+    const kitchenId = await signInThroughScreens(page, service, PHONE);
+    seed(service, kitchenId, await coverFiles(page, service));
     console.log(
       `Seeded ${RECIPES} recipes and ${PLAN_DAYS * MEAL_TYPES.length * RECIPES_PER_MEAL} plan entries`,
     );
@@ -246,9 +174,8 @@ async function main(): Promise<void> {
     console.log(summary("calendar: tap on a day to its meals painted", dayTaps));
   } finally {
     await browser.close();
-    server.close();
-    db.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    service.close();
+    rmSync(service.dataDir, { recursive: true, force: true });
   }
 }
 
