@@ -8,7 +8,8 @@ import type { Page } from "@playwright/test";
 import { expect, startServer, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
-test.describe.configure({ mode: "serial" });
+// Two builds of the client come first, which takes a while on a busy machine.
+test.describe.configure({ mode: "serial", timeout: 180_000 });
 
 const builds = mkdtempSync(join(tmpdir(), "hobnook-web-app-"));
 
