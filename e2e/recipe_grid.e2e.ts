@@ -52,8 +52,21 @@ test("a kitchen of many recipes: only the cells near the view are made, pulling 
   page.on("request", (sent) => {
     if (new URL(sent.url()).pathname.startsWith("/files/")) covers.push(sent.url());
   });
+  // Counts the frames about to be painted with cells not yet placed in the grid: there must be none.
+  await page.addInitScript(() => {
+    const counted = window as unknown as { unplacedFrames: number };
+    counted.unplacedFrames = 0;
+    const watch = () =>
+      requestAnimationFrame(() => {
+        const cells = document.querySelectorAll<HTMLElement>('ul[aria-label="食谱"] li');
+        if ([...cells].some((cell) => cell.style.transform === "")) counted.unplacedFrames += 1;
+        watch();
+      });
+    watch();
+  });
   await page.reload();
   await expect(grid(page).getByRole("button", { name: LONG_NAME })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { unplacedFrames: number }).unplacedFrames)).toBe(0);
   const made = await grid(page).getByRole("listitem").count();
   expect(made).toBeGreaterThanOrEqual(18);
   expect(made).toBeLessThanOrEqual(MOST_CELLS);

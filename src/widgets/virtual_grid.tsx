@@ -180,13 +180,17 @@ function useVisibleRows<T>(
 
   useLayoutEffect(() => {
     const element = grid.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
+    if (!element) return;
+    const measureSize = () => {
       setUnit(designUnit(element, "--dw"));
       setTextUnit(designUnit(element, "--dt"));
       setWidth(element.clientWidth);
       measure.current();
-    });
+    };
+    // Measured before the first paint too: a new grid never shows its cells unplaced for a frame.
+    measureSize();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measureSize);
     observer.observe(element);
     const view = scroller.current;
     if (view) observer.observe(view);
