@@ -146,4 +146,20 @@ describe("the meals", () => {
     expect(loads()).toHaveLength(1);
     expect(bed.server.received.some((request) => request.url.startsWith("/api/diet/daily/save"))).toBe(false);
   });
+
+  it.each([
+    ["while the list is on its way", reply.silence(), false],
+    ["when the kitchen has no recipes", answer.ok({ list: [] }), true],
+  ])("says there is nothing to choose only once the list has come (%s)", async (_when, list, said) => {
+    await openCalendar(lunch, { "/api/recipe/list": list });
+    await userEvent.click(
+      within(screen.getByRole("region", { name: "午餐" })).getByRole("button", { name: "选择食谱" }),
+    );
+    expect(await screen.findByRole("heading", { name: "选择午餐" })).toBeVisible();
+    await waitFor(() =>
+      expect(bed.server.received.some((request) => request.url.startsWith("/api/recipe/list"))).toBe(true),
+    );
+    if (said) expect(await screen.findByText("暂无数据")).toBeVisible();
+    else expect(screen.queryByText("暂无数据")).toBeNull();
+  });
 });

@@ -16,6 +16,8 @@ export class DietChoiceLogic extends Controller {
   static readonly typeKey = "DietChoiceLogic";
 
   recipeList: RecipeM[] = [];
+  /** The kitchen's recipes have been answered, so an empty list means the kitchen has none. */
+  recipesLoaded = false;
   /** Every recipe ever ticked or unticked; a Map keeps the order in which ids were first entered. */
   readonly choiceMap = new Map<number, boolean>();
 
@@ -25,6 +27,7 @@ export class DietChoiceLogic extends Controller {
 
   async initData(): Promise<void> {
     this.recipeList = (await RecipeAPI.getList({ signal: this.signal })).list;
+    this.recipesLoaded = true;
     this.update();
   }
 

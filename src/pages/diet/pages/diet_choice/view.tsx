@@ -27,25 +27,29 @@ export function DietChoicePage({ plan }: { plan: DietDailyPlanM }) {
         actions={<TitleBarAction label="保存" onClick={() => detach(logic.onSave(router, plan))} />}
       />
       <Builder controller={logic}>
-        {(c) => (
-          <VirtualGrid
-            label="食谱"
-            items={c.recipeList}
-            itemKey={recipeKey}
-            renderItem={(recipe) => (
-              <ChoiceRow
-                recipe={recipe}
-                chosen={c.isChosen(recipe.recipeId)}
-                onChanged={(value) => c.onChanged(recipe.recipeId, value)}
-              />
-            )}
-            columns={1}
-            cellHeight={rowHeight}
-            rowGap={0}
-            columnGap={0}
-            padding={NO_INSETS}
-          />
-        )}
+        {(c) =>
+          c.recipesLoaded && c.recipeList.length === 0 ? (
+            <p className={styles.empty}>暂无数据</p>
+          ) : (
+            <VirtualGrid
+              label="食谱"
+              items={c.recipeList}
+              itemKey={recipeKey}
+              renderItem={(recipe) => (
+                <ChoiceRow
+                  recipe={recipe}
+                  chosen={c.isChosen(recipe.recipeId)}
+                  onChanged={(value) => c.onChanged(recipe.recipeId, value)}
+                />
+              )}
+              columns={1}
+              cellHeight={rowHeight}
+              rowGap={0}
+              columnGap={0}
+              padding={NO_INSETS}
+            />
+          )
+        }
       </Builder>
     </div>
   );
