@@ -59,6 +59,17 @@ test("a new user sorts classes, creates a recipe with a cover and a pasted link,
   await page.getByRole("button", { name: "上移汤羹" }).click();
   await expect(page.getByText("已经到达顶部")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/class_filled.png` });
+
+  // A class deleted only once the question is answered with 删除.
+  await addClass(page, "凉菜");
+  await page.getByRole("button", { name: "删除凉菜" }).click();
+  await page.getByRole("dialog", { name: "是否确认删除？" }).getByRole("button", { name: "取消" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(classRows(page)).toHaveText(["汤羹", "早点", "凉菜"]);
+  await page.getByRole("button", { name: "删除凉菜" }).click();
+  await page.getByRole("dialog", { name: "是否确认删除？" }).getByRole("button", { name: "删除" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(classRows(page)).toHaveText(["汤羹", "早点"]);
   await page.getByRole("button", { name: "返回" }).click();
   await expect(tabs(page)).toHaveText(["全部", "汤羹", "早点"]);
 
@@ -119,7 +130,8 @@ test("a new user sorts classes, creates a recipe with a cover and a pasted link,
   );
   const tutorial = context.waitForEvent("page");
   await page.getByRole("button", { name: "打开教程" }).click();
-  await expect(await tutorial).toHaveURL(TUTORIAL);
+  // A new browser window is slow to reach its address on a busy machine.
+  await expect(await tutorial).toHaveURL(TUTORIAL, { timeout: 15_000 });
   await page.bringToFront();
 
   await page.getByRole("button", { name: "删除" }).click();
