@@ -32,7 +32,7 @@ function saves() {
 
 describe("the link in a text", () => {
   it.each([
-    ["看这个 https://www.xiachufang.example/recipe/1 很好吃", "https://www.xiachufang.example/recipe/1"],
+    ["看这个 https://www.cookbook.example/recipe/1 很好吃", "https://www.cookbook.example/recipe/1"],
     ["http://a.example/1 然后 https://b.example/2", "http://a.example/1"],
     ["HTTPS://www.example.com/a", ""],
     ["http://localhost:8080/a", ""],
