@@ -1,8 +1,10 @@
 import { RecipeAPI } from "@/common/apis/recipe";
 import { RECIPE_HOME } from "@/common/store/kitchen_screens";
+import { UserStore } from "@/common/store/user";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import type { RecipeM } from "@/models/recipe_m";
 import { Controller } from "@/platform/controller";
+import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
 
 /** The part of the router the recipe home navigates with. */
@@ -26,9 +28,13 @@ export class RecipeLogic extends Controller {
   /** The class whose recipes `recipeList` holds. */
   listClassId = ALL_CLASS_ID;
   currentClassId = ALL_CLASS_ID;
+  /** A list load has ended, well or not: until then the grid says nothing, not even "暂无数据". */
+  listLoaded = false;
 
   /** Numbers the list loads: only the answer of the latest one is shown. */
   private latestListLoad = 0;
+  /** The kitchen whose tabs and recipes are held. */
+  private heldKitchenId: number | undefined;
 
   override onInit(): void {
     this.classList = [this.allClass];
@@ -38,6 +44,7 @@ export class RecipeLogic extends Controller {
   /** Selects "全部" and reloads tabs and recipes, both requests in flight at once. */
   initData(): Promise<void> {
     this.currentClassId = ALL_CLASS_ID;
+    this.dropOtherKitchen();
     const recipes = this.initRecipeList();
     const classes = this.initRecipeClassList();
     return Promise.all([recipes, classes]).then(() => undefined);
@@ -50,10 +57,33 @@ export class RecipeLogic extends Controller {
   async initRecipeList(): Promise<void> {
     const load = ++this.latestListLoad;
     const classId = this.currentClassId;
-    const answer = await RecipeAPI.getList({ classId });
+    const answer = await RecipeAPI.getList({ classId }).catch((error: unknown) => {
+      if (!this.listLoaded) {
+        this.listLoaded = true;
+        this.update();
+      }
+      throw error;
+    });
     if (load !== this.latestListLoad || classId !== this.currentClassId) return;
     this.recipeList = answer.list;
     this.listClassId = classId;
+    this.listLoaded = true;
+    this.update();
+  }
+
+  /**
+   * Another kitchen's tabs and recipes go as soon as its successor's load starts: after a sign-in by
+   * someone else, or a switch, they are never shown, also not when the new loads fail.
+   */
+  private dropOtherKitchen(): void {
+    const kitchenId = registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId;
+    const held = this.heldKitchenId;
+    this.heldKitchenId = kitchenId;
+    if (held === undefined || held === kitchenId) return;
+    this.classList = [this.allClass];
+    this.recipeList = [];
+    this.listClassId = ALL_CLASS_ID;
+    this.listLoaded = false;
     this.update();
   }
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { UserStore } from "@/common/store/user";
 import { answer, askedPaths, setUpAppServer } from "@/testing/app_server";
 import { startApp, startStates } from "@/testing/app_testing";
-import { classJson, recipeJson } from "@/testing/kitchen_answers";
+import { classJson, eventually, HeldReplies, okReply, recipeJson } from "@/testing/kitchen_answers";
 import { type Reply, reply } from "@/testing/test_server";
 import { HttpAgent } from "@/utils/http_util/http_agent";
 
@@ -65,5 +65,34 @@ describe("the recipe home", () => {
       "/api/recipe/class/list",
       "/api/recipe/list?recipe_class_id=-1",
     ]);
+  });
+
+  it("says 暂无数据 only once the first list answer has come", async () => {
+    const lists = new HeldReplies();
+    await openHome({
+      "/api/recipe/list": lists.reply,
+      "/api/recipe/class/list": answer.ok({ list: [] }),
+    });
+    await eventually(() => lists.count > 0);
+    expect(screen.queryByText("暂无数据")).toBeNull();
+    while (lists.count > 0) lists.release(okReply({ list: [] }));
+    expect(await screen.findByText("暂无数据")).toBeVisible();
+  });
+
+  it("shows none of the last kitchen's tabs or recipes in another kitchen, even when its loads fail", async () => {
+    const device = await openHome({
+      "/api/recipe/list": answer.ok({ list: [recipeJson(1, "蛋饼", classJson(4, "早餐"))] }),
+      "/api/recipe/class/list": answer.ok({ list: [classJson(4, "早餐")] }),
+    });
+    await UserStore.to.setKitchenId(3);
+    await screen.findByRole("button", { name: "蛋饼" });
+    bed.server.reply = reply.byPath({});
+
+    await UserStore.to.setKitchenId(9);
+    expect(screen.queryByRole("button", { name: "蛋饼" })).toBeNull();
+    expect(tabs().map((tab) => tab.textContent)).toEqual(["全部"]);
+    await waitFor(() => expect(device.toaster.messages.length).toBeGreaterThan(0));
+    expect(screen.getByText("暂无数据")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "蛋饼" })).toBeNull();
   });
 });

@@ -58,7 +58,7 @@ export function RecipePage() {
           onRefresh={() => logic.initRecipeList()}
         >
           {logic.recipeList.length === 0 ? (
-            <p className={styles.empty}>暂无数据</p>
+            logic.listLoaded && <p className={styles.empty}>暂无数据</p>
           ) : (
             <VirtualGrid
               label="食谱"
