@@ -2,55 +2,27 @@
 import type { ReactNode } from "react";
 import { ConfigStore } from "./common/store/config";
 import { UserStore } from "./common/store/user";
-import { DietDailyPlanM } from "./models/diet_daily_info_m";
 import type { RecordCodec } from "./models/json_reader";
-import { RecipeClassM } from "./models/recipe_class_m";
-import { RecipeM } from "./models/recipe_m";
-import { DietLogic } from "./pages/diet/logic";
-import { DietChoiceLogic } from "./pages/diet/pages/diet_choice/logic";
-import { DietChoicePage } from "./pages/diet/pages/diet_choice/view";
-import { DietPage } from "./pages/diet/view";
 import { GuideLogic } from "./pages/guide/logic";
 import { GuidePage } from "./pages/guide/view";
 import { LoginLogic } from "./pages/login/logic";
 import { LoginPage } from "./pages/login/view";
-import { MainPage } from "./pages/main/view";
-import { MeLogic } from "./pages/me/logic";
-import { SetLogic } from "./pages/me/pages/set/logic";
-import { NickChangeLogic } from "./pages/me/pages/set/pages/nick_change/logic";
-import { NickChangePage } from "./pages/me/pages/set/pages/nick_change/view";
-import { SetPage } from "./pages/me/pages/set/view";
-import { ShareLogic } from "./pages/me/pages/share/logic";
-import { ShareCodeLogic } from "./pages/me/pages/share/pages/share_code/logic";
-import { ShareCodePage } from "./pages/me/pages/share/pages/share_code/view";
-import { ShareMemberLogic } from "./pages/me/pages/share/pages/share_member/logic";
-import { ShareMemberPage } from "./pages/me/pages/share/pages/share_member/view";
-import { ShareSwitchLogic } from "./pages/me/pages/share/pages/share_switch/logic";
-import { ShareSwitchPage } from "./pages/me/pages/share/pages/share_switch/view";
-import { SharePage } from "./pages/me/pages/share/view";
-import { MePage } from "./pages/me/view";
+import { TAB_CONTROLLERS } from "./pages/main/tab_keys";
 import { PrLogic } from "./pages/pr/logic";
 import { PrPage } from "./pages/pr/view";
-import { RecipeLogic } from "./pages/recipe/logic";
-import { RecipeAddLogic } from "./pages/recipe/pages/recipe_add/logic";
-import { RecipeAddPage } from "./pages/recipe/pages/recipe_add/view";
-import { RecipeClassLogic } from "./pages/recipe/pages/recipe_class/logic";
-import { RecipeClassSaveLogic } from "./pages/recipe/pages/recipe_class/pages/recipe_class_save/logic";
-import { RecipeClassSavePage } from "./pages/recipe/pages/recipe_class/pages/recipe_class_save/view";
-import { RecipeClassSwitchLogic } from "./pages/recipe/pages/recipe_class/pages/recipe_class_switch/logic";
-import { RecipeClassSwitchPage } from "./pages/recipe/pages/recipe_class/pages/recipe_class_switch/view";
-import { RecipeClassPage } from "./pages/recipe/pages/recipe_class/view";
-import { RecipeDetailLogic } from "./pages/recipe/pages/recipe_detail/logic";
-import { RecipeDetailPage } from "./pages/recipe/pages/recipe_detail/view";
-import { RecipeEditLogic } from "./pages/recipe/pages/recipe_edit/logic";
-import { RecipeEditPage } from "./pages/recipe/pages/recipe_edit/view";
-import { RecipePage } from "./pages/recipe/view";
 import { debugLog } from "./platform/debug_log";
-import { type RouteInfo, Router } from "./platform/router";
+import { type RouteInfo, Router, type Screen, type ShellFrame } from "./platform/router";
 import { detach } from "./utils/detach";
 import { toastInfo } from "./utils/toast_util";
 import { RouteErrorPage } from "./widgets/route_error_page";
 import { TitleBar } from "./widgets/title_bar";
+
+// The first-run screens come with the app itself; the screens behind sign-in are fetched in these
+// groups, the first time one of a group's screens is shown or prefetched.
+const mainScreens = () => import("./pages/main/screens");
+const recipeScreens = () => import("./pages/recipe/screens");
+const dietScreens = () => import("./pages/diet/screens");
+const meScreens = () => import("./pages/me/screens");
 
 const HOME = "/recipe";
 const DIET = "/diet";
@@ -64,6 +36,7 @@ const ME = "/me";
 const GUIDE_PATTERNS = new Set(["/guideStep1", "/guideStep2", "/guideStep3"]);
 
 const MISSING_PARAMETER = "缺少必要的参数";
+const NETWORK_FAILED = "网络连接失败";
 
 /**
  * First run: only the consent and the guide. Signed out: only sign-in, and whatever a previous
@@ -105,20 +78,15 @@ function passed<T>(codec: RecordCodec<T>, extra: unknown): T | undefined {
   }
 }
 
+/** A screen whose code is in `group`, fetched with it the first time one of its screens is shown. */
+function inGroup<M>(group: () => Promise<M>, screen: (module: M) => Screen): () => Promise<Screen> {
+  return () => group().then(screen);
+}
+
 /** A screen opened without what it needs: it says so and shows nothing but the way back. */
 function missingParameter(): ReactNode {
   toastInfo(MISSING_PARAMETER);
   return <TitleBar title="" />;
-}
-
-function recipeDetailLogic(route: RouteInfo): RecipeDetailLogic | undefined {
-  const recipeId = parseRecipeId(route.query.get("recipe_id"));
-  return recipeId === undefined ? undefined : new RecipeDetailLogic(recipeId);
-}
-
-function recipeEditLogic(route: RouteInfo): RecipeEditLogic | undefined {
-  const recipe = passed(RecipeM, route.extra);
-  return recipe ? new RecipeEditLogic(recipe) : undefined;
 }
 
 export const routerConfig = new Router({
@@ -126,86 +94,154 @@ export const routerConfig = new Router({
   redirect: guard,
   redirectLimit: 5,
   // The tab controllers: once put they stay registered, so a tab built again finds its state.
-  processControllers: [RecipeLogic, DietLogic, MeLogic],
-  errorPage: (error) => <RouteErrorPage error={error} home={HOME} />,
+  processControllers: TAB_CONTROLLERS,
+  errorPage: (error) => {
+    if (error.kind === "loadFailed") toastInfo(NETWORK_FAILED);
+    return <RouteErrorPage error={error} home={HOME} />;
+  },
   routes: [
     { path: "/pr", controller: () => new PrLogic(), build: () => <PrPage /> },
     { path: "/guideStep1", controller: () => new GuideLogic(), build: () => <GuidePage /> },
-    { path: "/login", controller: () => new LoginLogic(), build: () => <LoginPage /> },
+    { path: "/login", controller: () => new LoginLogic(), build: () => <LoginPage />, prefetch: [HOME] },
     {
       path: "/recipe/class",
       base: HOME,
-      controller: () => new RecipeClassLogic(),
-      build: () => <RecipeClassPage />,
+      load: inGroup(recipeScreens, (m) => ({
+        controller: () => new m.RecipeClassLogic(),
+        build: () => <m.RecipeClassPage />,
+      })),
       routes: [
         {
           path: "save",
-          controller: () => new RecipeClassSaveLogic(),
-          build: (r) => <RecipeClassSavePage classInfo={passed(RecipeClassM, r.extra)} />,
+          load: inGroup(recipeScreens, (m) => ({
+            controller: () => new m.RecipeClassSaveLogic(),
+            build: (r) => <m.RecipeClassSavePage classInfo={passed(m.RecipeClassM, r.extra)} />,
+          })),
         },
         {
           path: "switch",
-          controller: (r) => new RecipeClassSwitchLogic(passed(RecipeClassM, r.extra)),
-          build: () => <RecipeClassSwitchPage />,
+          load: inGroup(recipeScreens, (m) => ({
+            controller: (r) => new m.RecipeClassSwitchLogic(passed(m.RecipeClassM, r.extra)),
+            build: () => <m.RecipeClassSwitchPage />,
+          })),
         },
       ],
     },
     {
       path: "/recipe/add",
       base: HOME,
-      controller: () => new RecipeAddLogic(),
-      build: () => <RecipeAddPage />,
+      load: inGroup(recipeScreens, (m) => ({
+        controller: () => new m.RecipeAddLogic(),
+        build: () => <m.RecipeAddPage />,
+      })),
     },
     {
       path: "/recipe/edit",
       name: "recipeEdit",
       base: HOME,
-      controller: recipeEditLogic,
-      build: (r) => (passed(RecipeM, r.extra) ? <RecipeEditPage /> : missingParameter()),
+      load: inGroup(recipeScreens, (m) => ({
+        controller: (r) => {
+          const recipe = passed(m.RecipeM, r.extra);
+          return recipe ? new m.RecipeEditLogic(recipe) : undefined;
+        },
+        build: (r) => (passed(m.RecipeM, r.extra) ? <m.RecipeEditPage /> : missingParameter()),
+      })),
     },
     {
       path: "/recipe/detail",
       name: "recipeDetail",
       base: HOME,
-      controller: recipeDetailLogic,
-      build: (r) =>
-        parseRecipeId(r.query.get("recipe_id")) === undefined ? missingParameter() : <RecipeDetailPage />,
+      load: inGroup(recipeScreens, (m) => ({
+        controller: (r) => {
+          const recipeId = parseRecipeId(r.query.get("recipe_id"));
+          return recipeId === undefined ? undefined : new m.RecipeDetailLogic(recipeId);
+        },
+        build: (r) =>
+          parseRecipeId(r.query.get("recipe_id")) === undefined ? missingParameter() : <m.RecipeDetailPage />,
+      })),
     },
     {
       path: "/diet/choice",
       base: DIET,
-      controller: () => new DietChoiceLogic(),
-      build: (r) => {
-        const plan = passed(DietDailyPlanM, r.extra);
-        return plan ? <DietChoicePage plan={plan} /> : missingParameter();
-      },
+      load: inGroup(dietScreens, (m) => ({
+        controller: () => new m.DietChoiceLogic(),
+        build: (r) => {
+          const plan = passed(m.DietDailyPlanM, r.extra);
+          return plan ? <m.DietChoicePage plan={plan} /> : missingParameter();
+        },
+      })),
     },
     {
       path: "/me/set",
       base: ME,
-      controller: () => new SetLogic(),
-      build: () => <SetPage />,
+      load: inGroup(meScreens, (m) => ({ controller: () => new m.SetLogic(), build: () => <m.SetPage /> })),
       routes: [
-        { path: "nickChange", controller: () => new NickChangeLogic(), build: () => <NickChangePage /> },
+        {
+          path: "nickChange",
+          load: inGroup(meScreens, (m) => ({
+            controller: () => new m.NickChangeLogic(),
+            build: () => <m.NickChangePage />,
+          })),
+        },
       ],
     },
     {
       path: "/me/share",
       base: ME,
-      controller: () => new ShareLogic(),
-      build: () => <SharePage />,
+      load: inGroup(meScreens, (m) => ({
+        controller: () => new m.ShareLogic(),
+        build: () => <m.SharePage />,
+      })),
       routes: [
-        { path: "switch", controller: () => new ShareSwitchLogic(), build: () => <ShareSwitchPage /> },
-        { path: "member", controller: () => new ShareMemberLogic(), build: () => <ShareMemberPage /> },
-        { path: "code", controller: () => new ShareCodeLogic(), build: () => <ShareCodePage /> },
+        {
+          path: "switch",
+          load: inGroup(meScreens, (m) => ({
+            controller: () => new m.ShareSwitchLogic(),
+            build: () => <m.ShareSwitchPage />,
+          })),
+        },
+        {
+          path: "member",
+          load: inGroup(meScreens, (m) => ({
+            controller: () => new m.ShareMemberLogic(),
+            build: () => <m.ShareMemberPage />,
+          })),
+        },
+        {
+          path: "code",
+          load: inGroup(meScreens, (m) => ({
+            controller: () => new m.ShareCodeLogic(),
+            build: () => <m.ShareCodePage />,
+          })),
+        },
       ],
     },
     {
-      shell: (shell, body) => <MainPage shell={shell}>{body}</MainPage>,
+      load: (): Promise<ShellFrame> =>
+        mainScreens().then((m) => ({
+          shell: (shell, body) => <m.MainPage shell={shell}>{body}</m.MainPage>,
+        })),
       branches: [
-        { path: HOME, controller: () => new RecipeLogic(), build: () => <RecipePage /> },
-        { path: DIET, controller: () => new DietLogic(), build: () => <DietPage /> },
-        { path: ME, controller: () => new MeLogic(), build: () => <MePage /> },
+        {
+          path: HOME,
+          load: inGroup(mainScreens, (m) => ({
+            controller: () => new m.RecipeLogic(),
+            build: () => <m.RecipePage />,
+          })),
+          // Once the recipes are shown, the other tabs are the likely next screens.
+          prefetch: [DIET, ME],
+        },
+        {
+          path: DIET,
+          load: inGroup(dietScreens, (m) => ({
+            controller: () => new m.DietLogic(),
+            build: () => <m.DietPage />,
+          })),
+        },
+        {
+          path: ME,
+          load: inGroup(meScreens, (m) => ({ controller: () => new m.MeLogic(), build: () => <m.MePage /> })),
+        },
       ],
     },
   ],

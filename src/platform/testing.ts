@@ -3,6 +3,7 @@ import { clipboard, FakeClipboard } from "./clipboard";
 import { connectivity, FakeConnectivity } from "./connectivity";
 import { debugLog, FakeDebugLog } from "./debug_log";
 import { appExit, FakeExit } from "./exit";
+import { FakeIdleTasks, idleTasks } from "./idle";
 import { FakeImageCache, imageCache } from "./image_cache";
 import { FakeImageCompressor, imageCompressor } from "./image_compress";
 import { FakeImagePicker, imagePicker } from "./image_picker";
@@ -31,6 +32,7 @@ export interface FakePlatform {
   backButton: FakeBackButton;
   imageCache: FakeImageCache;
   clipboard: FakeClipboard;
+  idleTasks: FakeIdleTasks;
 }
 
 export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
@@ -51,6 +53,7 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
     backButton: new FakeBackButton(),
     imageCache: new FakeImageCache(),
     clipboard: new FakeClipboard(),
+    idleTasks: new FakeIdleTasks(),
   };
   preferences.install(fakes.preferences);
   secureStorage.install(fakes.secureStorage);
@@ -67,5 +70,6 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
   backButton.install(fakes.backButton);
   imageCache.install(fakes.imageCache);
   clipboard.install(fakes.clipboard);
+  idleTasks.install(fakes.idleTasks);
   return fakes;
 }

@@ -5,6 +5,7 @@ import { Global } from "../global";
 import { UserM } from "../models/user_m";
 import type { PrefValue } from "../platform/preferences";
 import { type FakePlatform, installFakePlatform } from "../platform/testing";
+import { routerConfig } from "../route";
 
 export const signedInProfile: UserM = {
   uid: 7,
@@ -26,6 +27,9 @@ export async function startApp(stored: Record<string, PrefValue>, address = "/")
   const device = installFakePlatform(stored);
   device.history.replace(null, address);
   await Global.init();
+  // Every screen at hand, as in a browser that has fetched them before: a test reads a pushed screen
+  // at once, as it reads any other.
+  await routerConfig.prefetchAll();
   render(<MyApp />);
   return device;
 }

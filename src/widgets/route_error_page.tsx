@@ -1,5 +1,5 @@
-// What the router shows for a location it cannot show: an address that matches no screen, or one
-// whose redirects never settle.
+// What the router shows for a location it cannot show: an address that matches no screen, one whose
+// redirects never settle, or one whose screen could not be fetched.
 import type { RouteError } from "../platform/router";
 import { useRouter } from "../platform/router";
 import styles from "./route_error_page.module.css";
@@ -8,6 +8,7 @@ import { TitleBar } from "./title_bar";
 const MESSAGES: Record<RouteError["kind"], string> = {
   notFound: "页面不存在",
   tooManyRedirects: "页面跳转次数过多",
+  loadFailed: "页面加载失败",
 };
 
 export function RouteErrorPage({ error, home }: { error: RouteError; home: string }) {

@@ -1,3 +1,4 @@
+import { ME_TAB } from "@/pages/main/tab_keys";
 import { Controller } from "@/platform/controller";
 import { urlLauncher } from "@/platform/url_launcher";
 import { helpSiteUrl } from "@/settings";
@@ -5,7 +6,7 @@ import { toastInfo } from "@/utils/toast_util";
 
 /** The me tab: who is signed in comes from the session store, so it holds nothing of its own. */
 export class MeLogic extends Controller {
-  static readonly typeKey = "MeLogic";
+  static readonly typeKey = ME_TAB;
 
   /** Opens the help and contact pages in the browser. */
   async goDocs(): Promise<void> {

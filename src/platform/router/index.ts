@@ -18,8 +18,16 @@
 //
 // A page's controller: a route declares `controller: (route) => new XxxLogic(...)` beside `build`.
 // The router creates and registers it when it builds the route entry (before `build`), and releases
-// it when that entry is popped or replaced by a go; `processControllers` lists the types kept for the
-// whole process instead. The page reads it with `useController(XxxLogic)` (platform/bind).
+// it when that entry is popped or replaced by a go; `processControllers` lists the keys of the types
+// kept for the whole process instead. The page reads it with `useController(XxxLogic)` (platform/bind).
+//
+// A screen fetched on demand: a route declares `load: () => import("...").then(...)` resolving to its
+// `{ controller, build }` (a shell, to its `{ shell }`) in place of writing them. The first opening
+// puts the route's entry on the stack at once and shows nothing in it until the module has come; the
+// controller is then created for the entry if it is still on the stack, and released with it as
+// usual. A module that cannot be fetched turns the entry into the error page ("loadFailed"), and the
+// next opening fetches it again. `prefetch: [locations]` on a route fetches the screens of those
+// locations once the route has been shown and the device is idle.
 export { type BackButton, backButton, FakeBackButton } from "./back_button";
 export { type BrowserHistory, browserHistory, FakeHistory } from "./browser_history";
 export {
@@ -39,4 +47,14 @@ export {
   useRouteQuery,
   useRouter,
 } from "./router_view";
-export type { PageRoute, RouteDef, RouteInfo, ShellRoute, ShellState } from "./routes";
+export type {
+  BranchRoute,
+  Lazy,
+  PageRoute,
+  RouteDef,
+  RouteInfo,
+  Screen,
+  ShellFrame,
+  ShellRoute,
+  ShellState,
+} from "./routes";

@@ -2,18 +2,26 @@
 // mirrored into the browser history. Every location passes the redirect hook before it is shown.
 import type { ReactNode } from "react";
 import type { Controller, ControllerType } from "../controller";
+import { debugLog } from "../debug_log";
 import { appExit } from "../exit";
+import { idleTasks } from "../idle";
 import { registry } from "../registry";
 import { backButton } from "./back_button";
 import { browserHistory } from "./browser_history";
 import { HistorySync } from "./history_sync";
+import { LazyParts } from "./lazy_parts";
 import {
+  type BranchRoute,
   findNamed,
+  isShell,
   matchPath,
   type PageRoute,
+  type PartSource,
   parseLocation,
   type RouteDef,
   type RouteInfo,
+  type Screen,
+  type ShellFrame,
   type ShellRoute,
   type ShellState,
 } from "./routes";
@@ -32,7 +40,8 @@ export interface NavigatorObserver {
 }
 
 export interface RouteError {
-  kind: "notFound" | "tooManyRedirects";
+  /** "loadFailed": the code of the location's screen could not be fetched. */
+  kind: "notFound" | "tooManyRedirects" | "loadFailed";
   location: string;
 }
 
@@ -47,15 +56,16 @@ export interface RouterOptions {
   observers?: NavigatorObserver[];
   errorPage(error: RouteError): ReactNode;
   /**
-   * The controller types that, once put, stay registered for the rest of the process: a route that
-   * builds one again gets the registered one. Every other route's controller lives with its entry.
-   * Only their keys are read, so a type registered under a typed key (a kitchen screen) fits too.
+   * The keys of the controller types that, once put, stay registered for the rest of the process: a
+   * route that builds one again gets the registered one. Every other route's controller lives with its
+   * entry. Keys, not types, so that naming them does not fetch the screens they belong to.
    */
-  processControllers?: ReadonlyArray<{ readonly typeKey: string }>;
+  processControllers?: readonly string[];
 }
 
+/** A branch's page; element and controller come once the branch's screen is at hand. */
 export interface BranchPage {
-  info: RouteInfo;
+  readonly info: RouteInfo;
   element: ReactNode;
   controller: Controller | undefined;
 }
@@ -73,6 +83,8 @@ export class RouteEntry implements Route {
   reopen: (() => void) | undefined;
   branchIndex = 0;
   readonly branchPages: Array<BranchPage | undefined> = [];
+  /** The shell's frame, once it is at hand. */
+  frame: ShellFrame | undefined;
 
   constructor(
     readonly kind: RouteKind,
@@ -112,9 +124,10 @@ export class Router {
   private readonly listeners = new Set<() => void>();
 
   private readonly processKeys: ReadonlySet<string>;
+  private readonly parts = new LazyParts();
 
   constructor(private readonly options: RouterOptions) {
-    this.processKeys = new Set((options.processControllers ?? []).map((type) => type.typeKey));
+    this.processKeys = new Set(options.processControllers);
   }
 
   /** Starts (or starts again) at the address shown, as a fresh app start does. */
@@ -200,6 +213,15 @@ export class Router {
   back(): void {
     if (this.canPop()) this.pop();
     else appExit.get().exit(0);
+  }
+
+  /** Fetches every screen of the table, for a start that must never wait for one (tests of whole screens). */
+  prefetchAll(): Promise<void> {
+    return this.loadParts(
+      this.options.routes.flatMap((route) =>
+        isShell(route) ? [route, ...route.branches] : pagesWithin(route),
+      ),
+    );
   }
 
   get location(): string {
@@ -346,9 +368,17 @@ export class Router {
     settle: (result: unknown) => void,
   ): void {
     const entry = this.open("page", info, index, settle);
-    entry.controller = this.createController(route, info, entry);
-    entry.element = route.build(info);
     entry.reopen = () => this.openPage(route, info, index, () => {});
+    this.withPart(
+      route,
+      entry,
+      () => this.stack.includes(entry),
+      (screen) => {
+        entry.controller = this.createController(screen, info, entry);
+        entry.element = screen.build(info);
+        this.prefetchWhenIdle(route.prefetch);
+      },
+    );
   }
 
   private openOnTop(
@@ -384,27 +414,116 @@ export class Router {
   private openShell(target: Target & { kind: "branch" }, index: number): void {
     const entry = this.open("shell", target.info, index, () => {}, target.shell);
     entry.branchIndex = target.index;
+    this.withPart(
+      target.shell,
+      entry,
+      () => this.stack.includes(entry),
+      (frame) => {
+        entry.frame = frame;
+      },
+    );
     this.buildBranch(entry);
   }
 
   private buildBranch(entry: RouteEntry): void {
-    const branch = entry.shell?.branches[entry.branchIndex];
+    const index = entry.branchIndex;
+    const branch = entry.shell?.branches[index];
     if (!branch) return;
-    const controller = this.createController(branch, entry.info, entry);
-    entry.branchPages[entry.branchIndex] = {
-      info: entry.info,
-      element: branch.build(entry.info),
-      controller,
-    };
+    const page: BranchPage = { info: entry.info, element: null, controller: undefined };
+    entry.branchPages[index] = page;
+    const current = () => this.stack.includes(entry) && entry.branchPages[index] === page;
+    this.withPart(branch, entry, current, (screen) => {
+      page.controller = this.createController(screen, page.info, entry);
+      page.element = screen.build(page.info);
+      this.prefetchWhenIdle(branch.prefetch);
+    });
   }
 
-  /** Registers the controller a route declares, owned by `entry` unless it is kept for the process. */
-  private createController(
-    route: Pick<PageRoute, "controller">,
-    info: RouteInfo,
+  /**
+   * Hands `use` the part now when it is at hand; otherwise the entry shows nothing until the part has
+   * come, and it is used then only while `current()` holds, so an entry closed meanwhile never gets a
+   * controller. A part that cannot be fetched turns the entry into the error page.
+   */
+  private withPart<T extends object>(
+    source: PartSource<T>,
     entry: RouteEntry,
-  ): Controller | undefined {
-    const created = route.controller?.(info);
+    current: () => boolean,
+    use: (part: T) => void,
+  ): void {
+    const ready = this.parts.ready(source);
+    if (ready) {
+      use(ready);
+      return;
+    }
+    this.parts.load(source).then(
+      (part) => {
+        if (!current()) return;
+        use(part);
+        this.changed();
+      },
+      (error: unknown) => {
+        if (current()) this.loadFailed(entry, error);
+      },
+    );
+  }
+
+  /**
+   * Replaces `entry`, and the pages opened with it in the same move that lie on it, with one error
+   * page at the location the browser shows for them; it settles as the topmost of them would have.
+   */
+  private loadFailed(entry: RouteEntry, error: unknown): void {
+    const at = this.stack.indexOf(entry);
+    let end = at + 1;
+    while (this.stack[end]?.historyIndex === entry.historyIndex) end += 1;
+    const removed = this.stack.slice(at, end).reverse();
+    const top = removed[0] as RouteEntry;
+    const beneath = this.stack[at - 1];
+    debugLog.get().write(`页面加载失败:${top.info.location} ${String(error)}`);
+    for (const gone of removed) {
+      for (const observer of this.options.observers ?? []) observer.didPop(gone, beneath);
+      this.releaseControllers(gone);
+      if (gone !== top) gone.settle(undefined);
+    }
+    const failed = new RouteEntry("error", top.info, top.historyIndex, beneath !== undefined, top.settle);
+    this.stack.splice(at, removed.length, failed);
+    for (const observer of this.options.observers ?? []) observer.didPush(failed, beneath);
+    failed.element = this.options.errorPage({ kind: "loadFailed", location: top.info.location });
+    // The browser's forward button tries the page itself again.
+    failed.reopen = top.reopen;
+    this.changed();
+  }
+
+  /** The parts that show a location: its pages and the page they are pushed from, or its shell and branch. */
+  private partsShowing(target: Target): Array<PartSource<object>> {
+    if (target.kind === "error") return [];
+    if (target.kind === "branch") return [target.shell, target.shell.branches[target.index] as BranchRoute];
+    const base = target.chain[0]?.base;
+    return [...(base === undefined ? [] : this.partsShowing(this.target(base, undefined))), ...target.chain];
+  }
+
+  private async loadParts(sources: Array<PartSource<object>>): Promise<void> {
+    await Promise.all(sources.map((source) => this.parts.load(source)));
+  }
+
+  /**
+   * Fetches the screens of the locations likely shown next once the device is idle (their guard is
+   * not asked: nothing is shown). A failure here is only noted: the opening itself fetches again.
+   */
+  private prefetchWhenIdle(locations: readonly string[] | undefined): void {
+    for (const location of locations ?? []) {
+      const sources = this.partsShowing(this.target(location, undefined));
+      if (sources.every((source) => this.parts.ready(source))) continue;
+      idleTasks.get().whenIdle(() => {
+        this.loadParts(sources).catch((error: unknown) => {
+          debugLog.get().write(`预加载失败:${location} ${String(error)}`);
+        });
+      });
+    }
+  }
+
+  /** Registers the controller a screen declares, owned by `entry` unless it is kept for the process. */
+  private createController(screen: Screen, info: RouteInfo, entry: RouteEntry): Controller | undefined {
+    const created = screen.controller?.(info);
     if (!created) return undefined;
     if (this.processKeys.has((created.constructor as ControllerType).typeKey)) return registry.put(created);
     entry.owned.push(created);
@@ -475,6 +594,10 @@ export class Router {
     this.revision += 1;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function pagesWithin(route: PageRoute): PageRoute[] {
+  return [route, ...(route.routes ?? []).flatMap(pagesWithin)];
 }
 
 function errorTarget(kind: RouteError["kind"], location: string, extra: unknown): Target {

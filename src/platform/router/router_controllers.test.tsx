@@ -80,7 +80,7 @@ beforeEach(() => {
       },
     ],
     initialLocation: (location) => (location === "/" ? "/tab" : location),
-    processControllers: [TabLogic],
+    processControllers: [TabLogic.typeKey],
     errorPage: () => <p data-testid="page">error</p>,
   });
 });

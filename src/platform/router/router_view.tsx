@@ -1,5 +1,7 @@
 // Draws the router's stack: every route stays mounted (pages beneath keep their state) and only the
-// top one takes taps. Dialogs sit over a dimmed barrier above the page they were opened from.
+// top one takes taps. Dialogs sit over a dimmed barrier above the page they were opened from. A route
+// whose screen is still being fetched is an empty layer: for the moment that takes, nothing beats a
+// spinner that would only flash.
 import {
   createContext,
   type ReactNode,
@@ -76,10 +78,8 @@ export function RouterView({ router }: { router: Router }) {
 }
 
 function RouteLayer({ router, entry, active }: { router: Router; entry: RouteEntry; active: boolean }) {
-  const scope = useMemo(
-    () => ({ router, info: entry.info, canPop: entry.canPop, controller: entry.controller }),
-    [router, entry],
-  );
+  const { info, canPop, controller } = entry;
+  const scope = useMemo(() => ({ router, info, canPop, controller }), [router, info, canPop, controller]);
   const layerProps = {
     inert: !active,
     "aria-hidden": active ? undefined : true,
@@ -133,7 +133,7 @@ function Shell({ router, entry }: { router: Router; entry: RouteEntry }) {
       )}
     </div>
   );
-  return entry.shell?.shell(router.shellState(entry), body) ?? null;
+  return entry.frame?.shell(router.shellState(entry), body) ?? null;
 }
 
 function BranchLayer(props: { router: Router; page: BranchPage; shown: boolean; children: ReactNode }) {

@@ -15,10 +15,8 @@ export interface RouteInfo {
   readonly extra: unknown;
 }
 
-/** A page at a path; children are written relative to it ("save" under "/recipe/class"). */
-export interface PageRoute {
-  path: string;
-  name?: string;
+/** What a route shows: its page, and the controller the page reads. */
+export interface Screen {
   /**
    * Creates the page's controller when its route entry is built, before `build`. It belongs to that
    * entry and is released when the entry is popped or replaced by a go, unless its type is among the
@@ -28,13 +26,39 @@ export interface PageRoute {
   controller?(route: RouteInfo): Controller | undefined;
   /** Runs once per opening of the page, after the page's route has been reported to the observers. */
   build(route: RouteInfo): ReactNode;
+}
+
+/**
+ * A part of the table whose code lies in a module of its own, fetched the first time the part is
+ * shown or prefetched. Until it has come, the route's layer is on the stack and shows nothing.
+ */
+export interface Lazy<T> {
+  load(): Promise<T>;
+}
+
+export type PartSource<T> = T | Lazy<T>;
+
+export function isLazy<T extends object>(source: PartSource<T>): source is Lazy<T> {
+  return "load" in source;
+}
+
+interface RouteHead {
+  path: string;
+  name?: string;
   /**
    * The location this page is pushed from. Shown without it beneath (opened by its address, after a
    * reload, by a go), the page is laid above that location's page, so its back control leads there.
    */
   base?: string;
-  routes?: PageRoute[];
+  /** Locations whose screens are fetched once this page has been shown and the device is idle. */
+  prefetch?: readonly string[];
 }
+
+/** A page of the tab shell's branch. */
+export type BranchRoute = RouteHead & PartSource<Screen>;
+
+/** A page at a path; children are written relative to it ("save" under "/recipe/class"). */
+export type PageRoute = BranchRoute & { routes?: PageRoute[] };
 
 /** The tab shell's navigation state, handed to the shell's page. */
 export interface ShellState {
@@ -43,11 +67,13 @@ export interface ShellState {
   goBranch(index: number): void;
 }
 
-/** A tab frame around one page per branch; each branch keeps its page while another is shown. */
-export interface ShellRoute {
+/** The frame the tab shell draws around the shown branch's page. */
+export interface ShellFrame {
   shell(state: ShellState, body: ReactNode): ReactNode;
-  branches: Array<Omit<PageRoute, "routes">>;
 }
+
+/** A tab frame around one page per branch; each branch keeps its page while another is shown. */
+export type ShellRoute = PartSource<ShellFrame> & { branches: BranchRoute[] };
 
 export type RouteDef = PageRoute | ShellRoute;
 
