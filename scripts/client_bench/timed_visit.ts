@@ -29,7 +29,7 @@ export interface Landmark {
 
 export interface Visit {
   ms: number;
-  /** Bytes received over the wire, headers included, until the network went quiet. */
+  /** Bytes over the wire (headers included) of the page and of every file it asked for before the landmark showed. */
   bytes: number;
   /** How many elements matched `countSelector` once the network went quiet. */
   count?: number;
@@ -85,14 +85,19 @@ export async function timedVisit(
     if (throttle.network) {
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...throttle.network });
     }
-    let bytes = 0;
-    cdp.on("Network.loadingFinished", (event) => {
-      bytes += event.encodedDataLength;
-    });
     await page.addInitScript(landmarkWatcher(landmark));
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__landmarkShownAt !== undefined, null, { timeout: 60_000 });
     const ms = await page.evaluate(() => window.__landmarkShownAt as number);
+    // Files fetched later (pictures of other screens, screens fetched ahead when idle) are not the first screen's.
+    const bytes = await page.evaluate(
+      (shownAt) =>
+        (performance.getEntriesByType("navigation") as PerformanceResourceTiming[])
+          .concat(performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime <= shownAt)
+          .reduce((sum, entry) => sum + entry.transferSize, 0),
+      ms,
+    );
     await page.waitForLoadState("networkidle");
     const count = options.countSelector ? await page.locator(options.countSelector).count() : undefined;
     return { ms, bytes, count };
