@@ -19,10 +19,10 @@ import { TitleBar } from "./widgets/title_bar";
 
 // The first-run screens come with the app itself; the screens behind sign-in are fetched in these
 // groups, the first time one of a group's screens is shown or prefetched.
-const mainScreens = () => import("./pages/main/screens");
-const recipeScreens = () => import("./pages/recipe/screens");
-const dietScreens = () => import("./pages/diet/screens");
-const meScreens = () => import("./pages/me/screens");
+const homeScreens = () => import("./pages/main/home_screens");
+const recipeScreens = () => import("./pages/recipe/recipe_screens");
+const dietScreens = () => import("./pages/diet/diet_screens");
+const meScreens = () => import("./pages/me/me_screens");
 
 const HOME = "/recipe";
 const DIET = "/diet";
@@ -218,13 +218,13 @@ export const routerConfig = new Router({
     },
     {
       load: (): Promise<ShellFrame> =>
-        mainScreens().then((m) => ({
+        homeScreens().then((m) => ({
           shell: (shell, body) => <m.MainPage shell={shell}>{body}</m.MainPage>,
         })),
       branches: [
         {
           path: HOME,
-          load: inGroup(mainScreens, (m) => ({
+          load: inGroup(homeScreens, (m) => ({
             controller: () => new m.RecipeLogic(),
             build: () => <m.RecipePage />,
           })),

@@ -158,8 +158,11 @@ describe("a screen fetched on demand", () => {
   it("turns into the error page when its module cannot be fetched, and is fetched again at the next opening", async () => {
     const router = start();
     const closed = step(() => router.push<string>("/lazy"));
+    const layer = document.querySelectorAll("[data-route]")[1];
     await pages.settleLatest("fail");
     expect(topLayer()).toBe("error loadFailed");
+    // In the layer that slid in for the page, so it does not slide in a second time.
+    expect(document.querySelectorAll("[data-route]")[1]).toBe(layer);
     expect(errors).toEqual(["loadFailed /lazy"]);
     expect(device.debugLog.text).toContain("页面加载失败:/lazy");
     expect(router.canPop()).toBe(true);

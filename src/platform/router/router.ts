@@ -87,12 +87,13 @@ export class RouteEntry implements Route {
   frame: ShellFrame | undefined;
 
   constructor(
-    readonly kind: RouteKind,
+    /** Changes once: to "error" when the route's screen cannot be fetched. */
+    public kind: RouteKind,
     public info: RouteInfo,
     /** Position of the route's entry in the browser history; routes of one go share one entry. */
     readonly historyIndex: number,
     /** Whether a route lies beneath, so that this one can be popped. */
-    readonly canPop: boolean,
+    public canPop: boolean,
     readonly settle: (result: unknown) => void,
     readonly shell?: ShellRoute,
   ) {}
@@ -455,41 +456,44 @@ export class Router {
       use(ready);
       return;
     }
+    // An entry that has turned into the error page waits for nothing more.
+    const waiting = () => current() && entry.kind !== "error";
     this.parts.load(source).then(
       (part) => {
-        if (!current()) return;
+        if (!waiting()) return;
         use(part);
         this.changed();
       },
       (error: unknown) => {
-        if (current()) this.loadFailed(entry, error);
+        if (waiting()) this.loadFailed(entry, error);
       },
     );
   }
 
   /**
-   * Replaces `entry`, and the pages opened with it in the same move that lie on it, with one error
-   * page at the location the browser shows for them; it settles as the topmost of them would have.
+   * Shows the error page in place of `entry` and of the pages opened with it in the same move that lie
+   * on it: the topmost of them turns into it, in its own layer (so a pushed page does not slide in a
+   * second time), and the others go.
    */
   private loadFailed(entry: RouteEntry, error: unknown): void {
     const at = this.stack.indexOf(entry);
     let end = at + 1;
     while (this.stack[end]?.historyIndex === entry.historyIndex) end += 1;
-    const removed = this.stack.slice(at, end).reverse();
-    const top = removed[0] as RouteEntry;
+    const failed = this.stack[end - 1] as RouteEntry;
     const beneath = this.stack[at - 1];
-    debugLog.get().write(`页面加载失败:${top.info.location} ${String(error)}`);
-    for (const gone of removed) {
+    debugLog.get().write(`页面加载失败:${failed.info.location} ${String(error)}`);
+    for (const gone of this.stack.splice(at, end - at - 1).reverse()) {
       for (const observer of this.options.observers ?? []) observer.didPop(gone, beneath);
       this.releaseControllers(gone);
-      if (gone !== top) gone.settle(undefined);
+      gone.settle(undefined);
     }
-    const failed = new RouteEntry("error", top.info, top.historyIndex, beneath !== undefined, top.settle);
-    this.stack.splice(at, removed.length, failed);
-    for (const observer of this.options.observers ?? []) observer.didPush(failed, beneath);
-    failed.element = this.options.errorPage({ kind: "loadFailed", location: top.info.location });
-    // The browser's forward button tries the page itself again.
-    failed.reopen = top.reopen;
+    this.releaseControllers(failed);
+    failed.kind = "error";
+    failed.canPop = beneath !== undefined;
+    failed.controller = undefined;
+    failed.frame = undefined;
+    failed.branchPages.length = 0;
+    failed.element = this.options.errorPage({ kind: "loadFailed", location: failed.info.location });
     this.changed();
   }
 
