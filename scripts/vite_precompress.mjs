@@ -1,6 +1,6 @@
 // Writes a brotli and a gzip copy beside every compressible file of the build, so the server can send
 // the smallest form a browser accepts without compressing on each request.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
@@ -55,7 +55,9 @@ export function precompress() {
     closeBundle: {
       order: "post",
       sequential: true,
-      handler() {
+      // A failed build gets here too, with nothing (or half a build) to compress: leave its error to show.
+      handler(error) {
+        if (error || !existsSync(outDir)) return;
         precompressFolder(outDir);
       },
     },
