@@ -216,11 +216,7 @@ export class HttpAgent {
       headers: response.headers,
       body,
     };
-    log.answer(
-      answer,
-      response.redirected,
-      text === undefined ? `(over ${maxBytes} bytes, not read)` : undefined,
-    );
+    log.answer(answer, response.redirected, text, maxBytes);
     return { answer, readable };
   }
 

@@ -2,6 +2,10 @@
 // travels as "token" (the header, the sign-in answer's member) or "scene_code" (the SMS code of the
 // sign-in) is masked wherever it is named, in headers, query, body or answer, and so is any other
 // place in the same exchange where one of those values turns up.
+//
+// A large answer (a kitchen's whole recipe list) is written as its size and its first characters: it
+// is never decoded into a masked copy nor written whole, which on a slow phone cost more than the
+// screen it was loaded for. The credentials it names are found by a search for their names instead.
 import { debugLog } from "@/platform/debug_log";
 import type { RequestBody } from "./http_agent";
 import type { ClientAnswer } from "./http_transformer";
@@ -10,12 +14,14 @@ const MASK = "******";
 /** Members nested deeper are written as this; answers that deep are refused before they are decoded. */
 const TOO_DEEP = "…";
 const DEEPEST_LOGGED = 32;
-/** A body is written up to this many characters, so that a large answer does not flood the log. */
-const LONGEST_LOGGED_BODY = 64 * 1024;
+/** An answer longer than this many characters is written as its size and this many first characters. */
+export const LONGEST_LOGGED_BODY = 4 * 1024;
 /** Names under which a credential travels. */
 const CREDENTIALS = new Set(["token", "scene_code"]);
 /** Such a member in a body that is no decoded JSON (an undecodable or mislabelled answer). */
 const CREDENTIAL_IN_TEXT = /("(?:token|scene_code)"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+/** The value of a credential member found at a position in JSON text: a string, or any other scalar. */
+const CREDENTIAL_VALUE = /"(?:token|scene_code)"\s*:\s*("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/y;
 
 export class ExchangeLog {
   private readonly secrets = new Set<string>();
@@ -43,27 +49,69 @@ export class ExchangeLog {
     ]);
   }
 
-  /** `note` stands in for a body that was not read. */
-  answer(answer: ClientAnswer, redirected: boolean, note?: string): void {
+  /**
+   * `text` is the body as it came, `answer.body` what it decoded to; no text: the body was longer than
+   * `maxBytes` and was not read.
+   */
+  answer(answer: ClientAnswer, redirected: boolean, text: string | undefined, maxBytes: number): void {
     const headerLines = this.headerLines([...answer.headers]);
     const body =
-      note ??
-      (typeof answer.body === "string"
-        ? answer.body.replace(CREDENTIAL_IN_TEXT, `$1"${MASK}"`)
-        : JSON.stringify(this.masked(answer.body)));
-    this.write(
-      [
-        "*** Response ***",
-        `uri: ${this.url}`,
-        `statusCode: ${answer.status}`,
-        ...(redirected ? [`redirect: ${this.maskedUrl(answer.url)}`] : []),
-        "headers:",
-        ...headerLines,
-        "body:",
-        body ?? "",
-      ],
-      LONGEST_LOGGED_BODY,
-    );
+      text === undefined ? `(over ${maxBytes} bytes, not read)` : this.answerBody(answer.body, text);
+    this.write([
+      "*** Response ***",
+      `uri: ${this.url}`,
+      `statusCode: ${answer.status}`,
+      ...(redirected ? [`redirect: ${this.maskedUrl(answer.url)}`] : []),
+      "headers:",
+      ...headerLines,
+      "body:",
+      body,
+    ]);
+  }
+
+  private answerBody(decoded: unknown, text: string): string {
+    if (text.length > LONGEST_LOGGED_BODY) return this.beginning(text);
+    return typeof decoded === "string"
+      ? decoded.replace(CREDENTIAL_IN_TEXT, `$1"${MASK}"`)
+      : JSON.stringify(this.masked(decoded));
+  }
+
+  /**
+   * The first characters of a large body, with its size. Every credential it names, however far in,
+   * becomes a secret first, so that no value of one shows in the part written; the cut is moved past a
+   * secret it would fall in, so that it never leaves part of one in clear.
+   */
+  private beginning(text: string): string {
+    for (const name of CREDENTIALS) this.findNamedSecrets(text, name);
+    let end = LONGEST_LOGGED_BODY;
+    for (let moved = true; moved; ) {
+      moved = false;
+      for (const secret of this.secrets) {
+        const at = text.indexOf(secret, Math.max(0, end - secret.length + 1));
+        if (at >= 0 && at < end && at + secret.length > end) {
+          end = at + secret.length;
+          moved = true;
+        }
+      }
+    }
+    const shown = text.slice(0, end).replace(CREDENTIAL_IN_TEXT, `$1"${MASK}"`);
+    return `${shown}… (${text.length} characters)`;
+  }
+
+  /** Keeps the value of every member called `name` in JSON text, found by searching for the name. */
+  private findNamedSecrets(text: string, name: string): void {
+    const quoted = `"${name}"`;
+    for (let at = text.indexOf(quoted); at >= 0; at = text.indexOf(quoted, at + quoted.length)) {
+      CREDENTIAL_VALUE.lastIndex = at;
+      const value = CREDENTIAL_VALUE.exec(text)?.[1];
+      if (value === undefined) continue;
+      if (!value.startsWith('"')) this.keep(value);
+      else {
+        // As it is written in the body, and as it reads once decoded.
+        this.keep(value.slice(1, -1));
+        this.keep(decodedText(value));
+      }
+    }
   }
 
   failure(description: string): void {
@@ -113,21 +161,28 @@ export class ExchangeLog {
 
   private secret(value: unknown): string {
     if (value === undefined || value === null) return MASK;
-    const text = typeof value === "string" ? value : JSON.stringify(value);
-    if (text !== "") this.secrets.add(text);
+    this.keep(typeof value === "string" ? value : JSON.stringify(value));
     return MASK;
   }
 
-  private write(lines: readonly string[], longest = Number.POSITIVE_INFINITY): void {
+  private keep(secret: string): void {
+    if (secret !== "") this.secrets.add(secret);
+  }
+
+  private write(lines: readonly string[]): void {
     const secrets = [...this.secrets].sort((a, b) => b.length - a.length);
     for (const line of lines) {
-      // Masked before it is cut, so that no cut can leave part of a secret in clear.
-      const masked = secrets.reduce((text, secret) => text.replaceAll(secret, MASK), line);
-      debugLog
-        .get()
-        .write(
-          masked.length > longest ? `${masked.slice(0, longest)}… (${masked.length} characters)` : masked,
-        );
+      debugLog.get().write(secrets.reduce((text, secret) => text.replaceAll(secret, MASK), line));
     }
+  }
+}
+
+/** A JSON string literal's text, or the literal itself when it does not decode. */
+function decodedText(literal: string): string {
+  try {
+    const text: unknown = JSON.parse(literal);
+    return typeof text === "string" ? text : literal;
+  } catch {
+    return literal;
   }
 }
