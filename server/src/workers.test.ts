@@ -23,9 +23,10 @@ async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 15
   }
 }
 
+/** The started process's workers; its other children (the TypeScript loader's compiler) do not count. */
 function workerPids(): number[] {
   try {
-    return execFileSync("pgrep", ["-P", String(child?.pid)], { encoding: "utf8" })
+    return execFileSync("pgrep", ["-P", String(child?.pid), "-f", "server/src/main.ts"], { encoding: "utf8" })
       .split("\n")
       .filter(Boolean)
       .map(Number);
