@@ -48,7 +48,12 @@ export async function startServedBuild(): Promise<ServedBuild> {
   const root = mkdtempSync(join(tmpdir(), "hobnook-client-bench-"));
   const staticDir = join(root, "dist");
   const dataDir = join(root, "data");
-  build(staticDir);
+  try {
+    build(staticDir);
+  } catch (error) {
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
   const child = spawn("node_modules/.bin/tsx", ["server/src/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, STATIC_DIR: staticDir },
     stdio: ["ignore", "pipe", "inherit"],
