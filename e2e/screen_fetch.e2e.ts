@@ -17,7 +17,7 @@ function tab(page: Page, label: string) {
   return page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: label });
 }
 
-test("a first start fetches none of the screens behind sign-in; once signed in, the other tabs come while idle", async ({
+test("a first start fetches none of the screens behind sign-in; once signed in, the other tabs and the recipe screens come while idle", async ({
   page,
   server,
 }) => {
@@ -29,8 +29,8 @@ test("a first start fetches none of the screens behind sign-in; once signed in, 
 
   await signIn(page, server, "13800138031");
   await expect(page.getByRole("heading", { name: "食谱" })).toBeVisible();
-  // Fetched before anyone taps those tabs.
-  await expect.poll(() => [...groups].sort()).toEqual(["diet", "home", "me"]);
+  // Fetched before anyone taps a tab or a recipe.
+  await expect.poll(() => [...groups].sort()).toEqual(["diet", "home", "me", "recipe"]);
   await tab(page, "饮食").click();
   await expect(page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
 });

@@ -228,8 +228,8 @@ export const routerConfig = new Router({
             controller: () => new m.RecipeLogic(),
             build: () => <m.RecipePage />,
           })),
-          // Once the recipes are shown, the other tabs are the likely next screens.
-          prefetch: [DIET, ME],
+          // Once the recipes are shown, the other tabs and a recipe's detail are the likely next screens.
+          prefetch: [DIET, ME, "/recipe/detail"],
         },
         {
           path: DIET,
