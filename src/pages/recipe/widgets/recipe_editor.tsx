@@ -1,11 +1,12 @@
 // The one form of both recipe editors: cover, name, remark, tutorial link with "粘贴", and the class.
-import { ChevronRight, Shapes } from "lucide-react";
+import { ChevronRight } from "lucide-react";
 import { kInputDecoration1 } from "@/common/values/decoration";
 import { useBound } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { ImagePickerOne } from "./image_picker_one";
+import { RecipeClassLine } from "./recipe_class_line";
 import styles from "./recipe_editor.module.css";
 import type { EditorNavigation, RecipeEditorLogic } from "./recipe_editor_logic";
 
@@ -60,11 +61,7 @@ export function RecipeEditor(props: {
         </div>
         <hr className={styles.divider} />
         <button type="button" className={styles.classRow} onClick={() => detach(logic.goClassSwitch(router))}>
-          <Shapes className={styles.classIcon} aria-hidden />
-          <span className={styles.classLabel}>分类</span>
-          <span className={chosen ? styles.classValue : `${styles.classValue} ${styles.hint}`}>
-            {chosen ? chosen.recipeClassName : "请选择分类"}
-          </span>
+          <RecipeClassLine name={chosen ? chosen.recipeClassName : "请选择分类"} isStandIn={!chosen} />
           <ChevronRight className={styles.arrow} aria-hidden />
         </button>
         <hr className={styles.divider} />

@@ -1,9 +1,11 @@
-import { Pencil, Shapes, Trash2 } from "lucide-react";
+import { NO_CLASS } from "@shared/wire_values";
+import { Pencil, Trash2 } from "lucide-react";
 import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { NuImage1 } from "@/widgets/nu_image1";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
+import { RecipeClassLine } from "../../widgets/recipe_class_line";
 import { RecipeDetailLogic } from "./logic";
 import styles from "./view.module.css";
 
@@ -53,13 +55,14 @@ export function RecipeDetailPage() {
             )}
             <hr className={styles.divider} />
             <div className={styles.classRow}>
-              <Shapes className={styles.classIcon} aria-hidden />
-              <span className={styles.classLabel}>分类</span>
-              {recipe.recipeClassInfo.recipeClassId === 0 ? (
-                <span className={`${styles.classValue} ${styles.hint}`}>暂无分类</span>
-              ) : (
-                <span className={styles.classValue}>{recipe.recipeClassInfo.recipeClassName}</span>
-              )}
+              <RecipeClassLine
+                name={
+                  recipe.recipeClassInfo.recipeClassId === NO_CLASS
+                    ? "暂无分类"
+                    : recipe.recipeClassInfo.recipeClassName
+                }
+                isStandIn={recipe.recipeClassInfo.recipeClassId === NO_CLASS}
+              />
             </div>
             <hr className={styles.divider} />
           </>
