@@ -100,7 +100,7 @@ export class A11yGuard {
    * A page that moves on while it is being checked can take the checker with it; the screen it moved
    * to has a check of its own queued, so only a check that fails on a page standing still counts.
    */
-  private async checkNow(attempts = 2): Promise<void> {
+  private async checkNow(attempts = 5): Promise<void> {
     if (this.page.isClosed() || this.page.url() === "about:blank") return;
     const movesBefore = this.moves;
     try {
@@ -111,6 +111,8 @@ export class A11yGuard {
         return;
       }
       if (this.page.isClosed() || this.moves !== movesBefore) return;
+      // A navigation can destroy the checker's page before the browser reports the move: look again
+      // once the new page has loaded.
       if (attempts > 1) {
         await this.page.waitForLoadState("load").catch(() => undefined);
         return this.checkNow(attempts - 1);
