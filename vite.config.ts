@@ -1,5 +1,4 @@
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
 import { precompress } from "./scripts/vite_precompress.mjs";
@@ -8,13 +7,26 @@ import { webAppServiceWorker } from "./scripts/web_app_plugin.mjs";
 // Version name and build number are stamped into the client at build time.
 const buildNumber = process.env.BUILD_NUMBER ?? "1";
 
+// The app is written against React's API and rendered by Preact's compatible, much smaller one.
+const reactOnPreact = [
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
+  { find: /^react(-dom)?$/, replacement: "preact/compat" },
+];
+const esmFirst = { conditions: ["module"], mainFields: ["module", "main"] };
+
 export default defineConfig({
-  plugins: [react(), webAppServiceWorker(), precompress()],
+  plugins: [webAppServiceWorker(), precompress()],
+  // JSX goes to the aliased runtime below. No component hot swap in development: an edit reloads the page.
+  oxc: { jsx: { runtime: "automatic" } },
   resolve: {
-    alias: {
-      "@": fileURLToPath(new URL("./src", import.meta.url)),
-      "@shared": fileURLToPath(new URL("./shared", import.meta.url)),
-    },
+    alias: [
+      { find: /^@\//, replacement: `${fileURLToPath(new URL("./src", import.meta.url))}/` },
+      { find: /^@shared\//, replacement: `${fileURLToPath(new URL("./shared", import.meta.url))}/` },
+      ...reactOnPreact,
+    ],
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -41,7 +53,13 @@ export default defineConfig({
           globals: true,
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test_setup.ts"],
+          // Libraries that import React are bundled so the tests render with the app's own renderer.
+          server: { deps: { inline: ["@testing-library/react", "lucide-react"] } },
         },
+        // ES builds of those libraries, which are the ones the aliases above can reach, in the
+        // browser-like and the node environment alike.
+        resolve: esmFirst,
+        environments: { ssr: { resolve: esmFirst } },
       },
       {
         test: {
