@@ -125,13 +125,18 @@ test("a new user sorts classes, creates a recipe with a cover and a pasted link,
   await page.getByRole("button", { name: "保存" }).click();
   await expect(page.getByRole("heading", { name: "番茄鸡蛋汤" })).toBeVisible();
 
-  await context.route(`${TUTORIAL}**`, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<title>教程</title>" }),
-  );
-  const tutorial = context.waitForEvent("page");
+  // The tutorial counts as opened once a new window goes to its address while the app stays where
+  // it is; the window itself may come and go as the browser pleases.
+  const tutorial = new Promise<{ url: string; navigation: boolean }>((resolve) => {
+    void context.route(`${TUTORIAL}**`, (route) => {
+      resolve({ url: route.request().url(), navigation: route.request().isNavigationRequest() });
+      return route.fulfill({ contentType: "text/html", body: "<title>教程</title>" });
+    });
+  });
+  const detailAddress = page.url();
   await page.getByRole("button", { name: "打开教程" }).click();
-  // A new browser window is slow to reach its address on a busy machine.
-  await expect(await tutorial).toHaveURL(TUTORIAL, { timeout: 15_000 });
+  expect(await tutorial).toEqual({ url: TUTORIAL, navigation: true });
+  expect(page.url()).toBe(detailAddress);
   await page.bringToFront();
 
   await page.getByRole("button", { name: "删除" }).click();
