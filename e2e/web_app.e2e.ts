@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, startServer, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
@@ -36,10 +36,32 @@ async function shownEntryScript(page: Page): Promise<string | null> {
   return page.locator('script[type="module"]').getAttribute("src");
 }
 
+const pageLogs = new WeakMap<Page, string[]>();
+
+/** A new page of the context whose console is kept, so that a failure can say what the app logged. */
+async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const logged: string[] = [];
+  pageLogs.set(page, logged);
+  page.on("console", (message) => logged.push(message.text()));
+  return page;
+}
+
+/** Waits until the page's service worker is active; on a timeout, says how far it got and what the page logged. */
 async function workerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  const state = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return "no registration";
+      return `active: ${registration.active?.state ?? "none"}, installing: ${registration.installing?.state ?? "none"}, waiting: ${registration.waiting?.state ?? "none"}`;
+    });
+  try {
+    await expect.poll(state, { timeout: 60_000 }).toMatch(/^active: activated/);
+  } catch (error) {
+    throw new Error(
+      `the service worker did not become active (${String(error)}); the page logged: ${(pageLogs.get(page) ?? []).join(" | ")}`,
+    );
+  }
 }
 
 let first: string;
@@ -58,7 +80,7 @@ test("the browser finds the app installable and a second start works with no net
   const { server, stop } = await startServer({ STATIC_DIR: first });
   const context = await browser.newContext({ baseURL: server.url });
   try {
-    const page = await context.newPage();
+    const page = await openPage(context);
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();
     await workerReady(page);
@@ -94,7 +116,7 @@ test("a new build is taken at the next start, never in the middle of one", async
   const { server, stop } = await startServer({ STATIC_DIR: served });
   const context = await browser.newContext({ baseURL: server.url });
   try {
-    let page = await context.newPage();
+    let page = await openPage(context);
     await page.goto("/");
     await workerReady(page);
     expect(await shownEntryScript(page)).toBe(entryScript(first));
