@@ -4,7 +4,8 @@ import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { findChromium } from "../scripts/find_chromium.mjs";
 import { expect, startServer, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
@@ -64,21 +65,26 @@ async function workerReady(page: Page): Promise<void> {
   }
 }
 
+// A browser of their own: the journeys' shared one has run contexts whose workers were blocked.
+let workerBrowser: Browser;
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: "zh-CN" };
 let first: string;
 let second: string;
 
-test.beforeAll(() => {
+test.beforeAll(async () => {
+  workerBrowser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   first = build("first", "1");
   second = build("second", "2");
 });
 
-test.afterAll(() => rmSync(builds, { recursive: true, force: true }));
+test.afterAll(async () => {
+  await workerBrowser.close();
+  rmSync(builds, { recursive: true, force: true });
+});
 
-test("the browser finds the app installable and a second start works with no network", async ({
-  browser,
-}) => {
+test("the browser finds the app installable and a second start works with no network", async () => {
   const { server, stop } = await startServer({ STATIC_DIR: first });
-  const context = await browser.newContext({ baseURL: server.url });
+  const context = await workerBrowser.newContext({ baseURL: server.url, ...PHONE });
   try {
     const page = await openPage(context);
     await page.goto("/");
@@ -110,11 +116,11 @@ test("the browser finds the app installable and a second start works with no net
   }
 });
 
-test("a new build is taken at the next start, never in the middle of one", async ({ browser }) => {
+test("a new build is taken at the next start, never in the middle of one", async () => {
   const served = join(builds, "served");
   cpSync(first, served, { recursive: true });
   const { server, stop } = await startServer({ STATIC_DIR: served });
-  const context = await browser.newContext({ baseURL: server.url });
+  const context = await workerBrowser.newContext({ baseURL: server.url, ...PHONE });
   try {
     let page = await openPage(context);
     await page.goto("/");
