@@ -1,5 +1,6 @@
 // The one form of both recipe editors: cover, name, remark, tutorial link with "粘贴", and the class.
 import { ChevronRight } from "lucide-react";
+import buttons from "@/common/values/buttons.module.css";
 import { kInputDecoration1 } from "@/common/values/decoration";
 import { useBound } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
@@ -55,7 +56,11 @@ export function RecipeEditor(props: {
             value={logic.courseText}
             onChange={(event) => logic.setCourseText(event.target.value)}
           />
-          <button type="button" className={styles.paste} onClick={() => detach(logic.onPaste())}>
+          <button
+            type="button"
+            className={`${buttons.text} ${styles.paste}`}
+            onClick={() => detach(logic.onPaste())}
+          >
             粘贴
           </button>
         </div>

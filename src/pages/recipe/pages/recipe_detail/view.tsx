@@ -1,5 +1,6 @@
 import { NO_CLASS } from "@shared/wire_values";
 import { Pencil, Trash2 } from "lucide-react";
+import buttons from "@/common/values/buttons.module.css";
 import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
@@ -40,7 +41,9 @@ export function RecipeDetailPage() {
               <button
                 type="button"
                 className={
-                  recipe.recipeCourseUrl === "" ? `${styles.course} ${styles.noCourse}` : styles.course
+                  recipe.recipeCourseUrl === ""
+                    ? `${buttons.text} ${styles.course} ${styles.noCourse}`
+                    : `${buttons.text} ${styles.course}`
                 }
                 onClick={() => detach(logic.goCourse(recipe.recipeCourseUrl))}
               >
