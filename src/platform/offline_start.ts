@@ -19,10 +19,15 @@ async function forgetOfflineStart(): Promise<void> {
   await Promise.all(keys.filter((key) => key.startsWith("hobnook-app-")).map((key) => caches.delete(key)));
 }
 
-/** Registers the worker after the first screen; a browser without workers, or a refusal, is logged and changes nothing. */
+/** Registers the worker once the first screen has loaded; a browser without workers, or a refusal, is logged and changes nothing. */
 export function enableOfflineStart(): void {
   if (isNative() || !import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  navigator.serviceWorker.register(WORKER).catch(logFailure("离线启动不可用"));
+  // Once the page has loaded: the worker's downloads then never compete with the first screen's.
+  const register = () => {
+    navigator.serviceWorker.register(WORKER).catch(logFailure("离线启动不可用"));
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
   onWebExit(() => {
     forgetOfflineStart().catch(logFailure("离线文件未能清除"));
   });
