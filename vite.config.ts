@@ -1,24 +1,18 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { preactOnly, reactLibraries, reactOnPreact } from "./scripts/preact_renderer.mjs";
 import { precompress } from "./scripts/vite_precompress.mjs";
 import { webAppServiceWorker } from "./scripts/web_app_plugin.mjs";
 
 // Version name and build number are stamped into the client at build time.
 const buildNumber = process.env.BUILD_NUMBER ?? "1";
 
-// The app is written against React's API and rendered by Preact's compatible, much smaller one.
-const reactOnPreact = [
-  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
-  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
-  { find: /^react\/jsx-runtime$/, replacement: "preact/compat/jsx-runtime" },
-  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
-  { find: /^react(-dom)?$/, replacement: "preact/compat" },
-];
+const root = fileURLToPath(new URL(".", import.meta.url));
 const esmFirst = { conditions: ["module"], mainFields: ["module", "main"] };
 
 export default defineConfig({
-  plugins: [webAppServiceWorker(), precompress()],
+  plugins: [preactOnly(), webAppServiceWorker(), precompress()],
   // JSX goes to the aliased runtime below. No component hot swap in development: an edit reloads the page.
   oxc: { jsx: { runtime: "automatic" } },
   resolve: {
@@ -54,7 +48,7 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test_setup.ts"],
           // Libraries that import React are bundled so the tests render with the app's own renderer.
-          server: { deps: { inline: ["@testing-library/react", "lucide-react"] } },
+          server: { deps: { inline: reactLibraries(root) } },
         },
         // ES builds of those libraries, which are the ones the aliases above can reach, in the
         // browser-like and the node environment alike.
