@@ -11,7 +11,7 @@
 //   <Builder controller={logic}>{(c) => ...}</Builder>  // rebuild only that block
 // Requests a controller starts take `{ signal: this.signal }`, so one whose screen has closed ends
 // quietly. Other screens reach a controller through the registry by its type key.
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, useMemo, useSyncExternalStore } from "react";
 import type { Controller, ControllerType } from "./controller";
 import { useRouteController } from "./router";
 
@@ -24,10 +24,15 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 
 /** Subscribes the calling component to a controller's updates. */
 export function useBound<T extends Controller>(controller: T): T {
-  useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.getRevision(),
+  // One subscription per controller: a new pair of functions would renew it after every render.
+  const store = useMemo(
+    () => ({
+      subscribe: (listener: () => void) => controller.subscribe(listener),
+      revision: () => controller.getRevision(),
+    }),
+    [controller],
   );
+  useSyncExternalStore(store.subscribe, store.revision);
   return controller;
 }
 
