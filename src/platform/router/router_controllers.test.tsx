@@ -1,6 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, type RenderResult, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { StrictMode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useController } from "../bind";
 import { Controller, type ControllerType } from "../controller";
@@ -85,10 +84,9 @@ beforeEach(() => {
   });
 });
 
-function startAt(address: string, strict = false): void {
+function startAt(address: string): RenderResult {
   device.history.replace(null, address);
-  const view = <RouterView router={router} />;
-  render(strict ? <StrictMode>{view}</StrictMode> : view);
+  return render(<RouterView router={router} />);
 }
 
 function topPage(): string {
@@ -140,9 +138,12 @@ describe("a screen's controller lives with its route entry", () => {
     expect(topPage()).toBe("ParentLogic #0 for /parent");
   });
 
-  it("releases every screen a go replaces, and leaves none behind when StrictMode starts the view twice", () => {
-    startAt("/parent/child", true);
+  it("releases every screen a go replaces, and leaves none behind when the view is mounted, unmounted and mounted again", () => {
+    // React's StrictMode does this to every view; the app's own renderer does not, so it is done by hand.
+    startAt("/parent/child").unmount();
+    render(<RouterView router={router} />);
     const live = made.filter((logic) => !logic.signal.aborted);
+    expect(made).toHaveLength(4);
     expect(live).toEqual([registry.find(ParentLogic), registry.find(ChildLogic)]);
     expect(topPage()).toBe(`ChildLogic #${made.indexOf(registry.find(ChildLogic))} for /parent/child`);
 
