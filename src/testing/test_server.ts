@@ -99,6 +99,15 @@ export class TestServer {
   }
 }
 
+/**
+ * Resolves once the server has answered a request sent now. By then every answer that came before has
+ * been handed over, with everything it set off that waits on nothing but other steps: a barrier that
+ * a test waits at before it checks that an answer changed nothing, never a pause of some length.
+ */
+export async function earlierAnswersHandled(): Promise<void> {
+  await HttpAgent.instance.get("/later-answer", {});
+}
+
 const PRODUCT_TIMEOUTS = { ...HttpAgent.instance.timeouts };
 
 export interface RequestBed {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ConfigStore } from "../common/store/config";
 import { UserStore } from "../common/store/user";
 import { registry } from "../platform/registry";
@@ -18,16 +18,25 @@ import {
 const TOKEN = "tok-7f3a9c";
 const OUR_HEADERS = ["platform", "build-number", "version", "token", "kitchen-id"];
 
-/** Lets the side effects that nobody waits for run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Watches the session changes a failed request starts without waiting for them (sign-out, the kitchen
+ * fallback); the answer waits until those it started have ended. The request layer starts them before
+ * it raises, so none can begin after the request has failed.
+ */
+function watchSessionChanges(user: UserStore): () => Promise<void> {
+  const started = [vi.spyOn(user, "onLogout"), vi.spyOn(user, "setKitchenId")];
+  return async () => {
+    await Promise.allSettled(started.flatMap((spy) => spy.mock.results.map((result) => result.value)));
+  };
+}
 
 describe("HttpUtil", () => {
   const bed = setUpRequestBed();
 
   async function loadVersion(): Promise<void> {
-    registry.put(new ConfigStore());
+    const config = registry.put(new ConfigStore());
     bed.fakes.packageInfo.resolve({ version: "2.3.1", buildNumber: "42" });
-    await settle();
+    await vi.waitFor(() => expect(config.versionInfo).toBeDefined());
   }
 
   describe("headers", () => {
@@ -264,6 +273,7 @@ describe("HttpUtil", () => {
 
     it.each(cases)("$failure: one toast, the request error, its side effect", async (row) => {
       const user = await signIn(TOKEN, 9);
+      const sessionChanged = watchSessionChanges(user);
       bed.server.reply = row.reply;
       row.setup?.();
       const error = await HttpUtil.post("/api/recipe/del", { recipe_id: 1 }).catch((e: unknown) => e);
@@ -276,7 +286,7 @@ describe("HttpUtil", () => {
         row.text,
       ]);
       expect(bed.fakes.toaster.messages).toEqual([failure.message]);
-      await settle();
+      await sessionChanged();
       const after = row.after ?? "unchanged";
       expect({ isLogin: user.isLogin, token: user.token, kitchenId: user.kitchenId }).toEqual({
         isLogin: after !== "signedOut",
@@ -316,11 +326,12 @@ describe("HttpUtil", () => {
       },
     ])("$answer fails with one malformed-answer toast and no side effect", async ({ reply: answer }) => {
       const user = await signIn(TOKEN, 9);
+      const sessionChanged = watchSessionChanges(user);
       bed.server.reply = answer;
       const error = await HttpUtil.get("/api/x").catch((e: unknown) => e);
       expect(error).toBeInstanceOf(UnknownException);
       expect(String(error)).toBe("code:-1--message=响应数据格式错误");
-      await settle();
+      await sessionChanged();
       expect(bed.fakes.toaster.messages).toEqual(["响应数据格式错误"]);
       expect([user.isLogin, user.token, user.kitchenId]).toEqual([true, TOKEN, 9]);
       expect(bed.fakes.debugLog.text).toContain("*** Response ***");

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { UserM } from "@/models/user_m";
 import { Controller } from "@/platform/controller";
 import type { PrefValue } from "@/platform/preferences";
@@ -163,11 +163,12 @@ describe("UserStore profile changes", () => {
     device.preferences.failWith = new DOMException("the quota has been exceeded", "QuotaExceededError");
     const huge = { ...profile, nickname: "长".repeat(6_000_000) };
     await store.saveProfile(huge);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() =>
+      expect(device.debugLog.lines).toEqual([
+        "storing the profile ended: QuotaExceededError: the quota has been exceeded",
+      ]),
+    );
     expect(store.profile.nickname).toHaveLength(6_000_000);
-    expect(device.debugLog.lines).toEqual([
-      "storing the profile ended: QuotaExceededError: the quota has been exceeded",
-    ]);
   });
 
   it("changes the held profile's avatar and nickname and stores them", async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserStore } from "@/common/store/user";
 import { registry } from "@/platform/registry";
-import { header, PROFILE, reply, setUpRequestBed } from "@/testing/test_server";
+import { earlierAnswersHandled, header, PROFILE, reply, setUpRequestBed } from "@/testing/test_server";
 import { LoginLogic } from "./logic";
 
 const bed = setUpRequestBed();
@@ -112,7 +112,7 @@ describe("the countdown", () => {
       settled = true;
     });
     await vi.waitFor(() => expect(bed.fakes.debugLog.lines).toContain("*** Response ***"));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await earlierAnswersHandled();
     expect(settled).toBe(false);
     expect(logic.countdown).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
