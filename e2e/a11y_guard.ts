@@ -2,7 +2,7 @@
 // address, and the last screen when the journey ends) against WCAG 2.1 A and AA, and the journey
 // fails on any serious or critical finding.
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 
 const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
@@ -58,16 +58,50 @@ async function scan(page: Page): Promise<Finding[]> {
   );
 }
 
+/** Requests of each page that are still waiting for their answer. */
+const unanswered = new WeakMap<Page, Set<Request>>();
+
+/** Follows the page's requests from now on; the guard does so from the page's first one. */
+function followRequests(page: Page): Set<Request> {
+  const known = unanswered.get(page);
+  if (known) return known;
+  const waiting = new Set<Request>();
+  page.on("request", (request) => waiting.add(request));
+  page.on("requestfinished", (request) => waiting.delete(request));
+  page.on("requestfailed", (request) => waiting.delete(request));
+  unanswered.set(page, waiting);
+  return waiting;
+}
+
+/** A journey may hold an answer back on purpose: the screen is judged without it after this long. */
+const HELD_ANSWER_MS = 3000;
+
+/** Waits until the page has had every answer it asked for, and the frame after that has been drawn. */
+async function answersDrawn(page: Page): Promise<void> {
+  const waiting = followRequests(page);
+  const deadline = Date.now() + HELD_ANSWER_MS;
+  // An answer can ask for more (a list, then its pictures): wait until none is left.
+  while (waiting.size > 0 && Date.now() < deadline) {
+    const answers = [...waiting].map((request) =>
+      request.response().then((response) => response?.finished()),
+    );
+    await Promise.race([Promise.allSettled(answers), page.waitForTimeout(deadline - Date.now())]);
+  }
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
 class A11yFindings extends Error {}
 
 /**
- * Checks the screen shown now. A finding counts only when a second look a moment later still sees
- * it, so that a screen caught in the middle of being built is not blamed for it.
+ * Checks the screen shown now. A finding counts only when a second look, once every answer the screen
+ * was waiting for has come and been drawn, still sees it: a screen caught being built is not blamed.
  */
 export async function checkScreen(page: Page): Promise<void> {
   const first = await scan(page);
   if (first.length === 0) return;
-  await page.waitForTimeout(300);
+  await answersDrawn(page);
   const again = new Set((await scan(page)).map((f) => `${f.rule} ${f.target}`));
   const lasting = first.filter((f) => again.has(`${f.rule} ${f.target}`));
   if (lasting.length === 0) return;
@@ -85,6 +119,7 @@ export class A11yGuard {
   private moves = 0;
 
   constructor(private readonly page: Page) {
+    followRequests(page);
     page.on("framenavigated", (frame) => {
       if (frame !== page.mainFrame()) return;
       this.moves += 1;
