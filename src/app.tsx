@@ -2,7 +2,6 @@
 // router's pages and the overlay and toast hosts above them.
 import { useRef } from "react";
 import styles from "./app.module.css";
-import { lookVariables } from "./common/values/look";
 import { LoadingHost } from "./platform/loading";
 import { RouterView } from "./platform/router";
 import { useDesignUnits } from "./platform/screen";
@@ -18,7 +17,7 @@ export function MyApp() {
   useScreenFocus(frame, APP_TITLE);
   return (
     <div className={styles.window}>
-      <div ref={frame} className={styles.frame} style={lookVariables} lang="zh-CN">
+      <div ref={frame} className={styles.frame} lang="zh-CN">
         <RouterView router={routerConfig} />
         <LoadingHost />
         <ToastHost />

@@ -4,7 +4,6 @@ import { useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import cover from "../../src/assets/images/guide/step2.png";
 import { kInputDecoration1 } from "../../src/common/values/decoration";
-import { lookVariables } from "../../src/common/values/look";
 import { NuAvatar } from "../../src/pages/me/widgets/nu_avatar";
 import { NuListTitle1 } from "../../src/pages/me/widgets/nu_list_title1";
 import { NuListTitle2 } from "../../src/pages/me/widgets/nu_list_title2";
@@ -104,7 +103,7 @@ function Frame() {
   useDesignUnits(frame);
   useScreenFocus(frame, "Hobnook");
   return (
-    <div ref={frame} style={{ ...lookVariables, position: "relative", height: "100%", background: "#fff" }}>
+    <div ref={frame} style={{ position: "relative", height: "100%", background: "#fff" }}>
       <RouterView router={router} />
     </div>
   );
