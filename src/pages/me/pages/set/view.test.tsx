@@ -5,7 +5,7 @@ import { ConfigStore } from "@/common/store/config";
 import { UserStore } from "@/common/store/user";
 import { routerConfig } from "@/route";
 import { answer, askedPaths, openSignedIn, SIGNED_IN_TOKEN, setUpAppServer } from "@/testing/app_server";
-import { header } from "@/testing/test_server";
+import { earlierAnswersHandled, header } from "@/testing/test_server";
 
 const bed = setUpAppServer();
 
@@ -50,7 +50,8 @@ describe("signing out", () => {
     await userEvent.click(screen.getByRole("button", { name: "退出登录" }));
     await waitFor(() => expect(routeStack()).toEqual(["/login"]));
     device.connectivity.kinds = ["wifi"];
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => expect(askedPaths(bed.server)).toEqual(["/api/token/logout"]));
+    await earlierAnswersHandled();
     expect(device.toaster.messages).toEqual([]);
   });
 });

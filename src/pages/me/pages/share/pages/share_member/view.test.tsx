@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { routerConfig } from "@/route";
 import { answer, askedPaths, openSignedIn, setUpAppServer } from "@/testing/app_server";
-import type { Reply, TestServer } from "@/testing/test_server";
+import { HeldReplies } from "@/testing/kitchen_answers";
+import { earlierAnswersHandled, type Reply, type TestServer } from "@/testing/test_server";
 
 const bed = setUpAppServer();
 
@@ -115,17 +116,16 @@ describe("the member screen", () => {
   });
 
   it("ends its load quietly when it is closed before the answer", async () => {
-    const late: Reply = (request, res) => {
-      setTimeout(() => answer.refused(500, "服务器繁忙")(request, res), 100);
-    };
+    const late = new HeldReplies();
     const device = await openSignedIn(
       bed.server,
-      { "/api/kitchen/member/optList": late },
+      { "/api/kitchen/member/optList": late.reply },
       "/me/share/member",
     );
-    await waitFor(() => expect(askedPaths(bed.server)).toEqual(["/api/kitchen/member/optList"]));
+    await waitFor(() => expect(late.count).toBe(1));
     act(() => routerConfig.back());
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    late.release(answer.refused(500, "服务器繁忙"));
+    await earlierAnswersHandled();
     expect(device.toaster.messages).toEqual([]);
   });
 });
