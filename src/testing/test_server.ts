@@ -72,6 +72,9 @@ function record(req: IncomingMessage, body: Buffer): ReceivedRequest {
   return { method: req.method ?? "", url: req.url ?? "", headers, body };
 }
 
+/** The path of the barrier request of `earlierAnswersHandled`. */
+const LATER_ANSWER = "/later-answer";
+
 export class TestServer {
   received: ReceivedRequest[] = [];
   reply: Reply = reply.json({ code: 200, data: {} });
@@ -80,6 +83,11 @@ export class TestServer {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
+      // The barrier of `earlierAnswersHandled`: answered at once, whatever the test holds back.
+      if (req.url === LATER_ANSWER) {
+        res.writeHead(204).end();
+        return;
+      }
       const request = record(req, Buffer.concat(chunks));
       this.received.push(request);
       this.reply(request, res);
@@ -105,7 +113,7 @@ export class TestServer {
  * a test waits at before it checks that an answer changed nothing, never a pause of some length.
  */
 export async function earlierAnswersHandled(): Promise<void> {
-  await HttpAgent.instance.get("/later-answer", {});
+  await HttpAgent.instance.get(LATER_ANSWER, {});
 }
 
 const PRODUCT_TIMEOUTS = { ...HttpAgent.instance.timeouts };
