@@ -31,6 +31,7 @@ function startServer(dataDir: string): ChildProcess {
       STATIC_DIR: join(dataDir, "no-build"),
       // Every household signs in from this one address, far past what a deployment allows one client.
       LIMIT_CODES_PER_ADDRESS_HOUR: "100000",
+      LIMIT_CODES_PER_BLOCK_HOUR: "100000",
       LIMIT_CODES_PER_HOUR: "100000",
       LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR: "100000",
     },

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "./deps";
-import { clientAddress, limitSubject } from "./http/client_address";
+import { clientAddress, limitSubjects } from "./http/client_address";
 import { compressAnswers } from "./http/compression";
 import { Code, envelope, onError } from "./http/envelope";
 import { fileUrlFor } from "./http/file_url";
@@ -29,7 +29,7 @@ export function createApp(deps: AppDeps): Hono {
   const routeDeps: RouteDeps = {
     services: createServices(deps),
     fileUrl: (c) => fileUrlFor(c, deps.settings.publicUrl),
-    clientOf: (c) => limitSubject(clientAddress(c, deps.settings.trustProxy)),
+    clientOf: (c) => limitSubjects(clientAddress(c, deps.settings.trustProxy)),
   };
   const app = new Hono();
   app.onError(onError);

@@ -72,6 +72,7 @@ function workers(env: Env): number {
 /** Each abuse limit, by the variable that sets it. */
 const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   codesPerAddressHour: "LIMIT_CODES_PER_ADDRESS_HOUR",
+  codesPerBlockHour: "LIMIT_CODES_PER_BLOCK_HOUR",
   codesPerHour: "LIMIT_CODES_PER_HOUR",
   failedSignInsPerAddressHour: "LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR",
   joinsPerUserMinute: "LIMIT_JOINS_PER_USER_MINUTE",

@@ -76,17 +76,16 @@ describe.each(ENDPOINTS)("$what", (endpoint) => {
   });
 
   // A form's text travels as UTF-8, which cannot carry half a character pair; JSON can.
-  it.runIf(!endpoint.what.startsWith("a recipe"))
-    .each([
-      ["a lone high half", "汤\ud800"],
-      ["a lone low half", "\udc00汤"],
-      ["halves in the wrong order", "汤\udc00\ud800面"],
-    ])("is refused when it holds %s of a character pair", async (_case, name) => {
-      expect(await endpoint.set(t.user, name)).toMatchObject({
-        code: 400,
-        msg: `${endpoint.label}不能包含控制字符或不可见字符`,
-      });
+  it.runIf(!endpoint.what.startsWith("a recipe")).each([
+    ["a lone high half", "汤\ud800"],
+    ["a lone low half", "\udc00汤"],
+    ["halves in the wrong order", "汤\udc00\ud800面"],
+  ])("is refused when it holds %s of a character pair", async (_case, name) => {
+    expect(await endpoint.set(t.user, name)).toMatchObject({
+      code: 400,
+      msg: `${endpoint.label}不能包含控制字符或不可见字符`,
     });
+  });
 
   it("is stored without the spaces around it, and an emoji built with joiners is kept whole", async () => {
     await expectOk(endpoint.set(t.user, "  汤 面  "));
