@@ -12,6 +12,7 @@ export const Code = {
   tooLarge: 413,
   tooMany: 429,
   internal: 500,
+  unavailable: 503,
   kitchenUnavailable: 601,
 } as const;
 
@@ -26,6 +27,8 @@ export class AppError extends Error {
 }
 
 export const BAD_INPUT = "请求参数错误";
+/** The process has as much work waiting as it may hold: the client is asked to come back later. */
+export const busy = () => new AppError(Code.unavailable, "服务繁忙,请稍后再试");
 export const SIGNED_OUT = "登录已失效,请重新登录";
 
 export function envelope(code: number, data: unknown, msg: string) {
@@ -36,13 +39,19 @@ export function ok(c: Context, data: unknown = null) {
   return c.json(envelope(Code.ok, data, "ok"));
 }
 
-/** The one place where failures become answers: the envelope, HTTP 200, or HTTP 401 for a missing sign-in. */
+/** Refusals that also carry their own HTTP status, for the client and any proxy in between. */
+const HTTP_STATUS: Partial<Record<number, 401 | 503>> = {
+  [Code.unauthorised]: 401,
+  [Code.unavailable]: 503,
+};
+
+/**
+ * The one place where failures become answers: the envelope, HTTP 200, HTTP 401 for a missing sign-in,
+ * or HTTP 503 when the process is too busy.
+ */
 export const onError: ErrorHandler = (error, c) => {
   if (error instanceof AppError) {
-    return c.json(
-      envelope(error.code, null, error.userMessage),
-      error.code === Code.unauthorised ? 401 : 200,
-    );
+    return c.json(envelope(error.code, null, error.userMessage), HTTP_STATUS[error.code] ?? 200);
   }
   if (error instanceof HTTPException && error.status < 500) {
     return c.json(envelope(Code.badRequest, null, BAD_INPUT));
