@@ -12,6 +12,10 @@ export function runWorkers(count: number, onListening: (port: number) => void): 
   let listening = 0;
   const workers = () => Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => !!worker);
 
+  // A worker's channel can fail as it goes; that worker's exit is what counts, never this process's end.
+  cluster.on("fork", (worker) =>
+    worker.on("error", (error: Error) => console.error(`Worker ${worker.process.pid}: ${error.message}`)),
+  );
   cluster.on("listening", (_worker, address) => {
     listening += 1;
     if (!announced && listening === count) {
