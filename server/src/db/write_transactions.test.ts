@@ -65,7 +65,7 @@ it("refuses a write at once, as busy, while as many as it may hold wait for thei
   const turnHeld = new Promise<void>((resolve) => {
     endTurn = resolve;
   });
-  const heldTurns = { take: async () => (await turnHeld, () => {}) };
+  const heldTurns = { take: () => turnHeld.then(() => () => {}) };
   const transaction = writeTransactions(ours, 5_000, heldTurns, 2);
   const waiting = [transaction(() => insert(ours, "a")), transaction(() => insert(ours, "b"))];
   await expect(transaction(() => insert(ours, "c"))).rejects.toMatchObject({
