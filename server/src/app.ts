@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "./deps";
+import { BodyBudget, wholeBodies } from "./http/body";
 import { clientAddress, limitSubjects } from "./http/client_address";
 import { compressAnswers } from "./http/compression";
 import { Code, envelope, onError } from "./http/envelope";
@@ -39,6 +40,7 @@ export function createApp(deps: AppDeps): Hono {
   });
   app.use("*", compressAnswers());
   app.use("/api/*", crossOrigin);
+  app.use("/api/*", wholeBodies(new BodyBudget(deps.settings.bodyMemoryBytes)));
   app.use("/files/*", crossOrigin);
   app.route("/api/gather", gatherRoutes(routeDeps));
   app.route("/api/token", tokenRoutes(routeDeps));

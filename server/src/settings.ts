@@ -12,6 +12,10 @@ export interface ServerSettings {
   app: AppSettings;
 }
 
+/** Request bodies one process holds at once: a few large uploads waiting for their decoding, and the small ones. */
+export const DEFAULT_BODY_MEMORY_BYTES = 64 * 1024 * 1024;
+const MB = 1024 * 1024;
+
 /** More workers than this gain little: the one database file takes its writes one at a time. */
 const MOST_WORKERS = 8;
 const LARGEST_WORKERS_SETTING = 64;
@@ -100,6 +104,7 @@ export function readSettings(env: Env): ServerSettings {
       supportEmail: setting(env, "SUPPORT_EMAIL", "support@hobnook.example"),
       trustProxy: flag(env, "TRUST_PROXY"),
       limits: limits(env),
+      bodyMemoryBytes: count(env, "BODY_MEMORY_MB", DEFAULT_BODY_MEMORY_BYTES / MB) * MB,
     },
   };
 }

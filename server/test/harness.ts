@@ -11,6 +11,7 @@ import { type Db, openDatabase } from "../src/db/database";
 import type { AppSettings } from "../src/deps";
 import { DiskFileStore, type FileStore } from "../src/files/file_store";
 import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
+import { DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
 import type { SmsSender } from "../src/sms/sms_sender";
 
 export class FakeClock implements Clock {
@@ -127,6 +128,7 @@ export function startService(
       supportEmail: "help@test.invalid",
       trustProxy: false,
       limits: DEFAULT_ABUSE_LIMITS,
+      bodyMemoryBytes: DEFAULT_BODY_MEMORY_BYTES,
       ...options.settings,
     },
   });

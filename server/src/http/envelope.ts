@@ -26,6 +26,18 @@ export class AppError extends Error {
   }
 }
 
+/** The client stopped sending before its body was whole: there is nobody to answer, only a line to log. */
+export class AbandonedBody extends Error {
+  constructor(
+    readonly received: number,
+    readonly declared: number | undefined,
+  ) {
+    super(
+      `the client stopped sending after ${received}${declared === undefined ? "" : ` of ${declared}`} bytes`,
+    );
+  }
+}
+
 export const BAD_INPUT = "请求参数错误";
 /** The process has as much work waiting as it may hold: the client is asked to come back later. */
 export const busy = () => new AppError(Code.unavailable, "服务繁忙,请稍后再试");
@@ -50,6 +62,10 @@ const HTTP_STATUS: Partial<Record<number, 401 | 503>> = {
  * or HTTP 503 when the process is too busy.
  */
 export const onError: ErrorHandler = (error, c) => {
+  if (error instanceof AbandonedBody) {
+    console.warn(`${c.req.method} ${c.req.path}: ${error.message}; nothing was done`);
+    return c.json(envelope(Code.badRequest, null, "请求格式错误"));
+  }
   if (error instanceof AppError) {
     return c.json(envelope(error.code, null, error.userMessage), HTTP_STATUS[error.code] ?? 200);
   }

@@ -39,9 +39,9 @@ async function cleanPicture(bytes: Uint8Array): Promise<{ bytes: Buffer; kind: I
 }
 
 /** Checks an uploaded picture by decoding it and stores it without its metadata; answers the stored name. */
-export async function storeImage(files: FileStore, upload: Blob): Promise<string> {
-  if (upload.size > LARGEST_IMAGE_BYTES) throw new AppError(Code.badRequest, "图片不能超过10MB");
-  const picture = await cleanPicture(new Uint8Array(await upload.arrayBuffer()));
+export async function storeImage(files: FileStore, upload: Uint8Array): Promise<string> {
+  if (upload.byteLength > LARGEST_IMAGE_BYTES) throw new AppError(Code.badRequest, "图片不能超过10MB");
+  const picture = await cleanPicture(upload);
   return files.save(picture.bytes, picture.kind);
 }
 

@@ -24,7 +24,7 @@ export interface RecipeInput {
   remark: string;
   classId: number;
   courseUrl: string;
-  cover?: Blob;
+  cover?: Uint8Array;
 }
 
 function isCourseLink(text: string): boolean {
