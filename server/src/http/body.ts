@@ -62,7 +62,8 @@ async function readWhole(
   const chunks: Uint8Array[] = [];
   let received = 0;
   try {
-    for await (const chunk of stream) {
+    // Not cancelled on a refusal: the rest is read and dropped, so the client hears the answer.
+    for await (const chunk of stream.values({ preventCancel: true })) {
       if (received + chunk.byteLength > (declared ?? largest)) throw new AppError(Code.tooLarge, TOO_LARGE);
       if (whole) whole.set(chunk, received);
       else {
@@ -83,6 +84,22 @@ async function readWhole(
 }
 
 /**
+ * Reads what is left of a refused body without keeping it, up to the largest a body may be, so that the
+ * client, still sending, gets the refusal instead of a connection closed under it.
+ */
+async function drop(stream: ReadableStream<Uint8Array>, largest: number): Promise<void> {
+  let received = 0;
+  try {
+    for await (const chunk of stream) {
+      received += chunk.byteLength;
+      if (received > largest) return;
+    }
+  } catch {
+    // The client gave up; nobody is left to answer.
+  }
+}
+
+/**
  * Reads every request's body whole, within the limit of its kind and the process's budget, before the
  * route sees the request; the bytes go back to the budget once the answer is made.
  */
@@ -98,9 +115,17 @@ export function wholeBodies(budget: BodyBudget): MiddlewareHandler {
       if (!budget.take(bytes)) throw busy();
       taken += bytes;
     };
+    const read = async () => {
+      try {
+        if (declared !== undefined) take(declared);
+        return await readWhole(stream, declared, largest, take);
+      } catch (error) {
+        if (error instanceof AppError && error.code === Code.unavailable) await drop(stream, largest);
+        throw error;
+      }
+    };
     try {
-      if (declared !== undefined) take(declared);
-      bodies.set(c.req.raw, await readWhole(stream, declared, largest, take));
+      bodies.set(c.req.raw, await read());
       await next();
     } finally {
       budget.give(taken);

@@ -116,6 +116,20 @@ describe("saving recipes", () => {
     expect(Buffer.from((await fetchFile(recipe.recipe_cover_url)).bytes).includes("PhoneMaker")).toBe(false);
   });
 
+  it.each([
+    [3200, 2000, 1600, 1000],
+    [1000, 4000, 400, 1600],
+    [1600, 1200, 1600, 1200],
+  ])("stores a %i × %i photo at %i × %i", async (width, height, storedWidth, storedHeight) => {
+    const photo = await sharp({ create: { width, height, channels: 3, background: "#4a2" } })
+      .jpeg()
+      .toBuffer();
+    await expectOk(save({}, new Uint8Array(photo)));
+    const [recipe] = await list();
+    const stored = await sharp((await fetchFile(recipe.recipe_cover_url)).bytes).metadata();
+    expect([stored.width, stored.height]).toEqual([storedWidth, storedHeight]);
+  });
+
   it("keeps the old cover when an edit sends none, and drops it when an edit sends a new one", async () => {
     await expectOk(save({}, PNG_BYTES));
     const [{ recipe_id: id, recipe_cover_url: firstCover }] = await list();
