@@ -18,6 +18,7 @@ describe("server settings", () => {
         trustProxy: false,
         limits: DEFAULT_ABUSE_LIMITS,
         bodyMemoryBytes: 64 * 1024 * 1024,
+        recipesPerKitchen: 5_000,
       },
     });
   });

@@ -2,6 +2,7 @@ import { availableParallelism } from "node:os";
 import type { AppSettings } from "./deps";
 import { type AbuseLimits, DEFAULT_ABUSE_LIMITS } from "./services/abuse_limits";
 import { LocalCalendar } from "./services/calendar";
+import { DEFAULT_RECIPES_PER_KITCHEN } from "./services/kitchen_capacity";
 
 export interface ServerSettings {
   port: number;
@@ -105,6 +106,7 @@ export function readSettings(env: Env): ServerSettings {
       trustProxy: flag(env, "TRUST_PROXY"),
       limits: limits(env),
       bodyMemoryBytes: count(env, "BODY_MEMORY_MB", DEFAULT_BODY_MEMORY_BYTES / MB) * MB,
+      recipesPerKitchen: count(env, "RECIPES_PER_KITCHEN", DEFAULT_RECIPES_PER_KITCHEN),
     },
   };
 }

@@ -11,6 +11,7 @@ import { type Db, openDatabase } from "../src/db/database";
 import type { AppSettings } from "../src/deps";
 import { DiskFileStore, type FileStore } from "../src/files/file_store";
 import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
+import { DEFAULT_RECIPES_PER_KITCHEN } from "../src/services/kitchen_capacity";
 import { DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
 import type { SmsSender } from "../src/sms/sms_sender";
 
@@ -129,6 +130,7 @@ export function startService(
       trustProxy: false,
       limits: DEFAULT_ABUSE_LIMITS,
       bodyMemoryBytes: DEFAULT_BODY_MEMORY_BYTES,
+      recipesPerKitchen: DEFAULT_RECIPES_PER_KITCHEN,
       ...options.settings,
     },
   });

@@ -299,3 +299,49 @@ describe("listing and deleting recipes", () => {
     }
   });
 });
+
+describe("what one kitchen holds", () => {
+  const capped = async (recipesPerKitchen: number) => {
+    const service = startService({ settings: { recipesPerKitchen } });
+    const cook = await service.signIn("13800000002");
+    const add = (overrides: Record<string, string>) => cook.post("/api/recipe/save", form(fields(overrides)));
+    return { service, cook, add };
+  };
+
+  it("refuses a recipe past the kitchen's number, takes edits still, and takes a new one after a delete", async () => {
+    const { service, cook, add } = await capped(2);
+    try {
+      await expectOk(add({ recipe_name: "一" }));
+      await expectOk(add({ recipe_name: "二" }));
+      expect(await add({ recipe_name: "三" })).toMatchObject({ code: 409, msg: "食谱数量已达上限" });
+      const [newest] = (await expectOk(cook.get("/api/recipe/list"))).list;
+      await expectOk(add({ recipe_id: String(newest.recipe_id), recipe_name: "二改" }));
+      await expectOk(cook.post("/api/recipe/del", { recipe_id: newest.recipe_id }));
+      await expectOk(add({ recipe_name: "三" }));
+    } finally {
+      service.close();
+    }
+  });
+
+  it("refuses texts past what the kitchen's list answer can carry, and takes shorter ones", async () => {
+    const { service, add } = await capped(5_000);
+    try {
+      // Six bytes a character in the list answer: about 3,000 bytes a recipe.
+      const longest = { recipe_remark: "\u0001".repeat(500) };
+      let saved = 0;
+      for (;;) {
+        const answer = await add(longest);
+        if (answer.code !== 200) {
+          expect(answer).toMatchObject({ code: 409, msg: "食谱内容已达上限,请精简或删除部分食谱" });
+          break;
+        }
+        saved += 1;
+      }
+      expect(saved).toBeGreaterThan(1_000);
+      expect(saved).toBeLessThan(1_300);
+      await expectOk(add({ recipe_remark: "" }));
+    } finally {
+      service.close();
+    }
+  });
+});
