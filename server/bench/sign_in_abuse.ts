@@ -2,32 +2,18 @@
 // the client addresses can be chosen: strangers flood the overall SMS ceiling from 40 addresses in 40
 // different /24 blocks, and a neighbour floods one address with wrong codes. Then a user the service
 // knows, and a user behind the flooded address with the right code, try to sign in.
-import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import { benchAgainstServer, type StartedServer } from "./started_server";
 
 const ADDRESSES = 40;
 const CODES_PER_ADDRESS = 25;
 const WRONG_SIGN_INS = 30;
 const RESEND_MS = 61_000;
 
-let output = "";
-let base = "";
-
-async function until<T>(probe: () => T | null | undefined, what: string): Promise<T> {
-  const end = Date.now() + 30_000;
-  for (;;) {
-    const found = probe();
-    if (found !== undefined && found !== null) return found;
-    if (Date.now() > end) throw new Error(`no ${what}; the server said:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+let server: StartedServer;
 
 async function post(path: string, body: unknown, address: string) {
-  const response = await fetch(`${base}${path}`, {
+  const response = await fetch(`${server.base}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", "x-forwarded-for": address },
     body: JSON.stringify(body),
@@ -40,13 +26,13 @@ const sendCode = (phone: string, address: string) =>
 const login = (phone: string, code: string, address: string) =>
   post("/api/token/login", { scene: "login", phone, scene_code: code }, address);
 const codesOf = (phone: string) =>
-  [...output.matchAll(new RegExp(`SMS code for ${phone}: (\\d{6})`, "g"))].map((match) => match[1]);
+  [...server.output().matchAll(new RegExp(`SMS code for ${phone}: (\\d{6})`, "g"))].map((match) => match[1]);
 
 async function signIn(phone: string, address: string): Promise<string> {
   const earlier = codesOf(phone).length;
   const sent = await sendCode(phone, address);
   if (sent.code !== 200) return `code refused: ${sent.code} ${sent.msg}`;
-  const code = await until(() => codesOf(phone)[earlier], `code for ${phone}`);
+  const code = await server.until(() => codesOf(phone)[earlier], `code for ${phone}`);
   const answer = await login(phone, code, address);
   return answer.code === 200 ? "signed in" : `sign-in refused: ${answer.code} ${answer.msg}`;
 }
@@ -60,8 +46,8 @@ function tally(answers: { code: number; msg: string }[]): string {
   return [...counts].map(([key, count]) => `${count} ${key}`).join(", ");
 }
 
-async function main(): Promise<boolean> {
-  base = await until(() => /Listening on (http:\/\/\S+)/.exec(output)?.[1], "start");
+async function main(running: StartedServer): Promise<boolean> {
+  server = running;
   const known = "13500000001";
   const nextDoor = "13300000001";
   const signedUp = Date.now();
@@ -105,33 +91,4 @@ async function main(): Promise<boolean> {
   return stranger.code === 429 && knownAfter === "signed in" && behind === "signed in";
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "hobnook-abuse-"));
-const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-  env: {
-    ...process.env,
-    PORT: "0",
-    HOST: "127.0.0.1",
-    DATA_DIR: dataDir,
-    STATIC_DIR: join(dataDir, "no-build"),
-    TRUST_PROXY: "true",
-  },
-  stdio: ["ignore", "pipe", "inherit"],
-});
-server.stdout?.on("data", (chunk: Buffer) => {
-  output += chunk.toString();
-});
-main()
-  .then((held) => {
-    console.log(held ? "\nThe known user and the neighbour got in." : "\nSomeone was shut out.");
-    if (!held) process.exitCode = 1;
-  })
-  .catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(async () => {
-    const exited = new Promise((resolve) => server.once("exit", resolve));
-    server.kill("SIGTERM");
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+benchAgainstServer({ TRUST_PROXY: "true" }, main);

@@ -2,51 +2,18 @@
 // (worker processes, one database), 32 users each sending a 25-megapixel photo (6.8 MB) at the same time,
 // while other users keep browsing. Measures the memory of the whole server (every process of it, sampled
 // from /proc), how the uploads fared, and how long the others waited for their answers meanwhile.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import sharp from "sharp";
+import { benchAgainstServer, processTree, type StartedServer } from "./started_server";
 
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 32);
 const BROWSERS = 8;
 const SIDE = 5_000;
 const TARGETS = { peakMb: 1_500, p99Ms: 100 };
 
-let output = "";
-let base = "";
-
-async function until<T>(probe: () => T | null | undefined, what: string): Promise<T> {
-  const end = Date.now() + 60_000;
-  for (;;) {
-    const found = probe();
-    if (found !== undefined && found !== null) return found;
-    if (Date.now() > end) throw new Error(`no ${what}; the server said:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-function startServer(dataDir: string): ChildProcess {
-  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(dataDir, "no-build"),
-      // Every user signs in from this one address.
-      LIMIT_CODES_PER_ADDRESS_HOUR: "100000",
-      LIMIT_CODES_PER_BLOCK_HOUR: "100000",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  server.stdout?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  return server;
-}
+let server: StartedServer;
 
 /** The resident memory of the process and all of its descendants, in bytes. */
 function treeRss(rootPid: number): number {
@@ -62,21 +29,11 @@ function treeRss(rootPid: number): number {
         return [];
       }
     });
-  const tree = new Set([rootPid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const entry of entries) {
-      if (!tree.has(entry.pid) && tree.has(entry.ppid)) {
-        tree.add(entry.pid);
-        grew = true;
-      }
-    }
-  }
-  return entries.filter((entry) => tree.has(entry.pid)).reduce((sum, entry) => sum + entry.rss, 0);
+  return processTree(rootPid, entries).reduce((sum, entry) => sum + entry.rss, 0);
 }
 
 async function post(path: string, body: unknown, token?: string) {
-  const response = await fetch(`${base}${path}`, {
+  const response = await fetch(`${server.base}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", ...(token ? { token } : {}) },
     body: JSON.stringify(body),
@@ -87,7 +44,10 @@ async function post(path: string, body: unknown, token?: string) {
 async function signIn(index: number): Promise<string> {
   const phone = `137${String(index).padStart(8, "0")}`;
   await post("/api/gather/codeSend", { scene: "login", phone });
-  const code = await until(() => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output)?.[1], "code");
+  const code = await server.until(
+    () => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(server.output())?.[1],
+    "code",
+  );
   return (await post("/api/token/login", { scene: "login", phone, scene_code: code })).data.token as string;
 }
 
@@ -111,7 +71,7 @@ async function upload(token: string, bytes: Uint8Array<ArrayBuffer>) {
   form.append("user_avatar", new Blob([bytes]), "/storage/emulated/0/DCIM/Camera/IMG_0001.jpg");
   const start = performance.now();
   try {
-    const response = await fetch(`${base}/api/user/upAvatar`, {
+    const response = await fetch(`${server.base}/api/user/upAvatar`, {
       method: "POST",
       headers: { token },
       body: form,
@@ -142,7 +102,10 @@ function browse(tokens: string[], stopAt: Int32Array): Promise<number[]> {
       }
     })).then(() => parentPort.postMessage(latencies));
   `;
-  const thread = new Worker(code, { eval: true, workerData: { base, tokens, stop: stopAt.buffer } });
+  const thread = new Worker(code, {
+    eval: true,
+    workerData: { base: server.base, tokens, stop: stopAt.buffer },
+  });
   return new Promise((resolve, reject) => {
     thread.once("message", resolve);
     thread.once("error", reject);
@@ -153,10 +116,9 @@ const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
-async function main(server: ChildProcess): Promise<boolean> {
-  const listening = await until(() => /Listening on (http:\/\/\S+) \(([^)]+)\)/.exec(output), "start");
-  base = listening[1] as string;
-  console.log(`Server on ${base} (${listening[2]}), pid ${server.pid}`);
+async function main(started: StartedServer): Promise<boolean> {
+  server = started;
+  console.log(`Server on ${server.base} (${server.shape}), pid ${server.pid}`);
   const bytes = await photo();
   console.log(`Photo: ${SIDE} × ${SIDE}, ${(bytes.byteLength / 1e6).toFixed(1)} MB`);
   const uploaders = await Promise.all(Array.from({ length: UPLOADS }, (_, index) => signIn(index)));
@@ -197,20 +159,8 @@ async function main(server: ChildProcess): Promise<boolean> {
   return mb(peak) < TARGETS.peakMb && p99 < TARGETS.p99Ms && other === 0;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "hobnook-uploads-"));
-const server = startServer(dataDir);
-main(server)
-  .then((met) => {
-    console.log(met ? "\nAll targets met." : "\nTargets missed.");
-    if (!met) process.exitCode = 1;
-  })
-  .catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  })
-  .finally(async () => {
-    const exited = new Promise((resolve) => server.once("exit", resolve));
-    server.kill("SIGTERM");
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+benchAgainstServer(
+  // Every user signs in from this one address.
+  { LIMIT_CODES_PER_ADDRESS_HOUR: "100000", LIMIT_CODES_PER_BLOCK_HOUR: "100000" },
+  main,
+);
