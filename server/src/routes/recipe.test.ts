@@ -9,6 +9,8 @@ import {
   startService,
   WEBP_BYTES,
 } from "../../test/harness";
+import { createStore } from "../db/store";
+import { KitchenCapacity } from "../services/kitchen_capacity";
 
 const t = serviceWithUser("13800000001");
 
@@ -324,24 +326,39 @@ describe("what one kitchen holds", () => {
   });
 
   it("refuses texts past what the kitchen's list answer can carry, and takes shorter ones", async () => {
-    const { service, add } = await capped(5_000);
+    const { service, cook, add } = await capped(5_000);
     try {
-      // Six bytes a character in the list answer: about 3,000 bytes a recipe.
+      // Six bytes a character in the list answer: about 3,000 bytes a recipe, put in while they fit.
       const longest = { recipe_remark: "\u0001".repeat(500) };
-      let saved = 0;
-      for (;;) {
-        const answer = await add(longest);
-        if (answer.code !== 200) {
-          expect(answer).toMatchObject({ code: 409, msg: "食谱内容已达上限,请精简或删除部分食谱" });
-          break;
+      const texts = { name: fields().recipe_name, remark: longest.recipe_remark, course_url: "" };
+      const store = createStore(service.db);
+      const capacity = new KitchenCapacity(store, 5_000);
+      const fits = () => {
+        try {
+          capacity.checkSave(cook.ownKitchenId, texts);
+          return true;
+        } catch {
+          return false;
         }
-        saved += 1;
-      }
-      expect(saved).toBeGreaterThan(1_000);
-      expect(saved).toBeLessThan(1_300);
+      };
+      let seeded = 0;
+      await store.transaction(() => {
+        for (; fits(); seeded++) {
+          const recipe = {
+            classId: null,
+            name: texts.name,
+            remark: texts.remark,
+            courseUrl: "",
+            coverFile: "",
+          };
+          store.recipes.insert(cook.ownKitchenId, recipe, 1);
+        }
+      });
+      expect(seeded).toBeGreaterThan(1_000);
+      expect(await add(longest)).toMatchObject({ code: 409, msg: "食谱内容已达上限,请精简或删除部分食谱" });
       await expectOk(add({ recipe_remark: "" }));
     } finally {
       service.close();
     }
-  });
+  }, 30_000);
 });

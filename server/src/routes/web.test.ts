@@ -236,7 +236,7 @@ describe("robustness", () => {
     const response = await service.app.request("/api/recipe/save", {
       method: "POST",
       headers: { token: cook.token ?? "", "content-type": "multipart/form-data; boundary=b" },
-      body,
+      body: new Uint8Array(body),
     });
     expect(await response.json()).toMatchObject({ code: 400, msg: "请求格式错误" });
   });
