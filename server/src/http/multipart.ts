@@ -30,6 +30,7 @@ function parameter(disposition: string, name: string): string | undefined {
 }
 
 function text(bytes: Buffer): string {
+  // No character takes more than four bytes: a longer part is too long before it is decoded.
   if (bytes.byteLength > LARGEST_FORM_TEXT * 4) throw new AppError(Code.badRequest, BAD_INPUT);
   let value: string;
   try {
