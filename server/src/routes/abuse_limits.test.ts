@@ -138,20 +138,23 @@ describe("sending sign-in codes", () => {
 });
 
 describe("wrong codes", () => {
-  it("are refused past a few an hour from one client address, each still using up a try of its code", async () => {
+  it("are refused past a few an hour from one client address, and past them one wrong try ends its code", async () => {
     start({ failedSignInsPerAddressHour: 3 });
     await expectOk(sendCode("10.0.0.5", phone(1)));
     const right = service.sms.lastCode(phone(1));
-    const wrong = right === "000000" ? "111111" : "000000";
     for (let index = 2; index < 5; index++) {
       expect(await login("10.0.0.1", phone(index), "000000")).toMatchObject({ code: 400 });
     }
-    const refused = { code: 429, msg: "验证码错误次数过多,请稍后再试" };
-    for (let attempt = 0; attempt < 4; attempt++)
-      expect(await login("10.0.0.1", phone(1), wrong)).toMatchObject(refused);
-    expect(await login("10.0.0.1", phone(1), wrong)).toMatchObject(refused);
-    // The code's five tries are gone, so not even the right code opens it now.
-    expect(await login("10.0.0.2", phone(1), right)).toMatchObject({ code: 400 });
+    const wrong = right === "000000" ? "111111" : "000000";
+    expect(await login("10.0.0.1", phone(1), wrong)).toMatchObject({
+      code: 429,
+      msg: "验证码错误次数过多,请稍后再试",
+    });
+    // The code had five tries; that one wrong try past the limit took them all.
+    expect(await login("10.0.0.2", phone(1), right)).toMatchObject({
+      code: 400,
+      msg: "验证码已失效,请重新获取",
+    });
   });
 
   it("never keep out someone behind the same address who brings the right code", async () => {

@@ -96,7 +96,8 @@ export class SignIn {
    * Checks the code and answers a new token with the user's own kitchen, creating the user on first sign-in.
    * The right, live code is taken even from an address that others behind it used up with wrong ones: the
    * guard against guessing is the phone's own (tries per code, codes per day), and a wrong try uses up a try
-   * wherever it comes from.
+   * wherever it comes from. Past the address's limit a wrong try ends its code at once, so that guessing
+   * across many phones from one address gets one try for each code it has sent.
    */
   async login(
     phone: string,
@@ -114,7 +115,9 @@ export class SignIn {
         return checked;
       }
       this.limits.count(rule, client.address);
-      return flooded ? { ok: false, code: Code.tooMany, message: rule.message } : checked;
+      if (!flooded) return checked;
+      this.store.smsCodes.setTriesLeft(phone, 0);
+      return { ok: false, code: Code.tooMany, message: rule.message };
     });
     if (!outcome.ok) throw new AppError(outcome.code, outcome.message);
     return { token: outcome.token, kitchenId: outcome.kitchenId };
