@@ -76,3 +76,52 @@ test("a day whose breakfast comes ten thousand times shows it once, at once, on 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.screenshot({ path: ".test-output/screens/diet_repeated_breakfast.png" });
 });
+
+test("texts far longer than the server keeps are cut, so the detail and the week head stay a screen", async ({
+  page,
+  server,
+  request,
+}) => {
+  const credentials = watchCredentials(page);
+  await signIn(page, server, PHONE);
+  const kitchen = new KitchenApi(request, await credentials());
+  await kitchen.addRecipe("红烧肉", await coverJpeg(page, "#b5532f"));
+  await page.reload();
+  const long = "长".repeat(20_000);
+  await page.route("**/api/recipe/info**", async (route) => {
+    const response = await route.fetch();
+    const envelope = await response.json();
+    Object.assign(envelope.data, { recipe_name: long, recipe_remark: long });
+    await route.fulfill({ response, json: envelope });
+  });
+  await page.getByRole("button", { name: "红烧肉" }).click();
+  await expect(page.getByText(/^长+…$/).first()).toBeVisible();
+  const height = await page.getByRole("main").evaluate((body) => body.scrollHeight);
+  expect(height).toBeLessThan(812 * 3);
+  await page.screenshot({ path: ".test-output/screens/detail_long_texts.png" });
+
+  await page.route("**/api/diet/daily/info**", async (route) => {
+    const response = await route.fetch();
+    const envelope = await response.json();
+    envelope.data.diet_daily_ym = "年".repeat(200_000);
+    await route.fulfill({ response, json: envelope });
+  });
+  await page.getByRole("button", { name: "返回" }).click();
+  await page.getByRole("navigation").getByText("饮食").click();
+  const head = page.getByRole("region", { name: "一周" }).getByRole("heading");
+  await expect(head).toHaveText(/^年+…$/);
+  expect(((await head.boundingBox()) as { height: number }).height).toBeLessThan(812);
+  await page.screenshot({ path: ".test-output/screens/diet_long_month.png" });
+});
+
+test("a sign-out whose message shows nothing still says a word, and signs out", async ({ page, server }) => {
+  await signIn(page, server, PHONE);
+  await page.route("**/api/diet/daily/info**", (route) =>
+    route.fulfill({ json: { code: 401, msg: "\u200b\u200d\ufeff", data: null } }),
+  );
+  await page.getByRole("navigation").getByText("饮食").click();
+  await expect(page.getByRole("status")).toHaveText("BadRequestException");
+  await page.screenshot({ path: ".test-output/screens/toast_unseen_message.png" });
+  await page.getByRole("navigation").getByText("我").click();
+  await expect(page).toHaveURL(/\/login$/);
+});

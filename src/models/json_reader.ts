@@ -29,8 +29,11 @@ export function readString(json: JsonObject, key: string): string {
   return value;
 }
 
-/** Ten times what the server keeps: a name of its own is never cut, an answer's thousands of characters are. */
-export const LONGEST_SHOWN = { label: 10 * LONGEST.recipeName, remark: 10 * LONGEST.recipeRemark } as const;
+/**
+ * Well above what the server keeps (names reach 20 characters, the remark 500), so that a text of its
+ * own is never cut, and low enough that an answer's thousands of characters stay a few lines.
+ */
+export const LONGEST_SHOWN = { label: 5 * LONGEST.recipeName, remark: 2 * LONGEST.recipeRemark } as const;
 
 /** A text the screens draw (a name, a title, a label), cut with "…" past `longest` characters. */
 export function readText(json: JsonObject, key: string, longest: number = LONGEST_SHOWN.label): string {
