@@ -1,7 +1,7 @@
 // Answers no real server sends, drawn anyway: a day whose meal comes ten thousand times, texts far
 // longer than the server keeps, and a failure whose message shows nothing.
 import type { Page } from "@playwright/test";
-import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
+import { coverJpeg, signInWithRecipe } from "./diet_kitchen";
 import { expect, signIn, test } from "./fixtures";
 import { pullDown } from "./gestures";
 
@@ -23,6 +23,16 @@ async function settledAfterAnswer(page: Page, answersBefore: number): Promise<nu
   }, answersBefore);
 }
 
+/** Answers `path` with the server's own answer, its data changed by `change`. */
+async function changeAnswers(page: Page, path: string, change: (data: Record<string, unknown>) => void) {
+  await page.route(`**${path}**`, async (route) => {
+    const response = await route.fetch();
+    const envelope = await response.json();
+    change(envelope.data);
+    await route.fulfill({ response, json: envelope });
+  });
+}
+
 const answersSoFar = (page: Page) =>
   page.evaluate(
     () =>
@@ -34,10 +44,7 @@ test("a day whose breakfast comes ten thousand times shows it once, at once, on 
   server,
   request,
 }) => {
-  const credentials = watchCredentials(page);
-  await signIn(page, server, PHONE);
-  const kitchen = new KitchenApi(request, await credentials());
-  await kitchen.addRecipe("红烧肉", await coverJpeg(page, "#b5532f"));
+  const kitchen = await signInWithRecipe(page, server, request, PHONE);
   await kitchen.addRecipe("番茄炒蛋", await coverJpeg(page, "#e8a33a"));
   const today = (await kitchen.week("")).find((day) => day.is_select === 1)?.week_date as string;
   await kitchen.plan(today, "breakfast", [...(await kitchen.recipeIds()).values()]);
@@ -46,12 +53,9 @@ test("a day whose breakfast comes ten thousand times shows it once, at once, on 
   await expect(breakfast.getByRole("listitem")).toHaveCount(2);
 
   // The real answer with its breakfast repeated, ids and all: about 3.3 MB.
-  await page.route("**/api/diet/daily/info**", async (route) => {
-    const response = await route.fetch();
-    const envelope = await response.json();
-    const [plan] = envelope.data.diet_plan_list;
-    envelope.data.diet_plan_list = Array.from({ length: COPIES }, () => plan);
-    await route.fulfill({ response, json: envelope });
+  await changeAnswers(page, "/api/diet/daily/info", (data) => {
+    const [plan] = data.diet_plan_list as unknown[];
+    data.diet_plan_list = Array.from({ length: COPIES }, () => plan);
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -82,17 +86,11 @@ test("texts far longer than the server keeps are cut, so the detail and the week
   server,
   request,
 }) => {
-  const credentials = watchCredentials(page);
-  await signIn(page, server, PHONE);
-  const kitchen = new KitchenApi(request, await credentials());
-  await kitchen.addRecipe("红烧肉", await coverJpeg(page, "#b5532f"));
+  await signInWithRecipe(page, server, request, PHONE);
   await page.reload();
   const long = "长".repeat(20_000);
-  await page.route("**/api/recipe/info**", async (route) => {
-    const response = await route.fetch();
-    const envelope = await response.json();
-    Object.assign(envelope.data, { recipe_name: long, recipe_remark: long });
-    await route.fulfill({ response, json: envelope });
+  await changeAnswers(page, "/api/recipe/info", (data) => {
+    Object.assign(data, { recipe_name: long, recipe_remark: long });
   });
   await page.getByRole("button", { name: "红烧肉" }).click();
   await expect(page.getByText(/^长+…$/).first()).toBeVisible();
@@ -100,11 +98,8 @@ test("texts far longer than the server keeps are cut, so the detail and the week
   expect(height).toBeLessThan(812 * 3);
   await page.screenshot({ path: ".test-output/screens/detail_long_texts.png" });
 
-  await page.route("**/api/diet/daily/info**", async (route) => {
-    const response = await route.fetch();
-    const envelope = await response.json();
-    envelope.data.diet_daily_ym = "年".repeat(200_000);
-    await route.fulfill({ response, json: envelope });
+  await changeAnswers(page, "/api/diet/daily/info", (data) => {
+    data.diet_daily_ym = "年".repeat(200_000);
   });
   await page.getByRole("button", { name: "返回" }).click();
   await page.getByRole("navigation").getByText("饮食").click();
