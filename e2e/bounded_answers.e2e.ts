@@ -10,17 +10,26 @@ const COPIES = 10_000;
 /** Generous beside the figure measured at four times slower CPU; a freeze never gets there. */
 const SETTLED_MS = 5_000;
 
-/** The milliseconds from the latest calendar answer's arrival to two painted frames after it. */
-async function settledAfterAnswer(page: Page, answersBefore: number): Promise<number> {
-  return page.evaluate(async (before) => {
-    const answers = () =>
-      performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/diet/daily/info"));
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    while (answers().length <= before) await frame();
-    await frame();
-    await frame();
-    return performance.now() - (answers().at(-1) as PerformanceResourceTiming).responseEnd;
-  }, answersBefore);
+/**
+ * The milliseconds from the arrival of the calendar's latest answer to the first painted frame showing
+ * `text` in an element matching `selector`: reading, drawing and painting the answer.
+ */
+async function shownAfterAnswer(page: Page, answersBefore: number, selector: string, text: string) {
+  return page.evaluate(
+    async ({ before, selector, text }) => {
+      const answers = () =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.name.includes("/api/diet/daily/info"));
+      const shown = () =>
+        [...document.querySelectorAll(selector)].some((element) => element.textContent?.includes(text));
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      while (answers().length <= before || !shown()) await frame();
+      await frame();
+      return performance.now() - (answers().at(-1) as PerformanceResourceTiming).responseEnd;
+    },
+    { before: answersBefore, selector, text },
+  );
 }
 
 /** Answers `path` with the server's own answer, its data changed by `change`. */
@@ -60,14 +69,11 @@ test("a day whose breakfast comes ten thousand times shows it once, at once, on 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
-  let before = await answersSoFar(page);
+  const before = await answersSoFar(page);
   await pullDown(page, "饮食安排", 240);
-  const pulled = await settledAfterAnswer(page, before);
-  await expect(page.getByText("刷新完成")).toBeVisible();
-
+  const pulled = await shownAfterAnswer(page, before, "[aria-live]", "刷新完成");
   await page.reload();
-  before = 0;
-  const reloaded = await settledAfterAnswer(page, before);
+  const reloaded = await shownAfterAnswer(page, 0, 'section[aria-label="早餐"] li', "红烧肉");
   console.log(`settled at CPU 4×: pull ${pulled.toFixed(0)} ms, reload ${reloaded.toFixed(0)} ms`);
   test.info().annotations.push({
     type: "settled at CPU 4×",
