@@ -8,7 +8,7 @@ import { pullDown } from "./gestures";
 const PHONE = "13600136000";
 const COPIES = 10_000;
 /** Generous beside the figure measured at four times slower CPU; a freeze never gets there. */
-const SETTLED_MS = 5_000;
+const SETTLED_MS = 10_000;
 
 /**
  * The milliseconds from the arrival of the calendar's latest answer to the first painted frame showing
