@@ -31,6 +31,7 @@
 export { type BackButton, backButton, FakeBackButton } from "./back_button";
 export { type BrowserHistory, browserHistory, FakeHistory } from "./browser_history";
 export {
+  type Navigator,
   type NavigatorObserver,
   type Route,
   type RouteError,
