@@ -8,11 +8,12 @@ import { debugLog } from "./debug_log";
 /** The one running action of a screen. */
 export class ActionGate {
   private running: object | undefined;
+  private closed = false;
   private readonly listeners = new Set<() => void>();
 
   /** Runs `action` for `control` unless an action is running already; answers whether it started. */
   run(control: object, action: () => unknown): boolean {
-    if (this.running) return false;
+    if (this.running || this.closed) return false;
     this.running = control;
     this.changed();
     let outcome: Promise<unknown>;
@@ -29,6 +30,11 @@ export class ActionGate {
         this.changed();
       });
     return true;
+  }
+
+  /** The screen has gone: its controls start nothing more. */
+  close(): void {
+    this.closed = true;
   }
 
   isRunning(control: object): boolean {

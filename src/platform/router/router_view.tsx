@@ -6,6 +6,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -84,6 +85,7 @@ export function RouterView({ router }: { router: Router }) {
 /** A layer's page, with the gate its actions run through. */
 function LayerScope(props: { scope: RouteScope; children: ReactNode }) {
   const [gate] = useState(() => new ActionGate());
+  useEffect(() => () => gate.close(), [gate]);
   return (
     <RouteScopeContext.Provider value={props.scope}>
       <ActionGateContext.Provider value={gate}>{props.children}</ActionGateContext.Provider>

@@ -122,7 +122,6 @@ describe("class management", () => {
     expect(nav.pops).toEqual([]);
     expect(save.nameText).toBe("很长的分类名");
   });
-
 });
 
 describe("the class picker", () => {
