@@ -204,10 +204,14 @@ export class Router {
   /** Closes the top route (page or dialog) with an optional result; the bottom route stays. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
-    const popped = this.popEntry(result);
+    this.backTo(this.popEntry(result).historyIndex);
+  }
+
+  /** Moves the browser from the entry at `shown` back to the top route's, after pops. */
+  private backTo(shown: number): void {
     const below = this.top;
-    if (popped.historyIndex > below.historyIndex)
-      this.history.back(popped.historyIndex - below.historyIndex, this.isAt(below.historyIndex));
+    if (shown > below.historyIndex)
+      this.history.back(shown - below.historyIndex, this.isAt(below.historyIndex));
     else this.history.replace(this.stateAt(below.historyIndex), below.info.location);
     this.changed();
   }
@@ -223,8 +227,10 @@ export class Router {
   close(entry: RouteEntry, result?: unknown): void {
     const at = this.stack.indexOf(entry);
     if (at < 1) return;
+    const shown = this.top.historyIndex;
     while (this.stack.length > at + 1) this.popEntry(undefined);
-    this.pop(result);
+    this.popEntry(result);
+    this.backTo(shown);
   }
 
   /** The router as the page or dialog of `entry` uses it. */
