@@ -100,8 +100,9 @@ export class DeviceImageCache implements ImageCache {
       if (generation !== this.generation) return url;
       await store?.put(url, response.clone());
     }
+    const image = await response.blob();
     if (generation !== this.generation) return url;
-    const source = this.device.toSource(await response.blob(), url);
+    const source = this.device.toSource(image, url);
     this.sources.set(url, source);
     if (!this.holders.has(url)) this.becameIdle(url);
     return source;
