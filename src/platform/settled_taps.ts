@@ -5,8 +5,11 @@
 // keyboard or from script is never held back.
 import { useCallback, useLayoutEffect, useRef } from "react";
 
-/** Longer than the gap between the two taps of a quick double tap. */
-export const TAP_SETTLE_MS = 300;
+/**
+ * Longer than the gap between the two taps of a double tap (a phone counts up to 300 ms from the first
+ * finger lifted), and shorter than it takes a person to read a screen that has just come up.
+ */
+export const TAP_SETTLE_MS = 400;
 
 interface PointerDown {
   at: number;
