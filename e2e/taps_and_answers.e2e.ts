@@ -131,6 +131,25 @@ async function addRecipe(server: TestServer, token: string, name: string, kitche
   return data.list.find((recipe) => recipe.recipe_name === name)?.recipe_id as number;
 }
 
+/** Plans `recipeIds` for one meal of today in the person's own kitchen. */
+async function planToday(
+  server: TestServer,
+  token: string,
+  meal: string,
+  recipeIds: number[],
+): Promise<void> {
+  const today = await api<{ diet_daily: string }>(
+    server,
+    token,
+    "/api/diet/daily/info?diet_daily=&diet_week_opt=",
+  );
+  await api(server, token, "/api/diet/daily/save", {
+    diet_daily: today.diet_daily,
+    diet_daily_type: meal,
+    recipe_ids: recipeIds,
+  });
+}
+
 test("the me area on a slow network, tapped twice with a finger", async ({ page, server }) => {
   test.setTimeout(120_000);
   await signIn(page, server, "13800139001");
@@ -324,16 +343,7 @@ test("after one person signs out, the next sees nothing of them, also when the r
   const tokenA = await signInWithToken(page, server, "13800139005");
   await shown(page, heading(page, "食谱"));
   const recipe = await addRecipe(server, tokenA, "甲的早餐");
-  const today = await api<{ diet_daily: string }>(
-    server,
-    tokenA,
-    "/api/diet/daily/info?diet_daily=&diet_week_opt=",
-  );
-  await api(server, tokenA, "/api/diet/daily/save", {
-    diet_daily: today.diet_daily,
-    diet_daily_type: "breakfast",
-    recipe_ids: [recipe],
-  });
+  await planToday(server, tokenA, "breakfast", [recipe]);
   await tap(page, page.getByRole("navigation").getByRole("button", { name: "饮食" }));
   await expect(page.getByText("甲的早餐").filter({ visible: true }).first()).toBeVisible();
   // A looks at the week before, which the next person must not start on.
@@ -399,16 +409,7 @@ test("two members plan one kitchen: a recipe the other deleted, a card the other
   const kept = await addRecipe(server, ownerToken, "清蒸鱼");
   const doomed = await addRecipe(server, ownerToken, "红烧肉");
   const ownerKitchen = String(kitchen_id);
-  const today = await api<{ diet_daily: string }>(
-    server,
-    ownerToken,
-    "/api/diet/daily/info?diet_daily=&diet_week_opt=",
-  );
-  await api(server, ownerToken, "/api/diet/daily/save", {
-    diet_daily: today.diet_daily,
-    diet_daily_type: "lunch",
-    recipe_ids: [doomed],
-  });
+  await planToday(server, ownerToken, "lunch", [doomed]);
 
   await tap(page, page.getByRole("navigation").getByRole("button", { name: "我" }));
   await open(page, "共享厨房", "共享厨房");
