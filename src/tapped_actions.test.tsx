@@ -310,6 +310,21 @@ describe.each(ROWS)("$action", (row) => {
   });
 });
 
+describe("an action on a tab, which back cannot leave", () => {
+  it("a card's 删除 sends one request for a double tap, and the card goes once it is answered", async () => {
+    const user = userEvent.setup();
+    device = await openSignedIn(bed.server, { ...LOADS, "/api/diet/daily/del": held.reply });
+    act(() => routerConfig.go("/diet"));
+    const remove = await screen.findByRole("button", { name: "删除番茄汤" });
+    await user.dblClick(remove);
+    await eventually(() => held.count === 1);
+    await waitFor(() => expect(remove).toHaveAttribute("aria-busy", "true"));
+    held.release(answer.ok());
+    await waitFor(() => expect(screen.queryByRole("button", { name: "删除番茄汤" })).toBeNull());
+    expect(sentTo("/api/diet/daily/del")).toBe(1);
+  });
+});
+
 describe("actions that wait for no answer of their own", () => {
   it("退出登录 signs out once for a double tap", async () => {
     const user = userEvent.setup();
