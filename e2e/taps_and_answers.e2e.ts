@@ -7,6 +7,8 @@ import { expect, signIn, type TestServer, test } from "./fixtures";
 const SHOTS = process.env.SCREENS_DIR ?? ".test-output/screens";
 /** The gap between the two taps of a quick double tap. */
 const DOUBLE_TAP_GAP_MS = 150;
+/** How long a screen just shown ignores a finger's taps, in the app. */
+const SETTLE_MS = 400;
 /** A person takes in a screen that has just come up before tapping on it (a screen ignores quicker taps). */
 const READING_MS = 500;
 
@@ -70,11 +72,50 @@ async function tap(page: Page, target: Locator): Promise<{ x: number; y: number 
   return point;
 }
 
-/** Two finger taps on the same spot, the second landing on whatever is there by then. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
-  const point = await tap(page, target);
-  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
-  await page.touchscreen.tap(point.x, point.y);
+/**
+ * Two finger taps on the same spot, the second landing on whatever is there by then. The touches go
+ * to the browser directly, each tap's two events at once; answers the time between the two touches as
+ * the page saw it.
+ */
+async function doubleTap(page: Page, target: Locator): Promise<number> {
+  const point = await centre(target);
+  await page.evaluate(() => {
+    const touches: number[] = [];
+    (window as unknown as { touchTimes: number[] }).touchTimes = touches;
+    document.addEventListener("pointerdown", () => touches.push(performance.now()), { capture: true });
+  });
+  const session = await page.context().newCDPSession(page);
+  const fingerTap = () =>
+    Promise.all([
+      session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] }),
+      session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+    ]);
+  await fingerTap();
+  await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_GAP_MS));
+  await fingerTap();
+  await session.detach();
+  const [first, second] = await page.evaluate(
+    () => (window as unknown as { touchTimes: number[] }).touchTimes,
+  );
+  return (second ?? Number.POSITIVE_INFINITY) - (first ?? 0);
+}
+
+/**
+ * A double tap on a row that opens a screen. A machine busy enough to stretch the two taps past a
+ * double tap's time makes them two taps: then back to the row, and again.
+ */
+async function doubleTapToOpen(page: Page, row: Locator, title: string, again = () => {}): Promise<void> {
+  for (let tries = 1; ; tries += 1) {
+    const gap = await doubleTap(page, row);
+    if (gap < SETTLE_MS || tries === 3) {
+      expect(gap, "the two taps came as one double tap").toBeLessThan(SETTLE_MS);
+      await shown(page, heading(page, title));
+      return;
+    }
+    while (!(await row.isVisible())) await page.goBack();
+    await shown(page, row);
+    again();
+  }
 }
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
@@ -163,8 +204,10 @@ test("the me area on a slow network, tapped twice with a finger", async ({ page,
   // A double tap on "通用设置" opens the settings, and the second tap does not land on "修改" below it.
   await tap(page, page.getByRole("navigation").getByRole("button", { name: "我" }));
   await expect(button(page, "通用设置")).toBeVisible();
-  await doubleTap(page, button(page, "通用设置"));
-  await shown(page, heading(page, "通用设置"));
+  // (Two taps the machine stretched apart may well open the picker: that try does not count.)
+  await doubleTapToOpen(page, button(page, "通用设置"), "通用设置", () => {
+    pickerOpened = false;
+  });
   await expect(button(page, "退出登录")).toBeVisible();
   const logoutSpot = await page.getByRole("button", { name: "退出登录" }).boundingBox();
 
@@ -220,8 +263,7 @@ test("the me area on a slow network, tapped twice with a finger", async ({ page,
   // A double tap on "共享厨房" opens the sharing screen, not "成员管理" below it.
   await tap(page, button(page, "返回"));
   await shown(page, button(page, "共享厨房"));
-  await doubleTap(page, button(page, "共享厨房"));
-  await shown(page, heading(page, "共享厨房"));
+  await doubleTapToOpen(page, button(page, "共享厨房"), "共享厨房");
   await expect(page).toHaveURL(/\/me\/share$/);
 });
 
