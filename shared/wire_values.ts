@@ -41,3 +41,9 @@ export const LONGEST = {
   /** The sign-in token, which travels in a header. */
   token: 128,
 } as const;
+
+/**
+ * The largest list answer the app reads (recipes, classes, kitchens, members, a week of meals); the
+ * server keeps what one kitchen holds small enough for its lists to fit.
+ */
+export const LIST_ANSWER_BYTES = 4 * 1024 * 1024;
