@@ -33,15 +33,8 @@
 // locations once the route has been shown and the device is idle.
 export { type BackButton, backButton, FakeBackButton } from "./back_button";
 export { type BrowserHistory, browserHistory, FakeHistory } from "./browser_history";
-export {
-  type Navigator,
-  type NavigatorObserver,
-  type Route,
-  type RouteError,
-  type RouteKind,
-  Router,
-  type RouterOptions,
-} from "./router";
+export type { Navigator, NavigatorObserver, Route, RouteError, RouteKind } from "./route_entry";
+export { Router, type RouterOptions } from "./router";
 export {
   RouterView,
   useCanPop,

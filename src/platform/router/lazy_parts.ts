@@ -11,6 +11,31 @@ export class LazyParts {
     return isLazy(source) ? (this.loaded.get(source) as T | undefined) : source;
   }
 
+  /**
+   * Hands the part to `use`: at once when it is at hand, otherwise once fetched, and only while
+   * `wanted()` still holds; a fetch that fails goes to `failed`, also only while wanted.
+   */
+  use<T extends object>(
+    source: PartSource<T>,
+    wanted: () => boolean,
+    use: (part: T) => void,
+    failed: (error: unknown) => void,
+  ): void {
+    const ready = this.ready(source);
+    if (ready) {
+      use(ready);
+      return;
+    }
+    this.load(source).then(
+      (part) => {
+        if (wanted()) use(part);
+      },
+      (error: unknown) => {
+        if (wanted()) failed(error);
+      },
+    );
+  }
+
   load<T extends object>(source: PartSource<T>): Promise<T> {
     const ready = this.ready(source);
     if (ready) return Promise.resolve(ready);

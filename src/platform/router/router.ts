@@ -1,49 +1,29 @@
 // The app's navigator: one stack of routes on the top-level navigator, the tab shell among them,
 // mirrored into the browser history. Every location passes the redirect hook before it is shown.
+// Its parts: where a location leads (route_targets), the stack and its observers (route_stack), the
+// marks on the browser entries (history_states) and the timing of the writes (history_sync), screens
+// fetched on demand (lazy_parts) and ahead (prefetch), and the controllers' lifetime (route_controllers).
 import type { ReactNode } from "react";
-import type { Controller, ControllerType } from "../controller";
 import { debugLog } from "../debug_log";
 import { appExit } from "../exit";
-import { idleTasks } from "../idle";
-import { registry } from "../registry";
 import { backButton } from "./back_button";
 import { browserHistory } from "./browser_history";
+import { HistoryStates } from "./history_states";
 import { HistorySync } from "./history_sync";
 import { LazyParts } from "./lazy_parts";
+import { Prefetch } from "./prefetch";
+import { RouteControllers } from "./route_controllers";
+import type { BranchPage, Navigator, NavigatorObserver, RouteEntry, RouteError } from "./route_entry";
+import { RouteStack } from "./route_stack";
+import { RouteTargets, type Target } from "./route_targets";
 import {
-  type BranchRoute,
   findNamed,
-  isShell,
-  matchPath,
   type PageRoute,
   type PartSource,
-  parseLocation,
   type RouteDef,
   type RouteInfo,
-  type Screen,
-  type ShellFrame,
-  type ShellRoute,
   type ShellState,
 } from "./routes";
-
-export type RouteKind = "page" | "shell" | "dialog" | "error";
-
-/** One route of the top-level navigator, as observers see it. */
-export interface Route {
-  readonly kind: RouteKind;
-  readonly info: RouteInfo;
-}
-
-export interface NavigatorObserver {
-  didPush(route: Route, previous: Route | undefined): void;
-  didPop(route: Route, previous: Route | undefined): void;
-}
-
-export interface RouteError {
-  /** "loadFailed": the code of the location's screen could not be fetched. */
-  kind: "notFound" | "tooManyRedirects" | "loadFailed";
-  location: string;
-}
 
 export interface RouterOptions {
   routes: RouteDef[];
@@ -63,97 +43,32 @@ export interface RouterOptions {
   processControllers?: readonly string[];
 }
 
-/**
- * The router as one page or dialog sees it. Its `pop` closes that page's own entry, together with
- * whatever was opened above it, and does nothing once the entry has gone: an answer that arrives late
- * never closes another screen.
- */
-export interface Navigator {
-  go(location: string): void;
-  push<R>(location: string, extra?: unknown): Promise<R | undefined>;
-  pushNamed<R>(name: string, extra?: unknown): Promise<R | undefined>;
-  pop(result?: unknown): void;
-  /** Opens a dialog above the top route; `build` is handed the dialog's own navigator. */
-  showDialog<R>(build: (dialog: Navigator) => ReactNode): Promise<R | undefined>;
-  /** Whether the entry is still on the stack. */
-  readonly isOpen: boolean;
-}
-
-/** A branch's page; element and controller come once the branch's screen is at hand. */
-export interface BranchPage {
-  readonly info: RouteInfo;
-  element: ReactNode;
-  controller: Controller | undefined;
-}
-
-/** A route on the stack with what it shows. */
-export class RouteEntry implements Route {
-  private static nextId = 1;
-  readonly id = RouteEntry.nextId++;
-  element: ReactNode = null;
-  /** The page's controller, as its route declared it. */
-  controller: Controller | undefined;
-  /** The controllers released when this entry leaves the stack: its own and its branch pages'. */
-  readonly owned: Controller[] = [];
-  /** Opens the same route afresh at the same place, for the browser's forward button. */
-  reopen: (() => void) | undefined;
-  branchIndex = 0;
-  readonly branchPages: Array<BranchPage | undefined> = [];
-  /** The shell's frame, once it is at hand. */
-  frame: ShellFrame | undefined;
-  /** The entry's own view of the router, made on first use. */
-  navigator: Navigator | undefined;
-
-  constructor(
-    /** Changes once: to "error" when the route's screen cannot be fetched. */
-    public kind: RouteKind,
-    public info: RouteInfo,
-    /** Position of the route's entry in the browser history; routes of one go share one entry. */
-    readonly historyIndex: number,
-    /** Whether a route lies beneath, so that this one can be popped. */
-    public canPop: boolean,
-    readonly settle: (result: unknown) => void,
-    readonly shell?: ShellRoute,
-  ) {}
-}
-
-type Target =
-  | { kind: "pages"; chain: PageRoute[]; infos: RouteInfo[]; info: RouteInfo }
-  | { kind: "branch"; shell: ShellRoute; index: number; info: RouteInfo }
-  | { kind: "error"; error: RouteError; info: RouteInfo };
-
-const DEFAULT_REDIRECT_LIMIT = 5;
-const STATE_KEY = "hobnookRoute";
-
-interface OwnState {
-  run: string;
-  index: number;
-}
-
-let runs = 0;
-
 export class Router {
-  private stack: RouteEntry[] = [];
+  private readonly stack: RouteStack;
   /** Routes a back closed that the browser's forward button brings back, lowest entry first. */
   private forward: Array<{ historyIndex: number; reopen: () => void }> = [];
   private sync: HistorySync | undefined;
   private stopBackButton: (() => void) | undefined;
-  private run = "";
+  private readonly states = new HistoryStates();
   private revision = 0;
   private readonly listeners = new Set<() => void>();
 
-  private readonly processKeys: ReadonlySet<string>;
+  private readonly targets: RouteTargets;
   private readonly parts = new LazyParts();
+  private readonly prefetch: Prefetch;
+  private readonly controllers: RouteControllers;
 
   constructor(private readonly options: RouterOptions) {
-    this.processKeys = new Set(options.processControllers);
+    this.stack = new RouteStack(options.observers);
+    this.targets = new RouteTargets(options.routes, options.redirect, options.redirectLimit);
+    this.prefetch = new Prefetch(this.parts, this.targets);
+    this.controllers = new RouteControllers(options.processControllers);
   }
 
   /** Starts (or starts again) at the address shown, as a fresh app start does. */
   start(): void {
     this.stop();
-    runs += 1;
-    this.run = `${Date.now().toString(36)}-${runs}`;
+    this.states.begin();
     const history = browserHistory.get();
     this.sync = new HistorySync(history, (state, location) => this.onUserMove(state, location));
     this.stopBackButton = backButton.get().listen(() => this.back());
@@ -169,28 +84,28 @@ export class Router {
 
   /** Replaces the whole stack with the stack of `location`. */
   go(location: string): void {
-    this.goTo(this.resolve(location, undefined));
+    this.goTo(this.targets.resolve(location, undefined));
   }
 
   private goTo(target: Target): void {
-    const bottom = this.bottom.historyIndex;
-    const top = this.top.historyIndex;
+    const bottom = this.stack.bottom.historyIndex;
+    const top = this.stack.top.historyIndex;
     this.replaceStack(target, bottom);
-    if (top > bottom) this.history.back(top - bottom, this.isAt(bottom));
-    this.history.replace(this.stateAt(bottom), this.top.info.location);
+    if (top > bottom) this.history.back(top - bottom, this.states.isAt(bottom));
+    this.history.replace(this.states.at(bottom), this.location);
     this.changed();
   }
 
   /** Opens `location` on top; settles with the pop result, or undefined when removed otherwise. */
   push<R>(location: string, extra?: unknown): Promise<R | undefined> {
-    const target = this.resolve(location, extra);
+    const target = this.targets.resolve(location, extra);
     if (target.kind === "branch") throw new Error(`${location} is a tab: switch to it instead of pushing it`);
     return new Promise<R | undefined>((resolve) => {
-      const index = this.top.historyIndex + 1;
+      const index = this.stack.top.historyIndex + 1;
       const settle = (result: unknown) => resolve(result as R | undefined);
       this.forward = [];
       this.openOnTop(target, index, settle);
-      this.history.push(this.stateAt(index), this.top.info.location);
+      this.history.push(this.states.at(index), this.location);
       this.changed();
     });
   }
@@ -209,15 +124,15 @@ export class Router {
 
   /** Moves the browser from the entry at `shown` back to the top route's, after pops. */
   private backTo(shown: number): void {
-    const below = this.top;
+    const below = this.stack.top;
     if (shown > below.historyIndex)
-      this.history.back(shown - below.historyIndex, this.isAt(below.historyIndex));
-    else this.history.replace(this.stateAt(below.historyIndex), below.info.location);
+      this.history.back(shown - below.historyIndex, this.states.isAt(below.historyIndex));
+    else this.history.replace(this.states.at(below.historyIndex), below.info.location);
     this.changed();
   }
 
   canPop(): boolean {
-    return this.stack.length > 1;
+    return this.stack.size > 1;
   }
 
   /**
@@ -227,15 +142,15 @@ export class Router {
   close(entry: RouteEntry, result?: unknown): void {
     const at = this.stack.indexOf(entry);
     if (at < 1) return;
-    const shown = this.top.historyIndex;
-    while (this.stack.length > at + 1) this.popEntry(undefined);
+    const shown = this.stack.top.historyIndex;
+    while (this.stack.size > at + 1) this.popEntry(undefined);
     this.popEntry(result);
     this.backTo(shown);
   }
 
   /** The router as the page or dialog of `entry` uses it. */
   navigatorOf(entry: RouteEntry): Navigator {
-    const isOpen = () => this.stack.includes(entry);
+    const isOpen = () => this.stack.has(entry);
     entry.navigator ??= {
       go: (location) => this.go(location),
       push: (location, extra) => this.push(location, extra),
@@ -252,11 +167,11 @@ export class Router {
   /** Shows `build(dialog)` as a modal route above the top route; settles when it is popped. */
   showDialog<R>(build: (dialog: Navigator) => ReactNode): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const index = this.top.historyIndex + 1;
-      const info = { ...this.top.info };
+      const index = this.stack.top.historyIndex + 1;
+      const info = { ...this.stack.top.info };
       this.forward = [];
       this.openDialog(build, info, index, (result) => resolve(result as R | undefined));
-      this.history.push(this.stateAt(index), info.location);
+      this.history.push(this.states.at(index), info.location);
       this.changed();
     });
   }
@@ -269,19 +184,15 @@ export class Router {
 
   /** Fetches every screen of the table, for a start that must never wait for one (tests of whole screens). */
   prefetchAll(): Promise<void> {
-    return this.loadParts(
-      this.options.routes.flatMap((route) =>
-        isShell(route) ? [route, ...route.branches] : pagesWithin(route),
-      ),
-    );
+    return this.prefetch.all(this.options.routes);
   }
 
   get location(): string {
-    return this.top.info.location;
+    return this.stack.top.info.location;
   }
 
   get routes(): readonly RouteEntry[] {
-    return this.stack;
+    return this.stack.all;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -298,8 +209,8 @@ export class Router {
 
   private goBranch(entry: RouteEntry, index: number): void {
     const branch = entry.shell?.branches[index];
-    if (!branch || index === entry.branchIndex || !this.stack.includes(entry)) return;
-    const target = this.resolve(branch.path, undefined);
+    if (!branch || index === entry.branchIndex || !this.stack.has(entry)) return;
+    const target = this.targets.resolve(branch.path, undefined);
     if (target.kind !== "branch" || target.shell !== entry.shell) {
       this.goTo(target);
       return;
@@ -307,7 +218,8 @@ export class Router {
     entry.branchIndex = target.index;
     entry.info = target.info;
     if (!entry.branchPages[target.index]) this.buildBranch(entry);
-    if (entry === this.top) this.history.replace(this.stateAt(entry.historyIndex), target.info.location);
+    if (entry === this.stack.top)
+      this.history.replace(this.states.at(entry.historyIndex), target.info.location);
     this.changed();
   }
 
@@ -317,11 +229,11 @@ export class Router {
    * another start or below the stack is shown as an app start there would.
    */
   private onUserMove(state: unknown, location: string): void {
-    const index = this.ownIndex(state);
-    const top = this.top.historyIndex;
+    const index = this.states.indexOf(state);
+    const top = this.stack.top.historyIndex;
     if (index === top) return;
-    if (index !== undefined && index >= this.bottom.historyIndex && index < top) {
-      while (this.top.historyIndex > index) this.popEntry(undefined);
+    if (index !== undefined && index >= this.stack.bottom.historyIndex && index < top) {
+      while (this.stack.top.historyIndex > index) this.popEntry(undefined);
       this.changed();
       return;
     }
@@ -334,61 +246,26 @@ export class Router {
 
   private moveForward(index: number, location: string): void {
     while (this.forward[0] && this.forward[0].historyIndex <= index) this.forward.shift()?.reopen();
-    if (this.top.historyIndex < index) {
-      const target = this.resolve(location, undefined);
+    if (this.stack.top.historyIndex < index) {
+      const target = this.targets.resolve(location, undefined);
       if (target.kind === "branch") this.replaceStack(target, index);
       else this.openOnTop(target, index, () => {});
     }
-    this.history.replace(this.stateAt(index), this.top.info.location);
+    this.history.replace(this.states.at(index), this.location);
     this.changed();
   }
 
   /** Replaces the stack with `location`'s at the browser's current entry, which becomes `index`. */
   private show(location: string, index: number): void {
-    this.replaceStack(this.resolve(location, undefined), index);
-    this.history.replace(this.stateAt(index), this.top.info.location);
+    this.replaceStack(this.targets.resolve(location, undefined), index);
+    this.history.replace(this.states.at(index), this.location);
     this.changed();
-  }
-
-  private resolve(location: string, extra: unknown): Target {
-    const limit = this.options.redirectLimit ?? DEFAULT_REDIRECT_LIMIT;
-    let current = location;
-    for (let redirects = 0; ; redirects += 1) {
-      const target = this.target(current, extra);
-      const next = this.options.redirect?.(target.info);
-      if (next === undefined || next === current) return target;
-      if (redirects === limit) return errorTarget("tooManyRedirects", location, extra);
-      current = next;
-    }
-  }
-
-  private target(location: string, extra: unknown): Target {
-    const { path, query } = parseLocation(location);
-    const match = matchPath(this.options.routes, path);
-    if (match.kind === "none") return errorTarget("notFound", location, extra);
-    if (match.kind === "branch") {
-      const name = match.shell.branches[match.index]?.name;
-      return { ...match, info: { location, path, pattern: match.pattern, name, query, extra } };
-    }
-    const infos = match.chain.map((route, step): RouteInfo => {
-      const pattern = match.patterns[step] as string;
-      if (step === match.chain.length - 1) return { location, path, pattern, name: route.name, query, extra };
-      return {
-        location: pattern,
-        path: pattern,
-        pattern,
-        name: route.name,
-        query: new URLSearchParams(),
-        extra: undefined,
-      };
-    });
-    return { kind: "pages", chain: match.chain, infos, info: infos.at(-1) as RouteInfo };
   }
 
   private replaceStack(target: Target, index: number): void {
     this.forward = [];
-    for (const entry of this.stack.splice(0).reverse()) {
-      this.releaseControllers(entry);
+    for (const entry of this.stack.clear()) {
+      this.controllers.release(entry);
       entry.settle(undefined);
     }
     const settleNothing = () => {};
@@ -405,7 +282,7 @@ export class Router {
 
   /** The page a screen is pushed from, beneath it; the redirect hook has let the screen itself through. */
   private openBase(location: string, index: number): void {
-    const base = this.target(location, undefined);
+    const base = this.targets.target(location, undefined);
     if (base.kind === "branch") this.openShell(base, index);
     else if (base.kind === "pages")
       base.chain.forEach((route, step) => {
@@ -419,16 +296,16 @@ export class Router {
     index: number,
     settle: (result: unknown) => void,
   ): void {
-    const entry = this.open("page", info, index, settle);
+    const entry = this.stack.push("page", info, index, settle);
     entry.reopen = () => this.openPage(route, info, index, () => {});
     this.withPart(
       route,
       entry,
-      () => this.stack.includes(entry),
+      () => this.stack.has(entry),
       (screen) => {
-        entry.controller = this.createController(screen, info, entry);
+        entry.controller = this.controllers.create(screen, info, entry);
         entry.element = screen.build(info);
-        this.prefetchWhenIdle(route.prefetch);
+        this.prefetch.whenIdle(route.prefetch);
       },
     );
   }
@@ -448,7 +325,7 @@ export class Router {
     index: number,
     settle: (result: unknown) => void,
   ): void {
-    const entry = this.open("dialog", info, index, settle);
+    const entry = this.stack.push("dialog", info, index, settle);
     entry.element = build(this.navigatorOf(entry));
     entry.reopen = () => this.openDialog(build, info, index, () => {});
   }
@@ -458,18 +335,18 @@ export class Router {
     index: number,
     settle: (result: unknown) => void,
   ): void {
-    const entry = this.open("error", target.info, index, settle);
+    const entry = this.stack.push("error", target.info, index, settle);
     entry.element = this.options.errorPage(target.error);
     entry.reopen = () => this.openError(target, index, () => {});
   }
 
   private openShell(target: Target & { kind: "branch" }, index: number): void {
-    const entry = this.open("shell", target.info, index, () => {}, target.shell);
+    const entry = this.stack.push("shell", target.info, index, () => {}, target.shell);
     entry.branchIndex = target.index;
     this.withPart(
       target.shell,
       entry,
-      () => this.stack.includes(entry),
+      () => this.stack.has(entry),
       (frame) => {
         entry.frame = frame;
       },
@@ -483,11 +360,11 @@ export class Router {
     if (!branch) return;
     const page: BranchPage = { info: entry.info, element: null, controller: undefined };
     entry.branchPages[index] = page;
-    const current = () => this.stack.includes(entry) && entry.branchPages[index] === page;
+    const current = () => this.stack.has(entry) && entry.branchPages[index] === page;
     this.withPart(branch, entry, current, (screen) => {
-      page.controller = this.createController(screen, page.info, entry);
+      page.controller = this.controllers.create(screen, page.info, entry);
       page.element = screen.build(page.info);
-      this.prefetchWhenIdle(branch.prefetch);
+      this.prefetch.whenIdle(branch.prefetch);
     });
   }
 
@@ -502,23 +379,18 @@ export class Router {
     current: () => boolean,
     use: (part: T) => void,
   ): void {
-    const ready = this.parts.ready(source);
-    if (ready) {
-      use(ready);
-      return;
-    }
+    let arrivedLater = false;
     // An entry that has turned into the error page waits for nothing more.
-    const waiting = () => current() && entry.kind !== "error";
-    this.parts.load(source).then(
+    this.parts.use(
+      source,
+      () => current() && entry.kind !== "error",
       (part) => {
-        if (!waiting()) return;
         use(part);
-        this.changed();
+        if (arrivedLater) this.changed();
       },
-      (error: unknown) => {
-        if (waiting()) this.loadFailed(entry, error);
-      },
+      (error) => this.loadFailed(entry, error),
     );
+    arrivedLater = true;
   }
 
   /**
@@ -529,18 +401,16 @@ export class Router {
   private loadFailed(entry: RouteEntry, error: unknown): void {
     const at = this.stack.indexOf(entry);
     let end = at + 1;
-    while (this.stack[end]?.historyIndex === entry.historyIndex) end += 1;
-    const failed = this.stack[end - 1] as RouteEntry;
-    const beneath = this.stack[at - 1];
+    while (this.stack.at(end)?.historyIndex === entry.historyIndex) end += 1;
+    const failed = this.stack.at(end - 1) as RouteEntry;
     debugLog.get().write(`页面加载失败:${failed.info.location} ${String(error)}`);
-    for (const gone of this.stack.splice(at, end - at - 1).reverse()) {
-      for (const observer of this.options.observers ?? []) observer.didPop(gone, beneath);
-      this.releaseControllers(gone);
+    for (const gone of this.stack.remove(at, end - at - 1)) {
+      this.controllers.release(gone);
       gone.settle(undefined);
     }
-    this.releaseControllers(failed);
+    this.controllers.release(failed);
     failed.kind = "error";
-    failed.canPop = beneath !== undefined;
+    failed.canPop = this.stack.indexOf(failed) > 0;
     failed.controller = undefined;
     failed.frame = undefined;
     failed.branchPages.length = 0;
@@ -548,86 +418,13 @@ export class Router {
     this.changed();
   }
 
-  /** The parts that show a location: its pages and the page they are pushed from, or its shell and branch. */
-  private partsShowing(target: Target): Array<PartSource<object>> {
-    if (target.kind === "error") return [];
-    if (target.kind === "branch") return [target.shell, target.shell.branches[target.index] as BranchRoute];
-    const base = target.chain[0]?.base;
-    return [...(base === undefined ? [] : this.partsShowing(this.target(base, undefined))), ...target.chain];
-  }
-
-  private async loadParts(sources: Array<PartSource<object>>): Promise<void> {
-    await Promise.all(sources.map((source) => this.parts.load(source)));
-  }
-
-  /**
-   * Fetches the screens of the locations likely shown next once the device is idle (their guard is
-   * not asked: nothing is shown). A failure here is only noted: the opening itself fetches again.
-   */
-  private prefetchWhenIdle(locations: readonly string[] | undefined): void {
-    for (const location of locations ?? []) {
-      const sources = this.partsShowing(this.target(location, undefined));
-      if (sources.every((source) => this.parts.ready(source))) continue;
-      idleTasks.get().whenIdle(() => {
-        this.loadParts(sources).catch((error: unknown) => {
-          debugLog.get().write(`预加载失败:${location} ${String(error)}`);
-        });
-      });
-    }
-  }
-
-  /** Registers the controller a screen declares, owned by `entry` unless it is kept for the process. */
-  private createController(screen: Screen, info: RouteInfo, entry: RouteEntry): Controller | undefined {
-    const created = screen.controller?.(info);
-    if (!created) return undefined;
-    if (this.processKeys.has((created.constructor as ControllerType).typeKey)) return registry.put(created);
-    entry.owned.push(created);
-    return registry.open(created);
-  }
-
-  private releaseControllers(entry: RouteEntry): void {
-    for (const controller of entry.owned.splice(0).reverse()) registry.release(controller);
-  }
-
-  /** Puts a route on the stack and reports it to the observers before its page is built. */
-  private open(
-    kind: RouteKind,
-    info: RouteInfo,
-    index: number,
-    settle: (result: unknown) => void,
-    shell?: ShellRoute,
-  ): RouteEntry {
-    const previous = this.stack.at(-1);
-    const entry = new RouteEntry(kind, info, index, previous !== undefined, settle, shell);
-    this.stack.push(entry);
-    for (const observer of this.options.observers ?? []) observer.didPush(entry, previous);
-    return entry;
-  }
-
   private popEntry(result: unknown): RouteEntry {
-    const popped = this.stack.pop() as RouteEntry;
-    for (const observer of this.options.observers ?? []) observer.didPop(popped, this.top);
-    this.releaseControllers(popped);
-    if (popped.reopen && popped.historyIndex > this.top.historyIndex)
+    const popped = this.stack.pop();
+    this.controllers.release(popped);
+    if (popped.reopen && popped.historyIndex > this.stack.top.historyIndex)
       this.forward.unshift({ historyIndex: popped.historyIndex, reopen: popped.reopen });
     popped.settle(result);
     return popped;
-  }
-
-  /** Recognises the browser entry at stack position `index` of this start. */
-  private isAt(index: number): (state: unknown) => boolean {
-    return (state) => this.ownIndex(state) === index;
-  }
-
-  private stateAt(index: number): unknown {
-    const own: OwnState = { run: this.run, index };
-    return { [STATE_KEY]: own };
-  }
-
-  /** The stack position stored with a browser entry of this start, or undefined for a foreign one. */
-  private ownIndex(state: unknown): number | undefined {
-    const own = (state as Record<string, OwnState | undefined> | null)?.[STATE_KEY];
-    return own?.run === this.run && typeof own.index === "number" ? own.index : undefined;
   }
 
   private get history(): HistorySync {
@@ -635,31 +432,8 @@ export class Router {
     return this.sync;
   }
 
-  private get top(): RouteEntry {
-    const top = this.stack.at(-1);
-    if (!top) throw new Error("the router has not been started");
-    return top;
-  }
-
-  private get bottom(): RouteEntry {
-    return this.stack[0] ?? this.top;
-  }
-
   private changed(): void {
     this.revision += 1;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-function pagesWithin(route: PageRoute): PageRoute[] {
-  return [route, ...(route.routes ?? []).flatMap(pagesWithin)];
-}
-
-function errorTarget(kind: RouteError["kind"], location: string, extra: unknown): Target {
-  const { path, query } = parseLocation(location);
-  return {
-    kind: "error",
-    error: { kind, location },
-    info: { location, path, pattern: "", name: undefined, query, extra },
-  };
 }

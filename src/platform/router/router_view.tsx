@@ -15,7 +15,8 @@ import {
 import { ActionGate, ActionGateContext } from "../action";
 import type { Controller } from "../controller";
 import { useSettledTaps } from "../settled_taps";
-import type { BranchPage, Navigator, RouteEntry, Router } from "./router";
+import type { BranchPage, Navigator, RouteEntry } from "./route_entry";
+import type { Router } from "./router";
 import styles from "./router_view.module.css";
 import type { RouteInfo } from "./routes";
 
