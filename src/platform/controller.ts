@@ -11,8 +11,14 @@ declare const accepts: unique symbol;
  */
 export type TypeKey<T> = string & { readonly [accepts]?: (value: T) => void };
 
-export function typeKey<T>(name: string): TypeKey<T> {
-  return name as TypeKey<T>;
+/**
+ * A key made by `typeKey`, the only kind `registry.lookup` takes: code outside a controller reaches it
+ * by one, and gets it as the operations the key names, never by a name and a cast.
+ */
+export type TypedKey<T> = string & { readonly [accepts]: (value: T) => void };
+
+export function typeKey<T>(name: string): TypedKey<T> {
+  return name as TypedKey<T>;
 }
 
 export abstract class Controller {

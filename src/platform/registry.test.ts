@@ -35,9 +35,10 @@ describe("Registry", () => {
   it("fails to find a type that is not registered, and lookup by key answers undefined", () => {
     const registry = new Registry();
     expect(() => registry.find(Other)).toThrow(/Other is not registered/);
-    expect(registry.lookup("Other")).toBeUndefined();
+    const key = typeKey<Other>(Other.typeKey);
+    expect(registry.lookup(key)).toBeUndefined();
     const other = registry.put(new Other());
-    expect(registry.lookup("Other")).toBe(other);
+    expect(registry.lookup(key)).toBe(other);
   });
 
   it("runs the closing step on delete and then forgets the type", () => {

@@ -7,8 +7,10 @@
 // - `open(instance)` for a screen's own controller, called by the router when it builds the route
 //   entry: the new object is registered above any earlier one of its type (the same screen opened
 //   twice on the stack) and `release(instance)` removes exactly it when its entry leaves the stack.
-// `find` and `lookup` answer the object registered last for a type.
-import type { Controller, ControllerType, TypeKey } from "./controller";
+// `find` and `lookup` answer the object registered last for a type: `find(Type)` for an object that
+// must be there (the stores' `to`), `lookup(KEY)` for a controller reached from outside it by its
+// typed key, undefined when none is registered.
+import type { Controller, ControllerType, TypedKey } from "./controller";
 
 interface Entry {
   instance: Controller;
@@ -36,15 +38,14 @@ export class Registry {
   }
 
   find<T extends Controller>(type: ControllerType<T>): T {
-    const found = this.lookup(type.typeKey);
+    const found = this.started(checkedKey(type.typeKey, type.name));
     if (!found) throw new Error(`${type.typeKey} is not registered`);
-    return found;
+    return found as T;
   }
 
-  /** The registered object under a key, or undefined: for callers that must not import the type. */
-  lookup<T>(key: TypeKey<T>): T | undefined {
-    const entry = this.entries.get(key)?.at(-1);
-    return entry ? (this.start(entry) as T) : undefined;
+  /** The object registered under a typed key, as the operations the key names, or undefined. */
+  lookup<T>(key: TypedKey<T>): T | undefined {
+    return this.started(key) as T | undefined;
   }
 
   isRegistered<T extends Controller>(type: ControllerType<T>): boolean {
@@ -74,6 +75,11 @@ export class Registry {
   /** Forgets everything; for tests that start the app afresh. */
   reset(): void {
     this.entries.clear();
+  }
+
+  private started(key: string): Controller | undefined {
+    const entry = this.entries.get(key)?.at(-1);
+    return entry ? this.start(entry) : undefined;
   }
 
   private start(entry: Entry): Controller {

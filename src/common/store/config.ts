@@ -1,6 +1,6 @@
 // What the app knows about itself: whether this installation still has to go through the first-run
 // consent and guide, and its version information.
-import { Controller } from "@/platform/controller";
+import { Controller, typeKey } from "@/platform/controller";
 import { debugLog } from "@/platform/debug_log";
 import type { VersionInfo } from "@/platform/package_info";
 import { packageInfo } from "@/platform/package_info";
@@ -13,7 +13,7 @@ import { toastInfo } from "@/utils/toast_util";
 const FIRST_OPEN_KEY = "device_first_open1";
 
 export class ConfigStore extends Controller {
-  static readonly typeKey = "ConfigStore";
+  static readonly typeKey = typeKey<ConfigStore>("ConfigStore");
   static get to(): ConfigStore {
     return registry.find(ConfigStore);
   }

@@ -1,16 +1,30 @@
-// The screens whose data belongs to the current kitchen. A change of kitchen reloads each one that is
-// registered, in this order. Each screen's controller takes its key as its typeKey:
+// The keys by which code outside a screen reaches that screen's controller, each naming the operations
+// it may call there, and the keys of the tabs' controllers. A screen's controller takes its key as its
+// typeKey:
 //   static readonly typeKey = DIET_CALENDAR;
-// so a controller without `initData` cannot be used as that screen.
-import { typeKey } from "@/platform/controller";
+// so a controller without those operations cannot be used as that screen. `registry.lookup(KEY)`
+// answers the registered one, or undefined when the screen is not open: then there is nothing to do.
+import type { RecipeClassM } from "@/models/recipe_class_m";
+import { type TypedKey, typeKey } from "@/platform/controller";
 
 export interface KitchenScreen {
   /** Reloads the screen's data for the current kitchen. */
   initData(): Promise<void>;
 }
 
-export const RECIPE_HOME = typeKey<KitchenScreen>("RecipeLogic");
-export const SHARED_KITCHEN = typeKey<KitchenScreen>("ShareLogic");
+/** The recipe home also reloads its list alone, after a recipe was saved. */
+export interface RecipeHomeScreen extends KitchenScreen {
+  initRecipeList(): Promise<void>;
+}
+
+export const RECIPE_HOME = typeKey<RecipeHomeScreen>("RecipeLogic");
+
+/** The shared kitchen also makes a kitchen the current one, for the screen that picks it. */
+export interface SharedKitchenScreen extends KitchenScreen {
+  onChangeKitchen(kitchenId: number): Promise<void>;
+}
+
+export const SHARED_KITCHEN = typeKey<SharedKitchenScreen>("ShareLogic");
 /** The diet calendar also reloads the week it shows, staying on it, after a recipe was deleted. */
 export interface DietCalendarScreen extends KitchenScreen {
   reloadWeek(): Promise<void>;
@@ -18,7 +32,30 @@ export interface DietCalendarScreen extends KitchenScreen {
 
 export const DIET_CALENDAR = typeKey<DietCalendarScreen>("DietLogic");
 
-export const KITCHEN_SCREENS = [RECIPE_HOME, SHARED_KITCHEN, DIET_CALENDAR] as const;
+/** The screens a change of kitchen reloads, in this order, each as the kitchen screen it also is. */
+export const KITCHEN_SCREENS: readonly TypedKey<KitchenScreen>[] = [
+  RECIPE_HOME,
+  SHARED_KITCHEN,
+  DIET_CALENDAR,
+].map((key) => typeKey<KitchenScreen>(key));
+
+/** Class management shows the list the server answers after a class was added or renamed. */
+export interface RecipeClassesScreen {
+  setClassList(list: RecipeClassM[]): void;
+  /** Ends when the screen has closed. */
+  readonly signal: AbortSignal;
+}
+
+export const RECIPE_CLASSES = typeKey<RecipeClassesScreen>("RecipeClassLogic");
+
+/** The me tab, which no other screen reaches into. */
+export const ME_TAB = "MeLogic";
+
+/**
+ * The tabs' controllers, which live for the whole process once put. Named here, apart from the tabs'
+ * code, so that the route table lists them without fetching the tabs' screens.
+ */
+export const TAB_CONTROLLERS: readonly string[] = [RECIPE_HOME, DIET_CALENDAR, ME_TAB];
 
 /**
  * The kitchen whose data a kept screen holds. A screen asks it at each load: when the current kitchen

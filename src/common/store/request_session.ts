@@ -8,12 +8,12 @@ import { UserStore } from "./user";
 const NO_CREDENTIALS = { token: "", kitchenId: 0 };
 
 export const storeRequestSession: RequestSession = {
-  versionInfo: () => (registry.isRegistered(ConfigStore) ? ConfigStore.to.versionInfo : undefined),
-  credentials: () => (registry.isRegistered(UserStore) ? UserStore.to : NO_CREDENTIALS),
+  versionInfo: () => registry.lookup(ConfigStore.typeKey)?.versionInfo,
+  credentials: () => registry.lookup(UserStore.typeKey) ?? NO_CREDENTIALS,
   onUnauthorised: async () => {
-    if (registry.isRegistered(UserStore)) await UserStore.to.onLogout();
+    await registry.lookup(UserStore.typeKey)?.onLogout();
   },
   onKitchenLost: async () => {
-    if (registry.isRegistered(UserStore)) await UserStore.to.setKitchenId();
+    await registry.lookup(UserStore.typeKey)?.setKitchenId();
   },
 };

@@ -3,7 +3,7 @@
 
 import { isSignInToken } from "@/models/login_m";
 import { UserM } from "@/models/user_m";
-import { Controller } from "@/platform/controller";
+import { Controller, typeKey } from "@/platform/controller";
 import { debugLog } from "@/platform/debug_log";
 import { registry } from "@/platform/registry";
 import { secureStorage } from "@/platform/secure_storage";
@@ -18,7 +18,7 @@ const PROFILE_KEY = "user_profile";
 const KITCHEN_KEY = "current_kitchen_id";
 
 export class UserStore extends Controller {
-  static readonly typeKey = "UserStore";
+  static readonly typeKey = typeKey<UserStore>("UserStore");
   static get to(): UserStore {
     return registry.find(UserStore);
   }

@@ -58,7 +58,7 @@ export class DietLogic extends Controller implements DietCalendarScreen {
 
   /** Another kitchen's plan goes at once, and the calendar starts again from the current week. */
   private dropOtherKitchen(): void {
-    if (!this.heldKitchen.changedTo(registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId)) return;
+    if (!this.heldKitchen.changedTo(registry.lookup(UserStore.typeKey)?.kitchenId)) return;
     this.dietDaily = "";
     this.dietDailyYm = "";
     this.dietWeek = [];

@@ -1,4 +1,4 @@
-import { ME_TAB } from "@/pages/main/tab_keys";
+import { ME_TAB } from "@/common/store/kitchen_screens";
 import { Controller } from "@/platform/controller";
 import { urlLauncher } from "@/platform/url_launcher";
 import { helpSiteUrl } from "@/settings";

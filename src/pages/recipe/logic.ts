@@ -71,7 +71,7 @@ export class RecipeLogic extends Controller {
   }
 
   private dropOtherKitchen(): void {
-    if (!this.heldKitchen.changedTo(registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId)) return;
+    if (!this.heldKitchen.changedTo(registry.lookup(UserStore.typeKey)?.kitchenId)) return;
     this.classList = [this.allClass];
     this.recipeList = [];
     this.listClassId = ALL_CLASS_ID;

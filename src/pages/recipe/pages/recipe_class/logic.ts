@@ -1,4 +1,5 @@
 import { RecipeAPI, type SortOpt } from "@/common/apis/recipe";
+import { RECIPE_CLASSES } from "@/common/store/kitchen_screens";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import { Controller } from "@/platform/controller";
 import { detach } from "@/utils/detach";
@@ -13,7 +14,7 @@ export interface ClassNavigation extends DialogNavigation {
 
 /** The kitchen's classes as the server last listed them; every change comes back as the whole list. */
 export class RecipeClassLogic extends Controller {
-  static readonly typeKey = "RecipeClassLogic";
+  static readonly typeKey = RECIPE_CLASSES;
 
   classList: RecipeClassM[] = [];
   /** The list has come from the server at least once: an empty one is then really empty. */

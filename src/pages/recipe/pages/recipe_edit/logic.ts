@@ -1,7 +1,7 @@
+import { RECIPE_HOME } from "@/common/store/kitchen_screens";
 import type { RecipeM } from "@/models/recipe_m";
 import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
-import { RecipeLogic } from "../../logic";
 import { type EditorNavigation, RecipeEditorLogic } from "../../widgets/recipe_editor_logic";
 
 /** The editor of a stored recipe; the cover is sent only when a new one was picked. */
@@ -21,7 +21,7 @@ export class RecipeEditLogic extends RecipeEditorLogic {
 
   async onEdit(nav: EditorNavigation): Promise<void> {
     await this.save(this.recipe.recipeId);
-    const home = registry.lookup<RecipeLogic>(RecipeLogic.typeKey);
+    const home = registry.lookup(RECIPE_HOME);
     if (home) detach(home.initRecipeList());
     nav.pop();
   }

@@ -1,4 +1,5 @@
 import { KitchenAPI } from "@/common/apis/kitchen";
+import { SHARED_KITCHEN } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
 import type { KitchenM } from "@/models/kitchen_m";
 import { Controller } from "@/platform/controller";
@@ -6,7 +7,6 @@ import { registry } from "@/platform/registry";
 import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
-import { ShareLogic } from "../../logic";
 
 /** Choosing the current kitchen among those the user belongs to; nothing changes until "保存". */
 export class ShareSwitchLogic extends Controller {
@@ -34,7 +34,8 @@ export class ShareSwitchLogic extends Controller {
     const kitchenId = this.selectedKitchenId;
     if (kitchenId !== UserStore.to.kitchenId) {
       // The route table keeps the sharing screen beneath this one, however it was opened.
-      detach(registry.find(ShareLogic).onChangeKitchen(kitchenId));
+      const shared = registry.lookup(SHARED_KITCHEN);
+      if (shared) detach(shared.onChangeKitchen(kitchenId));
       toastInfo("切换成功");
     }
     nav.pop();
