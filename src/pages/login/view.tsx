@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef } from "react";
+import { type FormEvent, useRef } from "react";
 import logo from "@/assets/images/base/logo.svg";
 import buttons from "@/common/values/buttons.module.css";
 import hidden from "@/common/values/hidden.module.css";
@@ -7,6 +7,7 @@ import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { ScreenTitle } from "@/widgets/title_bar";
+import { useFocusOnOpen } from "@/widgets/use_focus_on_open";
 import { LoginLogic } from "./logic";
 import styles from "./view.module.css";
 
@@ -15,11 +16,7 @@ export function LoginPage() {
   const router = useRouter();
   const phoneField = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    // Focus after the first frame, so the numeric keyboard comes up at once.
-    const frame = requestAnimationFrame(() => phoneField.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useFocusOnOpen(phoneField);
 
   const { onClick: signIn, ...signInState } = useAction(() => logic.login(router));
   const onSubmit = (event: FormEvent) => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import { registry } from "@/platform/registry";
 import { HeldReplies, jsonBody, queryOf, weekEnvelope } from "@/testing/diet_replies";
-import { type ReceivedRequest, reply, setUpRequestBed } from "@/testing/test_server";
+import { earlierAnswersHandled, type ReceivedRequest, reply, setUpRequestBed } from "@/testing/test_server";
 import { DietLogic } from "../../logic";
 import { DietChoiceLogic } from "./logic";
 
@@ -54,12 +54,11 @@ beforeEach(() => {
 let nav: { pop: ReturnType<typeof vi.fn<() => void>> };
 
 /**
- * The choice as the screen opens it: started, then the meal's planned recipes ticked. Closing it
- * releases its controller, as the router does.
+ * The choice as the screen opens it, for one meal's plan. Closing it releases its controller, as the
+ * router does.
  */
 function openChoice(plan: DietDailyPlanM): DietChoiceLogic {
-  const logic = registry.open(new DietChoiceLogic());
-  logic.initChoiceList(plan);
+  const logic = registry.open(new DietChoiceLogic(plan));
   nav = { pop: vi.fn(() => registry.release(logic)) };
   return logic;
 }
@@ -87,7 +86,7 @@ describe("opening the choice", () => {
     const [list] = await held.arrived(1);
     registry.release(logic);
     list?.answer({ code: 500, data: null, msg: "服务繁忙" });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await earlierAnswersHandled();
     expect(bed.fakes.toaster.messages).toEqual([]);
     expect(logic.recipeList).toEqual([]);
   });
@@ -126,7 +125,7 @@ describe("saving the choice", () => {
     const logic = openChoice(plan);
     await vi.waitFor(() => expect(logic.recipeList).toHaveLength(3));
     ticks(logic);
-    await logic.onSave(nav, plan);
+    await logic.onSave(nav);
     expect(saves()).toEqual([{ diet_daily: "2024-05-08", diet_daily_type: "lunch", recipe_ids: sent }]);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
@@ -136,13 +135,13 @@ describe("saving the choice", () => {
     await vi.waitFor(() => expect(calendar.dietDaily).toBe("2024-05-08"));
     const plan = lunchWith(1);
     const logic = openChoice(plan);
-    await logic.onSave(nav, plan);
+    await logic.onSave(nav);
     expect(saves()).toHaveLength(1);
     expect(nav.pop).toHaveBeenCalledTimes(1);
 
     // Left by the back control while the save runs: the plan changed, so the calendar reloads.
     const reopened = openChoice(plan);
-    const saving = reopened.onSave(nav, plan);
+    const saving = reopened.onSave(nav);
     registry.release(reopened);
     await saving;
     await vi.waitFor(() => {
@@ -155,13 +154,13 @@ describe("saving the choice", () => {
     const plan = lunchWith(1);
     const logic = openChoice(plan);
     bed.server.reply = reply.json({ code: 500, data: null, msg: "保存失败" });
-    await expect(logic.onSave(nav, plan)).rejects.toThrow();
+    await expect(logic.onSave(nav)).rejects.toThrow();
     expect(nav.pop).not.toHaveBeenCalled();
     expect(logic.chosenIds()).toEqual([1]);
     expect(bed.fakes.toaster.messages).toContain("保存失败");
 
     bed.server.reply = (request, res) => reply.json(answerAll(request))(request, res);
-    await logic.onSave(nav, plan);
+    await logic.onSave(nav);
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(bed.server.received.some((r) => r.url.startsWith("/api/diet/daily/info"))).toBe(false);
   });

@@ -21,6 +21,12 @@ export class DietChoiceLogic extends Controller {
   /** Every recipe ever ticked or unticked; a Map keeps the order in which ids were first entered. */
   readonly choiceMap = new Map<number, boolean>();
 
+  /** Opened for one meal of one day: its planned recipes start ticked, in plan order, before the list arrives. */
+  constructor(readonly plan: DietDailyPlanM) {
+    super();
+    for (const data of plan.dailyDataList) this.choiceMap.set(data.recipeId, true);
+  }
+
   override onInit(): void {
     detach(this.initData());
   }
@@ -34,11 +40,6 @@ export class DietChoiceLogic extends Controller {
       if (!offered.has(recipeId)) this.choiceMap.delete(recipeId);
     }
     this.update();
-  }
-
-  /** Ticks the meal's planned recipes, in plan order, before the list has arrived. */
-  initChoiceList(plan: DietDailyPlanM): void {
-    for (const data of plan.dailyDataList) this.choiceMap.set(data.recipeId, true);
   }
 
   onChanged(recipeId: number, value = false): void {
@@ -59,8 +60,8 @@ export class DietChoiceLogic extends Controller {
    * Sends the whole ticked set, reloads the calendar and closes. A save that ends after the screen
    * was left by the back control still reloads the calendar; its pop closes nothing more.
    */
-  async onSave(nav: Navigation, plan: DietDailyPlanM): Promise<void> {
-    await DietAPI.save(plan.dailyType, plan.dietDaily, this.chosenIds());
+  async onSave(nav: Navigation): Promise<void> {
+    await DietAPI.save(this.plan.dailyType, this.plan.dietDaily, this.chosenIds());
     const calendar = registry.lookup(DIET_CALENDAR);
     if (calendar) detach(calendar.initData());
     nav.pop();

@@ -1,5 +1,3 @@
-import { useState } from "react";
-import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import type { RecipeM } from "@/models/recipe_m";
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
@@ -14,16 +12,14 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 const rowHeight = (_width: number, unit: number) => ROW_HEIGHT * unit;
 const recipeKey = (recipe: RecipeM) => recipe.recipeId;
 
-export function DietChoicePage({ plan }: { plan: DietDailyPlanM }) {
+export function DietChoicePage() {
   const logic = useController(DietChoiceLogic);
   const router = useRouter();
-  // Once per opening, before the list arrives: the meal's planned recipes start ticked.
-  useState(() => logic.initChoiceList(plan));
   return (
     <div className={styles.page}>
       <TitleBar
-        title={`选择${plan.dailyTypeName}`}
-        actions={<TitleBarAction label="保存" onClick={() => logic.onSave(router, plan)} />}
+        title={`选择${logic.plan.dailyTypeName}`}
+        actions={<TitleBarAction label="保存" onClick={() => logic.onSave(router)} />}
       />
       <Builder controller={logic}>
         {(c) =>

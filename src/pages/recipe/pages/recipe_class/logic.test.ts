@@ -93,11 +93,10 @@ describe("class management", () => {
   ])("saves $case, shows the server's list beneath and closes", async ({ classInfo, typed, path, toast }) => {
     const list = await classScreen([BREAKFAST]);
     bed.server.reply = okReply({ list: [classJson(4, typed)] });
-    const save = new RecipeClassSaveLogic();
-    save.prefill(classInfo);
+    const save = new RecipeClassSaveLogic(classInfo);
     save.setNameText(typed);
     const nav = popCounter();
-    await save.toSave(nav, classInfo);
+    await save.toSave(nav);
     expect(bed.server.received.map((request) => request.url)).toEqual([path]);
     expect(JSON.parse(bed.server.received[0]?.body.toString() ?? "").recipe_class_name).toBe(typed);
     expect(bed.fakes.toaster.messages).toEqual([toast]);
@@ -106,18 +105,17 @@ describe("class management", () => {
   });
 
   it("starts a rename with the current name, refuses a cleared field, and stays open when the server refuses", async () => {
-    const save = new RecipeClassSaveLogic();
-    save.prefill(BREAKFAST_M);
+    const save = new RecipeClassSaveLogic(BREAKFAST_M);
     expect(save.nameText).toBe("早餐");
     save.setNameText("");
     const nav = popCounter();
-    await save.toSave(nav, BREAKFAST_M);
+    await save.toSave(nav);
     expect(bed.fakes.toaster.messages).toEqual(["分类名称不能为空"]);
     expect(bed.server.received).toEqual([]);
 
     save.setNameText("很长的分类名");
     bed.server.reply = reply.json({ code: 400, data: null, msg: "分类名称最长为4个字符" });
-    await expect(save.toSave(nav, BREAKFAST_M)).rejects.toThrow();
+    await expect(save.toSave(nav)).rejects.toThrow();
     expect(bed.fakes.toaster.messages).toEqual(["分类名称不能为空", "分类名称最长为4个字符"]);
     expect(nav.pops).toEqual([]);
     expect(save.nameText).toBe("很长的分类名");

@@ -1,30 +1,27 @@
 import { RecipeAPI } from "@/common/apis/recipe";
+import { RECIPE_CLASSES } from "@/common/store/kitchen_screens";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
 import { toastInfo } from "@/utils/toast_util";
-import { RecipeClassLogic } from "../../logic";
 
 /** The part of the router the add/rename screen navigates with. */
 export interface SaveNavigation {
   pop(result?: unknown): void;
 }
 
-/** Adds a class, or renames the given one; the server's answer updates the list beneath. */
+/** Adds a class, or renames `classInfo` when the screen is opened with one; the server's answer updates the list beneath. */
 export class RecipeClassSaveLogic extends Controller {
   static readonly typeKey = "RecipeClassSaveLogic";
 
-  nameText = "";
-  /** The field was given the class's name once: a field the user then clears stays empty. */
-  private prefilled = false;
-  /** The class management this screen was opened from, which shows the server's new list. */
-  private readonly opener = registry.lookup<RecipeClassLogic>(RecipeClassLogic.typeKey);
-
   /** A rename starts with the class's current name in the field. */
-  prefill(classInfo: RecipeClassM | undefined): void {
-    if (!classInfo || this.prefilled) return;
-    this.prefilled = true;
-    if (this.nameText === "") this.nameText = classInfo.recipeClassName;
+  nameText: string;
+  /** The class management this screen was opened from, which shows the server's new list. */
+  private readonly opener = registry.lookup(RECIPE_CLASSES);
+
+  constructor(readonly classInfo: RecipeClassM | undefined) {
+    super();
+    this.nameText = classInfo?.recipeClassName ?? "";
   }
 
   setNameText(text: string): void {
@@ -33,7 +30,8 @@ export class RecipeClassSaveLogic extends Controller {
   }
 
   /** The name is sent as typed: its length is the server's to judge. */
-  async toSave(nav: SaveNavigation, classInfo: RecipeClassM | undefined): Promise<void> {
+  async toSave(nav: SaveNavigation): Promise<void> {
+    const { classInfo } = this;
     const name = this.nameText;
     if (name === "") return toastInfo("分类名称不能为空");
     const answer = classInfo
