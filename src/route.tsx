@@ -1,13 +1,13 @@
 // The app's locations, what each one builds, and the guard every location passes first.
 import type { ReactNode } from "react";
 import { ConfigStore } from "./common/store/config";
+import { TAB_CONTROLLERS } from "./common/store/kitchen_screens";
 import { UserStore } from "./common/store/user";
 import type { RecordCodec } from "./models/json_reader";
 import { GuideLogic } from "./pages/guide/logic";
 import { GuidePage } from "./pages/guide/view";
 import { LoginLogic } from "./pages/login/logic";
 import { LoginPage } from "./pages/login/view";
-import { TAB_CONTROLLERS } from "./pages/main/tab_keys";
 import { PrLogic } from "./pages/pr/logic";
 import { PrPage } from "./pages/pr/view";
 import { debugLog } from "./platform/debug_log";
@@ -19,7 +19,7 @@ import { TitleBar } from "./widgets/title_bar";
 
 // The first-run screens come with the app itself; the screens behind sign-in are fetched in these
 // groups, the first time one of a group's screens is shown or prefetched.
-const homeScreens = () => import("./pages/main/home_screens");
+const homeScreens = () => import("./home_screens");
 const recipeScreens = () => import("./pages/recipe/recipe_screens");
 const dietScreens = () => import("./pages/diet/diet_screens");
 const meScreens = () => import("./pages/me/me_screens");
@@ -114,8 +114,8 @@ export const routerConfig = new Router({
         {
           path: "save",
           load: inGroup(recipeScreens, (m) => ({
-            controller: () => new m.RecipeClassSaveLogic(),
-            build: (r) => <m.RecipeClassSavePage classInfo={passed(m.RecipeClassM, r.extra)} />,
+            controller: (r) => new m.RecipeClassSaveLogic(passed(m.RecipeClassM, r.extra)),
+            build: () => <m.RecipeClassSavePage />,
           })),
         },
         {
@@ -164,11 +164,11 @@ export const routerConfig = new Router({
       path: "/diet/choice",
       base: DIET,
       load: inGroup(dietScreens, (m) => ({
-        controller: (r) => (passed(m.DietDailyPlanM, r.extra) ? new m.DietChoiceLogic() : undefined),
-        build: (r) => {
+        controller: (r) => {
           const plan = passed(m.DietDailyPlanM, r.extra);
-          return plan ? <m.DietChoicePage plan={plan} /> : missingParameter();
+          return plan ? new m.DietChoiceLogic(plan) : undefined;
         },
+        build: (r) => (passed(m.DietDailyPlanM, r.extra) ? <m.DietChoicePage /> : missingParameter()),
       })),
     },
     {

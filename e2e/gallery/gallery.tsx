@@ -7,12 +7,12 @@ import { kInputDecoration1 } from "../../src/common/values/decoration";
 import { NuAvatar } from "../../src/pages/me/widgets/nu_avatar";
 import { NuListTitle1 } from "../../src/pages/me/widgets/nu_list_title1";
 import { NuListTitle2 } from "../../src/pages/me/widgets/nu_list_title2";
-import { NuListTitle3 } from "../../src/pages/me/widgets/nu_list_title3";
 import { Router, RouterView, useRouter } from "../../src/platform/router";
 import { useDesignUnits } from "../../src/platform/screen";
 import { useScreenFocus } from "../../src/platform/screen_focus";
 import { NuDialog1 } from "../../src/widgets/nu_dialog1";
 import { NuImage1 } from "../../src/widgets/nu_image1";
+import { NuListTitle3 } from "../../src/widgets/nu_list_title3";
 import { TitleBar, TitleBarAction } from "../../src/widgets/title_bar";
 import "../../src/global.css";
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import chevron from "@/assets/images/icons/me_chevron_right.svg";
 import { useAction } from "@/platform/action";
-import styles from "./list_title.module.css";
+import styles from "@/widgets/list_title.module.css";
 
 /** A row that leads somewhere: the whole row is the tap target; the end shows `trailing` or a chevron. */
 export function NuListTitle1({

@@ -1,5 +1,5 @@
 import { useAction } from "@/platform/action";
-import styles from "./list_title.module.css";
+import styles from "@/widgets/list_title.module.css";
 
 /** A row with one action at its end; only the action's label is the tap target, and none when it is empty. */
 export function NuListTitle2({

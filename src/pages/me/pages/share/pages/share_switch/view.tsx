@@ -1,8 +1,8 @@
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
+import { NuListTitle3 } from "@/widgets/nu_list_title3";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import list from "../../../../rows.module.css";
-import { NuListTitle3 } from "../../../../widgets/nu_list_title3";
 import { ShareSwitchLogic } from "./logic";
 
 export function ShareSwitchPage() {

@@ -1,6 +1,6 @@
-import { NuListTitle3 } from "@/pages/me/widgets/nu_list_title3";
 import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
+import { NuListTitle3 } from "@/widgets/nu_list_title3";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { RecipeClassSwitchLogic } from "./logic";
 import styles from "./view.module.css";

@@ -1,0 +1,81 @@
+// @vitest-environment node
+// The client's layers and the one direction of their imports, as ARCHITECTURE.md draws them.
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, normalize, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const SRC = "src";
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** The layer of a file under src/, by its folder; an area of pages/ is a layer of its own. */
+function layerOf(path: string): string {
+  const parts = relative(SRC, path).split(/[\\/]/);
+  if (parts[0] === "pages") return `pages/${parts[1]}`;
+  if (parts[0] === "common") return `common/${parts[1]}`;
+  if (parts.length > 1) return parts[0] as string;
+  // The settings are read by every layer; the other files at the top compose the app.
+  return /^settings(\.tsx?)?$/.test(parts[0] as string) ? "settings" : "composition";
+}
+
+/** Where each layer may import from, besides itself and packages. */
+const MAY_IMPORT: Record<string, readonly string[]> = {
+  settings: ["platform"],
+  platform: [],
+  models: [],
+  utils: ["platform", "models", "settings"],
+  "common/apis": ["utils", "models", "platform"],
+  "common/store": ["common/apis", "utils", "models", "platform", "settings"],
+  "common/values": [],
+  widgets: ["common/values", "common/store", "platform", "utils", "models", "assets", "settings"],
+};
+const BENEATH_PAGES = [
+  "widgets",
+  "common/store",
+  "common/apis",
+  "common/values",
+  "platform",
+  "utils",
+  "models",
+  "assets",
+  "settings",
+];
+
+function allowed(from: string, to: string): boolean {
+  if (from === to || from === "composition" || from === "testing") return true;
+  if (from.startsWith("pages/")) return BENEATH_PAGES.includes(to);
+  return MAY_IMPORT[from]?.includes(to) ?? false;
+}
+
+/** The files under src/ that a module imports, statically or on demand. */
+function importsOf(path: string): string[] {
+  const text = readFileSync(path, "utf8");
+  const specifiers = [...text.matchAll(/(?:from|import)\s*\(?\s*"([^"]+)"/g)].map(
+    (match) => match[1] as string,
+  );
+  return specifiers
+    .flatMap((specifier) => {
+      if (specifier.startsWith("@/")) return [join(SRC, specifier.slice(2))];
+      if (specifier.startsWith(".")) return [normalize(join(dirname(path), specifier))];
+      return [];
+    })
+    .filter((target) => !relative(SRC, target).startsWith(".."));
+}
+
+describe("the client's layers", () => {
+  it("import only from themselves and the layers beneath them", () => {
+    const sources = filesUnder(SRC).filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path));
+    const wrong = sources.flatMap((path) =>
+      importsOf(path)
+        .filter((target) => !allowed(layerOf(path), layerOf(target)))
+        .map((target) => `${path} → ${target}`),
+    );
+    expect(sources.length).toBeGreaterThan(100);
+    expect(wrong).toEqual([]);
+  });
+});
