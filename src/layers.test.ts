@@ -27,7 +27,8 @@ function layerOf(path: string): string {
 const MAY_IMPORT: Record<string, readonly string[]> = {
   settings: ["platform"],
   platform: [],
-  models: [],
+  // The readers cut texts with a helper of utils/, whose request layer raises a reader's error.
+  models: ["utils", "settings"],
   utils: ["platform", "models", "settings"],
   "common/apis": ["utils", "models", "platform"],
   "common/store": ["common/apis", "utils", "models", "platform", "settings"],
