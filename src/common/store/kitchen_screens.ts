@@ -25,6 +25,7 @@ export interface SharedKitchenScreen extends KitchenScreen {
 }
 
 export const SHARED_KITCHEN = typeKey<SharedKitchenScreen>("ShareLogic");
+
 /** The diet calendar also reloads the week it shows, staying on it, after a recipe was deleted. */
 export interface DietCalendarScreen extends KitchenScreen {
   reloadWeek(): Promise<void>;
