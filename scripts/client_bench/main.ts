@@ -1,31 +1,20 @@
 // The client's start on a slow phone: builds, serves the build from the real server, and times cold and
 // warm starts in Chromium against an empty page from the same server. Run with `npm run bench:client`
 // (BENCH_RUNS sets the number of runs, 9 by default). Prints medians and their ratios to the empty page.
-import { type Browser, type BrowserContext, chromium, devices } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium } from "@playwright/test";
 import { findChromium } from "../find_chromium.mjs";
 import { median } from "./median";
 import { type RecipeGridFigures, recipeGridFigures } from "./recipe_grid";
 import { EMPTY_PAGE, type ServedBuild, startServedBuild } from "./served_build";
-import { type Landmark, THROTTLES, type Throttle, timedVisit } from "./timed_visit";
+import { PHONE, PHONE_CONTEXT, signedInContext } from "./signed_in";
+import { type Landmark, RECIPE_TAB, THROTTLES, type Throttle, timedVisit } from "./timed_visit";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const PHONE = "13800138000";
-const GUIDE_STEPS = 3;
 
 const EMPTY: Landmark = { selector: "h1", text: "空" };
 const CONSENT: Landmark = { selector: "h1", text: "个人信息保护指引" };
-const RECIPE_TAB: Landmark = { selector: 'nav [aria-current="page"]', text: "食谱", withPictures: true };
 
 const GOALS = { coldWithNetwork: 4, coldCpuOnly: 2.5, firstScreenKb: 60 };
-
-const PHONE_CONTEXT = {
-  ...devices["Pixel 5"],
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-};
 
 interface Samples {
   empty: number[];
@@ -34,28 +23,6 @@ interface Samples {
   recipeCold: number[];
   recipeWarm: number[];
   consentBytes: number[];
-}
-
-/** A context whose storage holds a signed-in user, signed in through the screens as a person would. */
-async function signedInContext(browser: Browser, served: ServedBuild): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: served.url });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("button", { name: "同意" }).click();
-  const pager = page.getByTestId("guide-pager");
-  for (let step = 1; step < GUIDE_STEPS; step++) {
-    await pager.evaluate((element) => element.scrollBy({ left: element.clientWidth, behavior: "instant" }));
-    await page.waitForTimeout(100);
-  }
-  await page.getByRole("button", { name: "登录/注册" }).click();
-  await page.getByLabel("手机号").fill(PHONE);
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  await page.getByLabel("验证码").fill(await served.smsCode(PHONE));
-  await page.getByLabel("同意隐私协议和服务条款").check();
-  await page.getByRole("button", { name: "登录" }).click();
-  await page.waitForURL(/\/recipe$/);
-  await page.close();
-  return context;
 }
 
 /** A returning user has been here twice: the second warm visit is the one that counts. */

@@ -1,6 +1,6 @@
 // One visit of a page in Chromium under CPU and network throttling (through the DevTools protocol),
 // timed from the start of navigation until a landmark of the screen has been painted.
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 
 export interface Throttle {
   name: string;
@@ -26,6 +26,13 @@ export interface Landmark {
   text: string;
   withPictures?: boolean;
 }
+
+/** The recipe tab of a signed-in start, its tab bar drawn with its pictures. */
+export const RECIPE_TAB: Landmark = {
+  selector: 'nav [aria-current="page"]',
+  text: "食谱",
+  withPictures: true,
+};
 
 export interface Visit {
   ms: number;
@@ -67,7 +74,7 @@ export async function timedVisit(
   url: string,
   landmark: Landmark,
   throttle: Throttle,
-  options: { cold: boolean; countSelector?: string },
+  options: { cold: boolean; countSelector?: string; inspect?: (page: Page) => Promise<void> },
 ): Promise<Visit> {
   const page = await context.newPage();
   try {
@@ -100,6 +107,7 @@ export async function timedVisit(
     );
     await page.waitForLoadState("networkidle");
     const count = options.countSelector ? await page.locator(options.countSelector).count() : undefined;
+    await options.inspect?.(page);
     return { ms, bytes, count };
   } finally {
     await page.close();

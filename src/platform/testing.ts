@@ -7,6 +7,7 @@ import { FakeIdleTasks, idleTasks } from "./idle";
 import { FakeImageCache, imageCache } from "./image_cache";
 import { FakeImageCompressor, imageCompressor } from "./image_compress";
 import { FakeImagePicker, imagePicker } from "./image_picker";
+import { KeptKitchen, keptKitchen, MemoryKeptStore } from "./kept_kitchen";
 import { FakePackageInfo, packageInfo } from "./package_info";
 import { FakePreferences, type PrefValue, preferences } from "./preferences";
 import { registry } from "./registry";
@@ -33,10 +34,13 @@ export interface FakePlatform {
   imageCache: FakeImageCache;
   clipboard: FakeClipboard;
   idleTasks: FakeIdleTasks;
+  keptKitchen: KeptKitchen;
+  keptStore: MemoryKeptStore;
 }
 
 export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
   registry.reset();
+  const keptStore = new MemoryKeptStore();
   const fakes: FakePlatform = {
     preferences: new FakePreferences(stored),
     secureStorage: new FakeSecureStore(),
@@ -54,6 +58,8 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
     imageCache: new FakeImageCache(),
     clipboard: new FakeClipboard(),
     idleTasks: new FakeIdleTasks(),
+    keptStore,
+    keptKitchen: new KeptKitchen(keptStore),
   };
   preferences.install(fakes.preferences);
   secureStorage.install(fakes.secureStorage);
@@ -71,5 +77,6 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
   imageCache.install(fakes.imageCache);
   clipboard.install(fakes.clipboard);
   idleTasks.install(fakes.idleTasks);
+  keptKitchen.install(fakes.keptKitchen);
   return fakes;
 }

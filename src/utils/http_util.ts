@@ -5,9 +5,9 @@ import { connectivity } from "@/platform/connectivity";
 import type { VersionInfo } from "@/platform/package_info";
 import { apiBaseUrl } from "@/settings";
 import { detach } from "./detach";
-import { HttpAgent, type QueryParams, type RequestBody } from "./http_util/http_agent";
+import { CONNECTION_FAILED, HttpAgent, type QueryParams, type RequestBody } from "./http_util/http_agent";
 import { RECORD_ANSWER_BYTES } from "./http_util/http_config";
-import { BadRequestException } from "./http_util/http_exceptions";
+import { BadRequestException, HttpException, NetworkException } from "./http_util/http_exceptions";
 import { handleRecord } from "./http_util/http_parse";
 import type { HttpResponse } from "./http_util/http_response";
 import { toastInfo } from "./toast_util";
@@ -38,6 +38,12 @@ const SIGNED_OUT = 401;
 const NOT_IN_KITCHEN = 601;
 
 let session: RequestSession | undefined;
+
+/** The request never had an answer from the server: no connection, a failed connection or a timeout. */
+export function isNoNetwork(error: unknown): boolean {
+  if (!(error instanceof HttpException) || error.code !== undefined) return false;
+  return error instanceof NetworkException || error.msg === OFFLINE || error.msg === CONNECTION_FAILED;
+}
 
 function currentSession(): RequestSession {
   if (!session) throw new Error("HttpUtil.init has not run");

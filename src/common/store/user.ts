@@ -5,6 +5,7 @@ import { isSignInToken } from "@/models/login_m";
 import { UserM } from "@/models/user_m";
 import { Controller } from "@/platform/controller";
 import { debugLog } from "@/platform/debug_log";
+import { keptKitchen } from "@/platform/kept_kitchen";
 import { registry } from "@/platform/registry";
 import { secureStorage } from "@/platform/secure_storage";
 import { detach } from "@/utils/detach";
@@ -59,6 +60,7 @@ export class UserStore extends Controller {
     this._profile = profile;
     this.isLogin = true;
     this.kitchenId = SpUtil.getInt(KITCHEN_KEY) ?? this._profile.defaultKitchenId;
+    this.keepScope();
     this.update();
   }
 
@@ -107,6 +109,7 @@ export class UserStore extends Controller {
 
   setCacheKitchenId(kitchenId: number): void {
     this.kitchenId = kitchenId;
+    this.keepScope();
     detach(SpUtil.setInt(KITCHEN_KEY, kitchenId), "storing the current kitchen");
   }
 
@@ -119,7 +122,17 @@ export class UserStore extends Controller {
   async saveProfile(profile: UserM): Promise<void> {
     this.isLogin = true;
     this._profile = profile;
+    this.keepScope();
     this.resetCache();
+  }
+
+  /**
+   * What the device keeps of the kitchen shown belongs to this user and kitchen; between a sign-out
+   * and the next sign-in's profile nothing is kept, since whose it would be is not yet known.
+   */
+  private keepScope(): void {
+    const user = this.isLogin ? this._profile : undefined;
+    keptKitchen.get().scope = user ? { uid: user.uid, kitchenId: this.kitchenId } : undefined;
   }
 
   resetCache(): void {
@@ -131,6 +144,7 @@ export class UserStore extends Controller {
   }
 
   async onLogout(): Promise<void> {
+    detach(keptKitchen.get().clear(), "clearing the kept kitchen");
     await secureStorage.get().remove(TOKEN_KEY);
     await SpUtil.remove(PROFILE_KEY);
     this.isLogin = false;

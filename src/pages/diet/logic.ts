@@ -1,9 +1,15 @@
 import type { WeekStep } from "@shared/wire_values";
 import { DietAPI } from "@/common/apis/diet";
 import { DIET_CALENDAR, type DietCalendarScreen } from "@/common/store/kitchen_screens";
-import type { DietDailyDataM, DietDailyPlanM, DietDailyWeekDateM } from "@/models/diet_daily_info_m";
+import {
+  type DietDailyDataM,
+  DietDailyInfoM,
+  type DietDailyPlanM,
+  type DietDailyWeekDateM,
+} from "@/models/diet_daily_info_m";
 import { Controller } from "@/platform/controller";
 import { detach } from "@/utils/detach";
+import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 
 /** A step of the week strip; the server decides which day it lands on. */
 export type DietWeekOpt = Exclude<WeekStep, "">;
@@ -19,6 +25,8 @@ export class DietLogic extends Controller implements DietCalendarScreen {
   dietDailyYm = "";
   dietWeek: DietDailyWeekDateM[] = [];
   dietPlanList: DietDailyPlanM[] = [];
+  /** The week shown is the kept one, since the network could not be reached. */
+  offline = false;
 
   /** Numbers the loads, so that only the answer of the latest one is shown. */
   private latestLoad = 0;
@@ -42,14 +50,23 @@ export class DietLogic extends Controller implements DietCalendarScreen {
     paramDietDaily?: string;
   } = {}) {
     const load = ++this.latestLoad;
-    const info = await DietAPI.getDailyInfo(paramDietDaily ?? this.dietDaily, dietWeekOpt ?? "");
-    if (load !== this.latestLoad) return;
-    this.dietDaily = info.dietDaily;
-    this.dietDailyYm = info.dietDailyYm;
-    this.dietWeek = info.dietWeek;
-    this.dietPlanList = info.dietPlanList.map((plan) => withoutEntries(plan, this.deletedEntries));
-    this.deletedEntries.clear();
-    this.update();
+    const day = paramDietDaily ?? this.dietDaily;
+    const step = dietWeekOpt ?? "";
+    await loadKept(
+      `diet/${day}/${step}`,
+      DietDailyInfoM,
+      () => DietAPI.getDailyInfo(day, step),
+      (info, shown) => {
+        if (load !== this.latestLoad) return;
+        this.dietDaily = info.dietDaily;
+        this.dietDailyYm = info.dietDailyYm;
+        this.dietWeek = info.dietWeek;
+        this.dietPlanList = info.dietPlanList.map((plan) => withoutEntries(plan, this.deletedEntries));
+        this.offline = isOfflineAfter(shown, this.offline);
+        if (shown === "fresh") this.deletedEntries.clear();
+        this.update();
+      },
+    );
   }
 
   /** Loads the week and day shown again, after their data changed elsewhere. */

@@ -4,6 +4,7 @@ import type { RecipeM } from "@/models/recipe_m";
 import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
+import { OfflineNote } from "@/widgets/offline_note";
 import { PullToRefresh } from "@/widgets/pull_to_refresh";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { VirtualGrid } from "@/widgets/virtual_grid";
@@ -44,6 +45,7 @@ export function RecipePage() {
           />
         }
       />
+      <OfflineNote shown={logic.offline} />
       <div className={styles.body}>
         <ClassColumn
           classList={logic.classList}
