@@ -13,7 +13,16 @@ interface Line {
   what: string;
 }
 
+// Long tasks of the main thread, noted from the page's first script on.
+const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ at: entry.startTime, end: entry.startTime + entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+})();`;
+
 async function traceStart(context: BrowserContext, url: string, throttle: Throttle): Promise<void> {
+  await context.addInitScript(LONG_TASKS);
   await timedVisit(context, url, RECIPE_TAB, throttle, { cold: false });
   const lines: Line[] = [];
   const shown = await timedVisit(context, url, RECIPE_TAB, throttle, {
@@ -34,6 +43,9 @@ async function traceStart(context: BrowserContext, url: string, throttle: Thrott
           });
         for (const entry of performance.getEntriesByType("paint"))
           rows.push({ at: entry.startTime, end: entry.startTime, what: entry.name });
+        for (const task of (window as unknown as { __longTasks: Array<{ at: number; end: number }> })
+          .__longTasks)
+          rows.push({ ...task, what: "long task" });
         for (const entry of performance.getEntriesByType("mark"))
           rows.push({ at: entry.startTime, end: entry.startTime, what: `mark ${entry.name}` });
         return rows;

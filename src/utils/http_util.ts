@@ -14,6 +14,8 @@ import { toastInfo } from "./toast_util";
 
 /** Where the request headers come from, and what the two codes that change the session do. */
 export interface RequestSession {
+  /** Settles once the credentials can be read: until then no request is sent. */
+  ready(): Promise<void>;
   /** The app's version once it is known; until then no version headers are sent. */
   versionInfo(): VersionInfo | undefined;
   /** The sign-in token ("" when none is held) and the current kitchen. */
@@ -60,6 +62,7 @@ type Send = (headers: Record<string, string>, maxBytes: number) => Promise<HttpR
 
 async function request<T>(send: Send, { read, maxBytes, signal }: RequestOptions<T>): Promise<T> {
   await ensureConnected();
+  await currentSession().ready();
   const response = await send(HttpUtil.reqHeaders(), maxBytes ?? RECORD_ANSWER_BYTES);
   if (signal?.aborted) return new Promise<never>(() => {});
   return HttpUtil.resHandle(read ? handleRecord(response, read) : response) as T;

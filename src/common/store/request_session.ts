@@ -10,6 +10,7 @@ import { UserStore } from "./user";
 const NO_CREDENTIALS = { token: "", kitchenId: 0 };
 
 export const storeRequestSession: RequestSession = {
+  ready: () => (registry.isRegistered(UserStore) ? UserStore.to.restored : Promise.resolve()),
   versionInfo: () => (registry.isRegistered(ConfigStore) ? ConfigStore.to.versionInfo : undefined),
   credentials: () => (registry.isRegistered(UserStore) ? UserStore.to : NO_CREDENTIALS),
   onUnauthorised: async () => {

@@ -27,7 +27,7 @@ export class UserStore extends Controller {
   token = "";
   kitchenId = 0;
   private _profile: UserM | undefined;
-  /** Settles when the stored sign-in state has been restored; start-up waits for it. */
+  /** Settles when the stored token has been restored; requests wait for it. */
   restored: Promise<void> = Promise.resolve();
 
   get hasToken(): boolean {
@@ -43,24 +43,38 @@ export class UserStore extends Controller {
     return this.profile.uid;
   }
 
+  /**
+   * The stored profile is read at once, so the first screen can be built; the token comes from
+   * protected storage later, and requests wait for it (see `restored`).
+   */
   override onInit(): void {
+    const profile = this.storedProfile();
+    if (profile) {
+      this._profile = profile;
+      this.isLogin = true;
+      this.kitchenId = SpUtil.getInt(KITCHEN_KEY) ?? profile.defaultKitchenId;
+      this.keepScope();
+    }
     this.restored = this.restore();
   }
 
   private async restore(): Promise<void> {
-    const token = await this.restoreToken();
-    // A token that could never be sent as a header would fail every request: count it as signed out.
-    if (token !== "" && !isSignInToken(token)) {
+    const token = await this.restoreToken().catch((error: unknown) => {
+      debugLog.get().write(`stored token unreadable: ${String(error)}`);
+      return undefined;
+    });
+    // A token that cannot be read, or could never be sent as a header, would fail every request:
+    // count it as signed out.
+    if (token === undefined || (token !== "" && !isSignInToken(token))) {
       detach(secureStorage.get().remove(TOKEN_KEY), "removing an unusable stored token");
+      this.isLogin = false;
+      this._profile = undefined;
+      this.kitchenId = 0;
+      this.keepScope();
+      this.update();
       return;
     }
     this.token = token;
-    const profile = this.storedProfile();
-    if (!profile) return;
-    this._profile = profile;
-    this.isLogin = true;
-    this.kitchenId = SpUtil.getInt(KITCHEN_KEY) ?? this._profile.defaultKitchenId;
-    this.keepScope();
     this.update();
   }
 
