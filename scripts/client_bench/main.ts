@@ -6,15 +6,30 @@ import { findChromium } from "../find_chromium.mjs";
 import { median } from "./median";
 import { type RecipeGridFigures, recipeGridFigures } from "./recipe_grid";
 import { EMPTY_PAGE, type ServedBuild, startServedBuild } from "./served_build";
-import { PHONE, PHONE_CONTEXT, signedInContext } from "./signed_in";
-import { type Landmark, RECIPE_TAB, THROTTLES, type Throttle, timedVisit } from "./timed_visit";
+import { KITCHEN_RECIPES, PHONE, PHONE_CONTEXT, signedInContext } from "./signed_in";
+import {
+  type Landmark,
+  RECIPE_TAB,
+  recipeWithCover,
+  THROTTLES,
+  type Throttle,
+  timedVisit,
+} from "./timed_visit";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
 const EMPTY: Landmark = { selector: "h1", text: "空" };
 const CONSENT: Landmark = { selector: "h1", text: "个人信息保护指引" };
 
-const GOALS = { coldWithNetwork: 4, coldCpuOnly: 2.5, firstScreenKb: 60 };
+const FIRST_RECIPE = recipeWithCover(KITCHEN_RECIPES[0]?.[0] as string);
+
+const GOALS = {
+  coldWithNetwork: 4,
+  coldCpuOnly: 2.5,
+  firstScreenKb: 60,
+  signedInColdWithNetwork: 2.5,
+  signedInWarm: 1.5,
+};
 
 interface Samples {
   empty: number[];
@@ -22,6 +37,8 @@ interface Samples {
   consentWarm: number[];
   recipeCold: number[];
   recipeWarm: number[];
+  coversWarm: number[];
+  coversOffline: number[];
   consentBytes: number[];
 }
 
@@ -43,6 +60,8 @@ async function sampleThrottle(
     consentWarm: [],
     recipeCold: [],
     recipeWarm: [],
+    coversWarm: [],
+    coversOffline: [],
     consentBytes: [],
   };
   const recipeUrl = `${served.url}/recipe`;
@@ -62,6 +81,11 @@ async function sampleThrottle(
 
     samples.recipeCold.push((await timedVisit(signedIn, recipeUrl, RECIPE_TAB, throttle, { cold: true })).ms);
     samples.recipeWarm.push((await warmVisit(signedIn, recipeUrl, RECIPE_TAB, throttle)).ms);
+    samples.coversWarm.push(
+      (await timedVisit(signedIn, recipeUrl, FIRST_RECIPE, throttle, { cold: false })).ms,
+    );
+    const offline = { cold: false, offline: true };
+    samples.coversOffline.push((await timedVisit(signedIn, recipeUrl, FIRST_RECIPE, throttle, offline)).ms);
     process.stdout.write(".");
   }
   return samples;
@@ -75,14 +99,20 @@ function report(throttle: Throttle, samples: Samples): void {
     const verdict =
       goal === undefined ? "" : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: MISSED)`;
     console.log(
-      `| ${label.padEnd(34)} | ${ms.toFixed(0).padStart(6)} ms | ${empty.toFixed(0).padStart(5)} ms | ${ratio.toFixed(1).padStart(5)}× |${verdict}`,
+      `| ${label.padEnd(42)} | ${ms.toFixed(0).padStart(6)} ms | ${empty.toFixed(0).padStart(5)} ms | ${ratio.toFixed(1).padStart(5)}× |${verdict}`,
     );
   };
   const coldGoal = throttle.network ? GOALS.coldWithNetwork : GOALS.coldCpuOnly;
   row(`consent, cold, ${throttle.name}`, samples.consentCold, coldGoal);
   row(`consent, warm, ${throttle.name}`, samples.consentWarm);
-  row(`recipe tab, cold, ${throttle.name}`, samples.recipeCold);
-  row(`recipe tab, warm, ${throttle.name}`, samples.recipeWarm);
+  row(
+    `recipe tab, cold, ${throttle.name}`,
+    samples.recipeCold,
+    throttle.network ? GOALS.signedInColdWithNetwork : undefined,
+  );
+  row(`recipe tab, warm, ${throttle.name}`, samples.recipeWarm, GOALS.signedInWarm);
+  row(`recipes with covers, warm, ${throttle.name}`, samples.coversWarm);
+  if (!throttle.network) row(`recipes with covers, offline, ${throttle.name}`, samples.coversOffline);
 }
 
 function reportGrid(figures: RecipeGridFigures[]): void {
@@ -105,8 +135,8 @@ async function main(): Promise<void> {
     for (const throttle of THROTTLES)
       results.push([throttle, await sampleThrottle(browser, served, signedIn, throttle)]);
     console.log(`\n\nMedians of ${RUNS} runs, Chromium at 375 × 812:\n`);
-    console.log(`| ${"start to".padEnd(34)} |       app |    empty | ratio |`);
-    console.log(`|${"-".repeat(36)}|----------:|---------:|------:|`);
+    console.log(`| ${"start to".padEnd(42)} |       app |    empty | ratio |`);
+    console.log(`|${"-".repeat(44)}|----------:|---------:|------:|`);
     for (const [throttle, samples] of results) report(throttle, samples);
     const kb = median(results.flatMap(([, samples]) => samples.consentBytes)) / 1024;
     const verdict = kb <= GOALS.firstScreenKb ? "met" : "MISSED";

@@ -34,6 +34,11 @@ export const RECIPE_TAB: Landmark = {
   withPictures: true,
 };
 
+/** The recipe home's first recipe drawn with its cover. */
+export function recipeWithCover(name: string): Landmark {
+  return { selector: 'ul[aria-label="食谱"] li', text: name, withPictures: true };
+}
+
 export interface Visit {
   ms: number;
   /** Bytes over the wire (headers included) of the page and of every file it asked for before the landmark showed. */
@@ -74,7 +79,12 @@ export async function timedVisit(
   url: string,
   landmark: Landmark,
   throttle: Throttle,
-  options: { cold: boolean; countSelector?: string; inspect?: (page: Page) => Promise<void> },
+  options: {
+    cold: boolean;
+    offline?: boolean;
+    countSelector?: string;
+    inspect?: (page: Page) => Promise<void>;
+  },
 ): Promise<Visit> {
   const page = await context.newPage();
   try {
@@ -89,7 +99,14 @@ export async function timedVisit(
       });
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle.cpuRate });
-    if (throttle.network) {
+    if (options.offline) {
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    } else if (throttle.network) {
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...throttle.network });
     }
     await page.addInitScript(landmarkWatcher(landmark));
