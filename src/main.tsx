@@ -34,6 +34,8 @@ async function main(): Promise<void> {
   await startScreensFetched();
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
+  // The start's picture of the last-seen home (index.html) gives way to the app in the same paint.
+  container.replaceChildren();
   const root = createRoot(container);
   onWebExit(() => root.unmount());
   root.render(<MyApp />);

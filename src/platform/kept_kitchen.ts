@@ -6,6 +6,7 @@
 import { debugLog } from "./debug_log";
 import type { ImageStore } from "./image_cache";
 import { createSlot } from "./slot";
+import { startSnapshots } from "./start_snapshot";
 
 /** Whose kept things a read or a write concerns. */
 export interface KeptScope {
@@ -118,14 +119,16 @@ export class KeptKitchen {
     });
   }
 
-  /** The kitchen's kept things go: the user is no longer one of its members. */
+  /** The kitchen's kept things go, and the start's picture with them: the user is no longer one of its members. */
   forgetKitchen(scope: KeptScope): Promise<void> {
+    startSnapshots.get().forget();
     return this.inTurn((index) => this.removeKitchen(index, scopeName(scope)));
   }
 
-  /** Everything kept goes, every user's: the sign-in it belonged to has ended. */
+  /** Everything kept goes, every user's, the start's picture too: the sign-in it belonged to has ended. */
   clear(): Promise<void> {
     this.scope = undefined;
+    startSnapshots.get().forget();
     return this.inTurn(async (index) => {
       for (const name of Object.keys(index.kitchens)) await this.removeKitchen(index, name);
     });
@@ -134,6 +137,11 @@ export class KeptKitchen {
   /** Bytes kept, answers and pictures together. */
   async size(): Promise<number> {
     return sizeOf(await this.loadIndex());
+  }
+
+  /** The name of a scope, as the start's picture records whose kitchen it shows. */
+  static scopeName(scope: KeptScope): string {
+    return scopeName(scope);
   }
 
   /** A picture store for the image cache: the covers of the current kitchen, nothing while signed out. */

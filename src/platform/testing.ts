@@ -13,6 +13,7 @@ import { FakePreferences, type PrefValue, preferences } from "./preferences";
 import { registry } from "./registry";
 import { backButton, browserHistory, FakeBackButton, FakeHistory } from "./router";
 import { FakeSecureStore, secureStorage } from "./secure_storage";
+import { FakeStartSnapshots, startSnapshots } from "./start_snapshot";
 import { FakeSystemUi, systemUi } from "./system_ui";
 import { FakeToaster, toaster } from "./toast";
 import { FakeUrlLauncher, urlLauncher } from "./url_launcher";
@@ -36,6 +37,7 @@ export interface FakePlatform {
   idleTasks: FakeIdleTasks;
   keptKitchen: KeptKitchen;
   keptStore: MemoryKeptStore;
+  startSnapshots: FakeStartSnapshots;
 }
 
 export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
@@ -60,6 +62,7 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
     idleTasks: new FakeIdleTasks(),
     keptStore,
     keptKitchen: new KeptKitchen(keptStore),
+    startSnapshots: new FakeStartSnapshots(),
   };
   preferences.install(fakes.preferences);
   secureStorage.install(fakes.secureStorage);
@@ -78,5 +81,6 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
   clipboard.install(fakes.clipboard);
   idleTasks.install(fakes.idleTasks);
   keptKitchen.install(fakes.keptKitchen);
+  startSnapshots.install(fakes.startSnapshots);
   return fakes;
 }

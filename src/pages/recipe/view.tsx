@@ -9,6 +9,7 @@ import { PullToRefresh } from "@/widgets/pull_to_refresh";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { VirtualGrid } from "@/widgets/virtual_grid";
 import { RecipeLogic } from "./logic";
+import { useStartPicture } from "./use_start_picture";
 import styles from "./view.module.css";
 import { ClassColumn } from "./widgets/class_column";
 import { RecipeCell } from "./widgets/recipe_cell";
@@ -27,6 +28,7 @@ const recipeKey = (recipe: RecipeM) => recipe.recipeId;
 export function RecipePage() {
   const logic = useBound(useController(RecipeLogic));
   const router = useRouter();
+  useStartPicture(logic, router);
   const renderRecipe = useCallback(
     (recipe: RecipeM) => (
       <RecipeCell recipe={recipe} onOpen={() => detach(logic.goDetail(router, recipe.recipeId))} />
