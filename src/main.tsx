@@ -29,11 +29,17 @@ async function startScreensFetched(): Promise<void> {
   });
 }
 
+/** With the start's picture of the home on the page (index.html), the app starts once it has been painted. */
+function pictureShown(container: HTMLElement): Promise<void> {
+  if (container.childElementCount === 0) return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 async function main(): Promise<void> {
-  await Global.init();
-  await startScreensFetched();
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
+  // Start-up and the screens' fetch run while the picture is painted.
+  await Promise.all([Global.init().then(startScreensFetched), pictureShown(container)]);
   // The start's picture of the last-seen home (index.html) gives way to the app in the same paint.
   container.replaceChildren();
   const root = createRoot(container);

@@ -1,6 +1,6 @@
 // The recipe home, drawn with all its recipes while it is the screen shown, becomes the next start's
 // first paint: a start opens on "全部", so a picture of another class would jump when the app takes over.
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { idleTasks } from "@/platform/idle";
 import { KeptKitchen, keptKitchen } from "@/platform/kept_kitchen";
 import { startSnapshots } from "@/platform/start_snapshot";
@@ -10,7 +10,8 @@ const HOME = "/recipe";
 
 export function useStartPicture(logic: RecipeLogic, router: { readonly location: string }): void {
   const { recipeList, classList, listClassId, currentClassId, listLoaded, offline } = logic;
-  useEffect(() => {
+  // Right after the render that drew it, so the idle task is asked for in the same turn.
+  useLayoutEffect(() => {
     if (!listLoaded || offline || listClassId !== ALL_CLASS_ID || currentClassId !== ALL_CLASS_ID) return;
     let current = true;
     // Once drawn: the picture is taken of what the screen shows.
