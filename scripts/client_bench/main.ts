@@ -1,12 +1,11 @@
 // The client's start on a slow phone: builds, serves the build from the real server, and times cold and
 // warm starts in Chromium against an empty page from the same server. Run with `npm run bench:client`
 // (BENCH_RUNS sets the number of runs, 9 by default). Prints medians and their ratios to the empty page.
-import { type Browser, type BrowserContext, chromium } from "@playwright/test";
-import { findChromium } from "../find_chromium.mjs";
+import type { Browser, BrowserContext } from "@playwright/test";
 import { median } from "./median";
 import { type RecipeGridFigures, recipeGridFigures } from "./recipe_grid";
-import { EMPTY_PAGE, type ServedBuild, startServedBuild } from "./served_build";
-import { KITCHEN_RECIPES, PHONE, PHONE_CONTEXT, signedInContext } from "./signed_in";
+import { EMPTY_PAGE, type ServedBuild } from "./served_build";
+import { KITCHEN_RECIPES, PHONE, PHONE_CONTEXT, runBench, withSignedInBrowser } from "./signed_in";
 import {
   type Landmark,
   RECIPE_TAB,
@@ -126,11 +125,8 @@ function reportGrid(figures: RecipeGridFigures[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  const served = await startServedBuild();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-  try {
-    const signedIn = await signedInContext(browser, served);
+runBench(() =>
+  withSignedInBrowser(async (served, browser, signedIn) => {
     const results: [Throttle, Samples][] = [];
     for (const throttle of THROTTLES)
       results.push([throttle, await sampleThrottle(browser, served, signedIn, throttle)]);
@@ -143,16 +139,7 @@ async function main(): Promise<void> {
     console.log(
       `\nFirst screen transfer: ${kb.toFixed(1)} KB (goal ≤ ${GOALS.firstScreenKb} KB: ${verdict})`,
     );
-    // Last, since it fills the kitchen the starts above were measured on empty.
+    // Last, since it fills the kitchen the starts above were measured on (a few recipes) to 5,000.
     reportGrid(await recipeGridFigures(served, signedIn, RUNS, PHONE));
-    await signedIn.close();
-  } finally {
-    await browser.close();
-    await served.stop();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+  }),
+);

@@ -1,8 +1,9 @@
 // A browser context whose storage holds a signed-in user, signed in through the screens as a person
 // would, in a kitchen of a few recipes with covers.
-import { type Browser, type BrowserContext, devices, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, devices, type Page } from "@playwright/test";
 import sharp from "sharp";
-import type { ServedBuild } from "./served_build";
+import { findChromium } from "../find_chromium.mjs";
+import { type ServedBuild, startServedBuild } from "./served_build";
 
 export const PHONE = "13800138000";
 const GUIDE_STEPS = 3;
@@ -82,4 +83,28 @@ export async function signedInContext(browser: Browser, served: ServedBuild): Pr
   await fillKitchen(context, credentials());
   await page.close();
   return context;
+}
+
+/** Builds and serves the client, signs a user in, runs `measure`, and takes it all down again. */
+export async function withSignedInBrowser(
+  measure: (served: ServedBuild, browser: Browser, signedIn: BrowserContext) => Promise<void>,
+): Promise<void> {
+  const served = await startServedBuild();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    const signedIn = await signedInContext(browser, served);
+    await measure(served, browser, signedIn);
+    await signedIn.close();
+  } finally {
+    await browser.close();
+    await served.stop();
+  }
+}
+
+/** Runs a benchmark's `main`, its failure setting the exit status. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -1,10 +1,8 @@
 // Where a warm signed-in start's time goes: one start of the recipe tab (the app and its worker
 // installed, the user signed in) under each throttle, with the moment each file and request began and
 // ended, the first paint and the moment the recipe tab showed. Run with `npm run bench:client:trace`.
-import { type BrowserContext, chromium } from "@playwright/test";
-import { findChromium } from "../find_chromium.mjs";
-import { startServedBuild } from "./served_build";
-import { signedInContext } from "./signed_in";
+import type { BrowserContext } from "@playwright/test";
+import { runBench, withSignedInBrowser } from "./signed_in";
 import { RECIPE_TAB, THROTTLES, type Throttle, timedVisit } from "./timed_visit";
 
 interface Line {
@@ -60,20 +58,8 @@ async function traceStart(context: BrowserContext, url: string, throttle: Thrott
     console.log(`${line.at.toFixed(0).padStart(6)} → ${line.end.toFixed(0).padStart(6)} ms  ${line.what}`);
 }
 
-async function main(): Promise<void> {
-  const served = await startServedBuild();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-  try {
-    const signedIn = await signedInContext(browser, served);
+runBench(() =>
+  withSignedInBrowser(async (served, _browser, signedIn) => {
     for (const throttle of THROTTLES) await traceStart(signedIn, `${served.url}/recipe`, throttle);
-    await signedIn.close();
-  } finally {
-    await browser.close();
-    await served.stop();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+  }),
+);
