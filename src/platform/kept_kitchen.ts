@@ -228,6 +228,7 @@ function sizeOf(index: Index): number {
 }
 
 const CACHE_NAME = "hobnook-kept";
+const LEGACY_PICTURES = "hobnook-images";
 
 /** Cache Storage, where it exists (secure contexts: https, localhost, the Android shell). */
 class CacheStorageStore implements KeptStore {
@@ -244,10 +245,19 @@ class CacheStorageStore implements KeptStore {
   }
 
   private open(): Promise<Cache | undefined> {
-    this.cache ??=
-      typeof caches === "undefined"
-        ? Promise.resolve(undefined)
-        : caches.open(CACHE_NAME).catch(() => undefined);
+    if (this.cache) return this.cache;
+    if (typeof caches === "undefined") {
+      this.cache = Promise.resolve(undefined);
+      return this.cache;
+    }
+    // An older version kept covers in a store of their own, nobody's in particular: it goes.
+    caches.delete(LEGACY_PICTURES).catch((error: unknown) => {
+      debugLog.get().write(`older pictures not removed: ${String(error)}`);
+    });
+    this.cache = caches.open(CACHE_NAME).catch((error: unknown) => {
+      debugLog.get().write(`kept kitchen unavailable: ${String(error)}`);
+      return undefined;
+    });
     return this.cache;
   }
 
