@@ -31,10 +31,35 @@ export function snapshotOf(scope: string, root: Element, document: Document): St
   for (const picture of copy.querySelectorAll('img[src^="blob:"]')) picture.removeAttribute("src");
   for (const region of copy.querySelectorAll("[aria-live]")) region.replaceChildren();
   const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-  const styles = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
-    (link) => link.href,
-  );
+  const styles = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+    .filter((link) => drawsIn(link, root))
+    .map((link) => link.href);
   return { scope, build: entry?.src ?? "", styles, html: copy.innerHTML };
+}
+
+/**
+ * Whether a stylesheet styles anything in `root`: the screens fetched ahead bring theirs, which the
+ * picture of the home need not wait for. One that cannot be read is taken.
+ */
+function drawsIn(link: HTMLLinkElement, root: Element): boolean {
+  let rules: CSSRuleList;
+  try {
+    if (!link.sheet) return true;
+    rules = link.sheet.cssRules;
+  } catch {
+    // Not readable (not loaded yet): taken, the picture must not lose its look.
+    return true;
+  }
+  // A sheet that styles the home has a plain rule that matches in it; a selector the page cannot
+  // query (a pseudo-element) and rules of other kinds decide nothing.
+  return [...rules].some((rule) => {
+    if (!(rule instanceof CSSStyleRule)) return false;
+    try {
+      return root.querySelector(rule.selectorText) !== null;
+    } catch {
+      return false;
+    }
+  });
 }
 
 class WebStartSnapshots implements StartSnapshots {
