@@ -2,13 +2,11 @@
 // households signed in and seeded through the API, then 200 clients at once for a bounded time, each on
 // keep-alive connections that it renews now and then, so that new connections are measured too.
 // The clients run on a few threads of their own, so that the measuring side is not what limits the figures.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { benchAgainstServer, processTree, type StartedServer } from "./started_server";
 
 const CLIENTS = 200;
 const CLIENT_THREADS = 4;
@@ -19,28 +17,7 @@ const MEASURE_MS = 20_000;
 const REQUESTS_PER_CONNECTION = 100;
 const TARGETS = { requestsPerSecond: 3_000, p99Ms: 100, errors: 0, connectionWaitMs: 1_000 };
 
-let output = "";
-
-function startServer(dataDir: string): ChildProcess {
-  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(dataDir, "no-build"),
-      // Every household signs in from this one address, far past what a deployment allows one client.
-      LIMIT_CODES_PER_ADDRESS_HOUR: "100000",
-      LIMIT_CODES_PER_HOUR: "100000",
-      LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR: "100000",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  server.stdout?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  return server;
-}
+let server: StartedServer;
 
 interface Answer {
   status: number;
@@ -98,16 +75,6 @@ function send(
   });
 }
 
-async function waitFor<T>(probe: () => T | null | undefined, what: string): Promise<T> {
-  const end = Date.now() + 30_000;
-  for (;;) {
-    const found = probe();
-    if (found !== undefined && found !== null) return found;
-    if (Date.now() > end) throw new Error(`no ${what}; the server said:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 interface Household {
   token: string;
   recipeIds: number[];
@@ -118,8 +85,8 @@ async function household(index: number, agent: Agent): Promise<Household> {
   const phone = `139${String(index).padStart(8, "0")}`;
   const sent = await send(agent, "POST", "/api/gather/codeSend", undefined, { scene: "login", phone });
   if (sent.code !== 200) throw new Error(`code for ${phone}: ${JSON.stringify(sent)}`);
-  const code = await waitFor(
-    () => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output)?.[1],
+  const code = await server.until(
+    () => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(server.output())?.[1],
     "SMS code",
   );
   const login = await send(agent, "POST", "/api/token/login", undefined, {
@@ -314,17 +281,7 @@ function timesOfTree(rootPid: number): ProcessTimes {
   const all = readdirSync("/proc")
     .filter((name) => /^\d+$/.test(name))
     .flatMap((pid) => timesOf(pid) ?? []);
-  const tree = new Set([rootPid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const entry of all) {
-      if (!tree.has(entry.pid) && tree.has(entry.ppid)) {
-        tree.add(entry.pid);
-        grew = true;
-      }
-    }
-  }
-  const members = all.filter((entry) => tree.has(entry.pid));
+  const members = processTree(rootPid, all);
   return {
     cpuMs: members.reduce((sum, entry) => sum + entry.times.cpuMs, 0),
     waitMs: members.reduce((sum, entry) => sum + entry.times.waitMs, 0),
@@ -376,13 +333,10 @@ function report(tallies: Tally[], seconds: number, server: ProcessTimes): boolea
   );
 }
 
-async function main(server: ChildProcess): Promise<void> {
-  const listening = await waitFor(
-    () => /Listening on http:\/\/[^:]+:(\d+) \(([^)]+)\)/.exec(output),
-    "start",
-  );
-  port = Number(listening[1]);
-  console.log(`Server on 127.0.0.1:${port} (${listening[2]}), pid ${server.pid}`);
+async function main(running: StartedServer): Promise<boolean> {
+  server = running;
+  port = server.port;
+  console.log(`Server on 127.0.0.1:${port} (${server.shape}), pid ${server.pid}`);
 
   const seedAgent = new Agent({ keepAlive: true, maxSockets: 16 });
   const seedStart = performance.now();
@@ -409,25 +363,20 @@ async function main(server: ChildProcess): Promise<void> {
   );
   const atEnd = timesOfTree(pid);
   const used = { cpuMs: atEnd.cpuMs - atStart.cpuMs, waitMs: atEnd.waitMs - atStart.waitMs };
-  const met = report(tallies, (Date.now() - measureFrom) / 1000, used);
-  console.log(met ? "\nAll targets met." : "\nTargets missed.");
-  if (!met) process.exitCode = 1;
+  return report(tallies, (Date.now() - measureFrom) / 1000, used);
 }
 
 if (isMainThread) {
-  const dataDir = mkdtempSync(join(tmpdir(), "hobnook-load-"));
-  const server = startServer(dataDir);
-  main(server)
-    .catch((error) => {
-      console.error(error);
-      process.exitCode = 1;
-    })
-    .finally(async () => {
-      const exited = new Promise((resolve) => server.once("exit", resolve));
-      server.kill("SIGTERM");
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    });
+  benchAgainstServer(
+    {
+      // Every household signs in from this one address, far past what a deployment allows one client.
+      LIMIT_CODES_PER_ADDRESS_HOUR: "100000",
+      LIMIT_CODES_PER_BLOCK_HOUR: "100000",
+      LIMIT_CODES_PER_HOUR: "100000",
+      LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR: "100000",
+    },
+    main,
+  );
 } else {
   runShare(workerData as ClientShare).then((tally) => parentPort?.postMessage(tally));
 }

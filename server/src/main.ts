@@ -8,7 +8,7 @@ import { openDatabase } from "./db/database";
 import { handOutTurns } from "./db/write_turns";
 import { DiskFileStore } from "./files/file_store";
 import { serveApi } from "./serve_api";
-import { tidyAtStart } from "./services/start_up";
+import { sweepPicturesEvery, tidyAtStart } from "./services/start_up";
 import { readSettings, type ServerSettings } from "./settings";
 import { runWorkers } from "./workers";
 
@@ -34,6 +34,14 @@ async function prepareData(settings: ServerSettings): Promise<void> {
   }
 }
 
+const HOUR_MS = 3_600_000;
+
+/** Pictures left without a row (a request that failed between storing and saving) go within the hour. */
+function sweepPicturesHourly(settings: ServerSettings): void {
+  const db = openDatabase(join(settings.dataDir, "hobnook.db"));
+  sweepPicturesEvery(HOUR_MS, db, new DiskFileStore(join(settings.dataDir, "files")), systemClock);
+}
+
 /** Copies what the workers wrote into the database file now and then, away from any request. */
 function foldLogEverySecond(settings: ServerSettings): void {
   const db = openDatabase(join(settings.dataDir, "hobnook.db"));
@@ -51,6 +59,7 @@ if (cluster.isWorker) {
   serveApi(settings);
 } else {
   await prepareData(settings);
+  sweepPicturesHourly(settings);
   if (settings.workers === 1) serveApi(settings, (port) => announce(port, 1));
   else {
     handOutTurns();

@@ -54,6 +54,10 @@ export const recipeSql = {
   recordsInClass: `SELECT ${record} ${from} WHERE r.kitchen_id = @kitchenId AND r.class_id = @classId ORDER BY r.id DESC`,
   recordsWithoutClass: `SELECT ${record} ${from} WHERE r.kitchen_id = @kitchenId AND r.class_id IS NULL ORDER BY r.id DESC`,
   remove: "DELETE FROM recipes WHERE id = ?",
+  // The texts as the list answer writes them, quotes and escapes included.
+  holding: `SELECT count(*) AS recipes, coalesce(sum(
+      octet_length(json_quote(name)) + octet_length(json_quote(remark)) + octet_length(json_quote(course_url))
+    ), 0) AS textBytes FROM recipes WHERE kitchen_id = ?`,
   coverFiles: "SELECT cover_file FROM recipes WHERE kitchen_id = ? AND cover_file <> ''",
 };
 
@@ -77,6 +81,8 @@ export function recipeQueries(db: Db) {
       Number(s.insert.run({ kitchenId, ...fields, now }).lastInsertRowid),
     update: (id: number, fields: RecipeFields, now: number) => s.update.run({ id, ...fields, now }),
     remove: (id: number) => s.remove.run(id),
+    /** How many recipes the kitchen holds, and the bytes of their texts in the list answer. */
+    holding: (kitchenId: number) => s.holding.get(kitchenId) as { recipes: number; textBytes: number },
     coverFiles: (kitchenId: number) =>
       (s.coverFiles.all(kitchenId) as { cover_file: string }[]).map((row) => row.cover_file),
   };

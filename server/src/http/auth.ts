@@ -12,7 +12,7 @@ export type KitchenEnv = { Variables: { user: UserRow; kitchen: KitchenRow; scop
 /** Every route behind it needs the "token" header of a signed-in user; otherwise HTTP 401. */
 export function requireUser(signInTokens: SignInTokens) {
   return createMiddleware<UserEnv>(async (c, next) => {
-    const user = signInTokens.userOf(c.req.header("token"));
+    const user = await signInTokens.userOf(c.req.header("token"));
     if (!user) throw new AppError(Code.unauthorised, SIGNED_OUT);
     c.set("user", user);
     await next();

@@ -11,6 +11,9 @@ export interface RateRule {
   message: string;
 }
 
+/** A subject noted for a while (a phone that signed in), kept beside the counters. */
+export type MemoryRule = Pick<RateRule, "name" | "windowMs">;
+
 /**
  * Counters of abuse limits, kept in the database so that every worker process counts the same events.
  * Run inside the transaction of what is being limited, so that counting and acting are one step.
@@ -21,12 +24,15 @@ export class RateLimits {
     private readonly clock: Clock,
   ) {}
 
+  /** Whether the subject has reached its limit in the current window. */
+  reached(rule: RateRule, subject: string): boolean {
+    const row = this.store.rateCounts.get(keyOf(rule, subject));
+    return !!row && row.ends_at > this.clock.now() && row.count >= rule.limit;
+  }
+
   /** Refuses with the rule's message when the subject has reached its limit in the current window. */
   refuseIfReached(rule: RateRule, subject: string): void {
-    const row = this.store.rateCounts.get(keyOf(rule, subject));
-    if (row && row.ends_at > this.clock.now() && row.count >= rule.limit) {
-      throw new AppError(Code.tooMany, rule.message);
-    }
+    if (this.reached(rule, subject)) throw new AppError(Code.tooMany, rule.message);
   }
 
   /** Counts one event of the subject. */
@@ -43,6 +49,17 @@ export class RateLimits {
     this.store.rateCounts.start(key, now + rule.windowMs);
   }
 
+  /** Notes the subject for the rule's window from now, however often it was noted before. */
+  remember(rule: MemoryRule, subject: string): void {
+    this.store.rateCounts.start(keyOf(rule, subject), this.clock.now() + rule.windowMs);
+  }
+
+  /** Whether the subject was noted within the rule's window. */
+  remembers(rule: MemoryRule, subject: string): boolean {
+    const row = this.store.rateCounts.get(keyOf(rule, subject));
+    return !!row && row.ends_at > this.clock.now();
+  }
+
   /** Refuses past the limit, and otherwise counts the event. */
   take(rule: RateRule, subject: string): void {
     this.refuseIfReached(rule, subject);
@@ -50,6 +67,6 @@ export class RateLimits {
   }
 }
 
-function keyOf(rule: RateRule, subject: string): string {
+function keyOf(rule: Pick<RateRule, "name">, subject: string): string {
   return `${rule.name}:${subject}`;
 }

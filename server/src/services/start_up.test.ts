@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { expectOk, form, JPEG_BYTES, PNG_BYTES, startService, type TestService } from "../../test/harness";
 import { DiskFileStore } from "../files/file_store";
-import { tidyAtStart } from "./start_up";
+import { sweepPicturesEvery, tidyAtStart } from "./start_up";
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -20,6 +20,9 @@ function leftover(name: string, age: number): void {
   writeFileSync(path, PNG_BYTES);
   const at = (service.clock.now() - age) / 1000;
   utimesSync(path, at, at);
+}
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 const tidy = () => tidyAtStart(service.db, new DiskFileStore(filesDir()), service.clock, "Asia/Shanghai");
 
@@ -53,4 +56,19 @@ it("forgets tokens gone idle and the sign-in records of days past", async () => 
   expect(service.dump().sms_codes).toHaveLength(1);
   await expectOk(active.get("/api/user/info"));
   expect((await idle.get("/api/user/info")).status).toBe(401);
+});
+
+it("sweeps pictures left without a row again and again while the service runs", async () => {
+  const files = new DiskFileStore(filesDir());
+  const stop = sweepPicturesEvery(10, service.db, files, service.clock);
+  try {
+    for (const [index, letter] of ["d", "e"].entries()) {
+      leftover(`${letter.repeat(32)}.jpg`, 11 * MINUTE);
+      leftover(`${String(index).repeat(32)}.png`, 9 * MINUTE);
+      await until(() => !service.storedFiles().includes(`${letter.repeat(32)}.jpg`));
+    }
+    expect(service.storedFiles()).toEqual([`${"0".repeat(32)}.png`, `${"1".repeat(32)}.png`]);
+  } finally {
+    stop();
+  }
 });
