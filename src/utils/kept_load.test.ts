@@ -31,6 +31,36 @@ async function homeSeen(recipes: string[]): Promise<RecipeLogic> {
   return logic;
 }
 
+/** A screen's controller as this test drives it, and whether it shows the kept 红烧肉. */
+interface Opened {
+  logic: { onInit(): void; initData(): Promise<void>; offline: boolean };
+  shows(): boolean;
+}
+
+const OPENED: Array<{ screen: string; open: () => Opened }> = [
+  {
+    screen: "recipe home",
+    open: () => {
+      const logic = new RecipeLogic();
+      return { logic, shows: () => names(logic).join() === "红烧肉" };
+    },
+  },
+  {
+    screen: "recipe detail",
+    open: () => {
+      const logic = new RecipeDetailLogic(1);
+      return { logic, shows: () => logic.recipe?.recipeName === "红烧肉" };
+    },
+  },
+  {
+    screen: "diet calendar",
+    open: () => {
+      const logic = new DietLogic();
+      return { logic, shows: () => logic.dietDaily === "2024-05-08" && logic.dietWeek.length === 7 };
+    },
+  },
+];
+
 describe("a load through the kept kitchen", () => {
   it("shows the kept recipes at once while the request runs, then the answer in their place", async () => {
     await signIn("t-1");
@@ -49,42 +79,26 @@ describe("a load through the kept kitchen", () => {
     await eventually(() => names(next).join() === "清蒸鱼");
   });
 
-  it.each([
-    {
-      screen: "recipe home",
-      open: () => new RecipeLogic(),
-      shows: (logic: RecipeLogic) => names(logic).join() === "红烧肉",
-    },
-    {
-      screen: "recipe detail",
-      open: () => new RecipeDetailLogic(1),
-      shows: (logic: RecipeDetailLogic) => logic.recipe?.recipeName === "红烧肉",
-    },
-    {
-      screen: "diet calendar",
-      open: () => new DietLogic(),
-      shows: (logic: DietLogic) => logic.dietDaily === "2024-05-08" && logic.dietWeek.length === 7,
-    },
-  ])(
+  it.each(OPENED)(
     "offline, the $screen shows what it kept, marked, beside the toast; online again, the answer",
-    async ({ open, shows }) => {
+    async ({ open }) => {
       await signIn("t-1");
       bed.server.reply = kitchenReplies(["红烧肉"]);
-      const seen = open() as RecipeLogic & RecipeDetailLogic & DietLogic;
-      seen.onInit();
-      await eventually(() => shows(seen) && bed.fakes.keptStore.keys().length > 1);
+      const seen = open();
+      seen.logic.onInit();
+      await eventually(() => seen.shows() && bed.fakes.keptStore.keys().length > 1);
 
       bed.fakes.connectivity.kinds = ["none"];
-      const offline = open() as RecipeLogic & RecipeDetailLogic & DietLogic;
-      await expect(offline.initData()).rejects.toThrow(OFFLINE_TOAST);
-      expect(shows(offline)).toBe(true);
-      expect(offline.offline).toBe(true);
+      const offline = open();
+      await expect(offline.logic.initData()).rejects.toThrow(OFFLINE_TOAST);
+      expect(offline.shows()).toBe(true);
+      expect(offline.logic.offline).toBe(true);
       // One toast per request, as without anything kept.
       expect(new Set(bed.fakes.toaster.messages)).toEqual(new Set([OFFLINE_TOAST]));
 
       bed.fakes.connectivity.kinds = ["wifi"];
-      await offline.initData();
-      expect(offline.offline).toBe(false);
+      await offline.logic.initData();
+      expect(offline.logic.offline).toBe(false);
     },
   );
 

@@ -24,6 +24,8 @@ export async function loadKept<T>(
   codec: RecordCodec<T>,
   request: () => Promise<T>,
   show: (value: T, shown: Shown) => void,
+  /** The asking screen's lifetime: once it has ended, nothing kept is shown to it any more. */
+  signal?: AbortSignal,
 ): Promise<void> {
   const kept = keptKitchen.get();
   const scope = kept.scope;
@@ -38,7 +40,7 @@ export async function loadKept<T>(
     : undefined;
   let settled = false;
   void stored?.then((value) => {
-    if (value !== undefined && !settled) show(value, "kept");
+    if (value !== undefined && !settled && !signal?.aborted) show(value, "kept");
   });
   let answer: T;
   try {
@@ -46,7 +48,7 @@ export async function loadKept<T>(
   } catch (error) {
     settled = true;
     const value = isNoNetwork(error) ? await stored : undefined;
-    if (value !== undefined) show(value, "offline");
+    if (value !== undefined && !signal?.aborted) show(value, "offline");
     throw error;
   }
   settled = true;

@@ -12,6 +12,7 @@ import { detach } from "@/utils/detach";
 import { SpUtil } from "@/utils/sp_util";
 import { UserAPI } from "../apis/user";
 import { KITCHEN_SCREENS } from "./kitchen_screens";
+import { forgetSignedInPerson } from "./sign_out";
 
 const TOKEN_KEY = "user_token";
 const PROFILE_KEY = "user_profile";
@@ -158,11 +159,11 @@ export class UserStore extends Controller {
   }
 
   async onLogout(): Promise<void> {
-    detach(keptKitchen.get().clear(), "clearing the kept kitchen");
     await secureStorage.get().remove(TOKEN_KEY);
     await SpUtil.remove(PROFILE_KEY);
     this.isLogin = false;
     this.token = "";
+    await forgetSignedInPerson();
   }
 
   async setAvatar(avatarUrl: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { WeekStep } from "@shared/wire_values";
 import { DietAPI } from "@/common/apis/diet";
-import { DIET_CALENDAR, type DietCalendarScreen } from "@/common/store/kitchen_screens";
+import { DIET_CALENDAR, type DietCalendarScreen, HeldKitchen } from "@/common/store/kitchen_screens";
+import { UserStore } from "@/common/store/user";
 import {
   type DietDailyDataM,
   DietDailyInfoM,
@@ -8,6 +9,7 @@ import {
   type DietDailyWeekDateM,
 } from "@/models/diet_daily_info_m";
 import { Controller } from "@/platform/controller";
+import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
 import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 
@@ -32,6 +34,7 @@ export class DietLogic extends Controller implements DietCalendarScreen {
   private latestLoad = 0;
   /** Plan entries deleted since an answer was last shown: an answer already on its way may hold them. */
   private readonly deletedEntries = new Set<number>();
+  private readonly heldKitchen = new HeldKitchen();
 
   override onInit(): void {
     detach(this.initData());
@@ -50,12 +53,13 @@ export class DietLogic extends Controller implements DietCalendarScreen {
     paramDietDaily?: string;
   } = {}) {
     const load = ++this.latestLoad;
+    this.dropOtherKitchen();
     const day = paramDietDaily ?? this.dietDaily;
     const step = dietWeekOpt ?? "";
     await loadKept(
       `diet/${day}/${step}`,
       DietDailyInfoM,
-      () => DietAPI.getDailyInfo(day, step),
+      () => DietAPI.getDailyInfo(day, step, this.signal),
       (info, shown) => {
         if (load !== this.latestLoad) return;
         this.dietDaily = info.dietDaily;
@@ -66,7 +70,20 @@ export class DietLogic extends Controller implements DietCalendarScreen {
         if (shown === "fresh") this.deletedEntries.clear();
         this.update();
       },
+      this.signal,
     );
+  }
+
+  /** Another kitchen's plan goes at once, and the calendar starts again from the current week. */
+  private dropOtherKitchen(): void {
+    if (!this.heldKitchen.changedTo(registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId)) return;
+    this.dietDaily = "";
+    this.dietDailyYm = "";
+    this.dietWeek = [];
+    this.dietPlanList = [];
+    this.deletedEntries.clear();
+    this.offline = false;
+    this.update();
   }
 
   /** Loads the week and day shown again, after their data changed elsewhere. */

@@ -1,5 +1,5 @@
 import { RecipeAPI } from "@/common/apis/recipe";
-import { RECIPE_HOME } from "@/common/store/kitchen_screens";
+import { HeldKitchen, RECIPE_HOME } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
 import { RecipeClassListM, type RecipeClassM } from "@/models/recipe_class_m";
 import { RecipeListM, type RecipeM } from "@/models/recipe_m";
@@ -36,8 +36,7 @@ export class RecipeLogic extends Controller {
 
   /** Numbers the list loads: only the answer of the latest one is shown. */
   private latestListLoad = 0;
-  /** The kitchen whose tabs and recipes are held. */
-  private heldKitchenId: number | undefined;
+  private readonly heldKitchen = new HeldKitchen();
 
   override onInit(): void {
     this.classList = [this.allClass];
@@ -68,7 +67,8 @@ export class RecipeLogic extends Controller {
       this.offline = isOfflineAfter(how, this.offline);
       this.update();
     };
-    await loadKept(`recipe/list/${classId}`, RecipeListM, () => RecipeAPI.getList({ classId }), shown).catch(
+    const request = () => RecipeAPI.getList({ classId, signal: this.signal });
+    await loadKept(`recipe/list/${classId}`, RecipeListM, request, shown, this.signal).catch(
       (error: unknown) => {
         if (!this.listLoaded) {
           this.listLoaded = true;
@@ -79,15 +79,8 @@ export class RecipeLogic extends Controller {
     );
   }
 
-  /**
-   * Another kitchen's tabs and recipes go as soon as its successor's load starts: after a sign-in by
-   * someone else, or a switch, they are never shown, also not when the new loads fail.
-   */
   private dropOtherKitchen(): void {
-    const kitchenId = registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId;
-    const held = this.heldKitchenId;
-    this.heldKitchenId = kitchenId;
-    if (held === undefined || held === kitchenId) return;
+    if (!this.heldKitchen.changedTo(registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId)) return;
     this.classList = [this.allClass];
     this.recipeList = [];
     this.listClassId = ALL_CLASS_ID;
@@ -101,7 +94,7 @@ export class RecipeLogic extends Controller {
     await loadKept(
       "recipe/classes",
       RecipeClassListM,
-      () => RecipeAPI.classGetList(),
+      () => RecipeAPI.classGetList(this.signal),
       (answer) => {
         this.classList = [this.allClass, ...answer.list];
         if (!this.classList.some((entry) => entry.recipeClassId === this.currentClassId)) {
@@ -109,6 +102,7 @@ export class RecipeLogic extends Controller {
         }
         this.update();
       },
+      this.signal,
     );
   }
 

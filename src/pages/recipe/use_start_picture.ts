@@ -3,12 +3,13 @@
 import { useLayoutEffect } from "react";
 import { idleTasks } from "@/platform/idle";
 import { KeptKitchen, keptKitchen } from "@/platform/kept_kitchen";
+import { browserHistory } from "@/platform/router";
 import { startSnapshots } from "@/platform/start_snapshot";
 import { ALL_CLASS_ID, type RecipeLogic } from "./logic";
 
 const HOME = "/recipe";
 
-export function useStartPicture(logic: RecipeLogic, router: { readonly location: string }): void {
+export function useStartPicture(logic: RecipeLogic): void {
   const { recipeList, classList, listClassId, currentClassId, listLoaded, offline } = logic;
   // Right after the render that drew it, so the idle task is asked for in the same turn.
   useLayoutEffect(() => {
@@ -17,11 +18,12 @@ export function useStartPicture(logic: RecipeLogic, router: { readonly location:
     // Once drawn: the picture is taken of what the screen shows.
     idleTasks.get().whenIdle(() => {
       const scope = keptKitchen.get().scope;
-      if (current && scope && router.location === HOME)
+      // The address shown is the top screen's: the home with nothing above it.
+      if (current && scope && browserHistory.get().location() === HOME)
         startSnapshots.get().keep(KeptKitchen.scopeName(scope));
     });
     return () => {
       current = false;
     };
-  }, [recipeList, classList, listClassId, currentClassId, listLoaded, offline, router]);
+  }, [recipeList, classList, listClassId, currentClassId, listLoaded, offline]);
 }

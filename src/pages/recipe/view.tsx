@@ -28,7 +28,7 @@ const recipeKey = (recipe: RecipeM) => recipe.recipeId;
 export function RecipePage() {
   const logic = useBound(useController(RecipeLogic));
   const router = useRouter();
-  useStartPicture(logic, router);
+  useStartPicture(logic);
   const renderRecipe = useCallback(
     (recipe: RecipeM) => (
       <RecipeCell recipe={recipe} onOpen={() => detach(logic.goDetail(router, recipe.recipeId))} />

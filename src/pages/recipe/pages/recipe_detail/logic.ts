@@ -37,12 +37,13 @@ export class RecipeDetailLogic extends Controller {
     await loadKept(
       `recipe/${this.recipeId}`,
       RecipeM,
-      () => RecipeAPI.info(this.recipeId),
+      () => RecipeAPI.info(this.recipeId, this.signal),
       (recipe, shown) => {
         this.recipe = recipe;
         this.offline = isOfflineAfter(shown, this.offline);
         this.update();
       },
+      this.signal,
     );
   }
 
