@@ -1,6 +1,8 @@
 // The request layer's view of the two stores: the sources of its headers and what the codes 401 and
 // 601 do to the session. Handed to HttpUtil.init at start-up, so the request layer imports no store.
+import { keptKitchen } from "@/platform/kept_kitchen";
 import { registry } from "@/platform/registry";
+import { detach } from "@/utils/detach";
 import type { RequestSession } from "@/utils/http_util";
 import { ConfigStore } from "./config";
 import { UserStore } from "./user";
@@ -8,12 +10,18 @@ import { UserStore } from "./user";
 const NO_CREDENTIALS = { token: "", kitchenId: 0 };
 
 export const storeRequestSession: RequestSession = {
+  ready: () => registry.lookup(UserStore.typeKey)?.restored ?? Promise.resolve(),
   versionInfo: () => registry.lookup(ConfigStore.typeKey)?.versionInfo,
   credentials: () => registry.lookup(UserStore.typeKey) ?? NO_CREDENTIALS,
   onUnauthorised: async () => {
     await registry.lookup(UserStore.typeKey)?.onLogout();
   },
   onKitchenLost: async () => {
-    await registry.lookup(UserStore.typeKey)?.setKitchenId();
+    const user = registry.lookup(UserStore.typeKey);
+    if (!user) return;
+    // What was kept of the kitchen goes with the membership.
+    const lost = keptKitchen.get().scope;
+    if (lost) detach(keptKitchen.get().forgetKitchen(lost), "forgetting a lost kitchen");
+    await user.setKitchenId();
   },
 };

@@ -2,6 +2,7 @@
 // refused token), so that nothing of them is shown to whoever signs in next. One place: whatever keeps
 // someone's data adds its own line here.
 import { imageCache } from "@/platform/image_cache";
+import { keptKitchen } from "@/platform/kept_kitchen";
 import { registry } from "@/platform/registry";
 import { TAB_CONTROLLERS } from "./kitchen_screens";
 
@@ -10,4 +11,5 @@ export async function forgetSignedInPerson(): Promise<void> {
   // loads still on the way end quietly.
   for (const key of TAB_CONTROLLERS) registry.releaseAll(key);
   await imageCache.get().clear();
+  await keptKitchen.get().clear();
 }

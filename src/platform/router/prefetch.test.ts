@@ -48,6 +48,13 @@ describe("fetching screens ahead", () => {
     await expect.poll(() => fetches).toEqual(["frame", "home", "detail"]);
   });
 
+  it("fetches the screens a start shows at once, without waiting for the device", async () => {
+    const { prefetch } = prefetchFor(table());
+    await prefetch.screensOf("/home");
+    expect(fetches).toEqual(["frame", "home"]);
+    expect(device.idleTasks.waiting).toBe(0);
+  });
+
   it("asks for nothing that is at hand, and only notes a failure", async () => {
     const routes = table();
     const { prefetch } = prefetchFor(routes);

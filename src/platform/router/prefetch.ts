@@ -1,5 +1,6 @@
-// Fetching screens ahead: those of the locations likely shown next, once the device is idle, and every
-// screen of the table for a start that must never wait for one.
+// Fetching screens ahead: those of the locations likely shown next, once the device is idle; those of
+// the location a start shows, so that it draws its first screen whole; and every screen of the table,
+// for a start that must never wait for one.
 import { debugLog } from "../debug_log";
 import { idleTasks } from "../idle";
 import type { LazyParts } from "./lazy_parts";
@@ -26,6 +27,11 @@ export class Prefetch {
         });
       });
     }
+  }
+
+  /** Fetches the screens that show `location` now (its guard is not asked). */
+  screensOf(location: string): Promise<void> {
+    return this.loadAll(this.partsShowing(this.targets.target(location, undefined)));
   }
 
   /** Fetches every screen of the table. */

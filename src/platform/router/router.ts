@@ -182,6 +182,15 @@ export class Router {
     else appExit.get().exit(0);
   }
 
+  /**
+   * Fetches the screens of the location a start shows (the guard is not asked), so that a start that
+   * waits for them draws its first screen whole, at once.
+   */
+  fetchStartScreens(): Promise<void> {
+    const start = this.options.initialLocation(browserHistory.get().location());
+    return this.prefetch.screensOf(start);
+  }
+
   /** Fetches every screen of the table, for a start that must never wait for one (tests of whole screens). */
   prefetchAll(): Promise<void> {
     return this.prefetch.all(this.options.routes);
