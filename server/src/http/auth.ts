@@ -12,7 +12,7 @@ export type KitchenEnv = { Variables: { user: UserRow; kitchen: KitchenRow; scop
 /** Every route behind it needs the "token" header of a signed-in user; otherwise HTTP 401. */
 export function requireUser(signInTokens: SignInTokens) {
   return createMiddleware<UserEnv>(async (c, next) => {
-    const user = signInTokens.userOf(c.req.header("token"));
+    const user = await signInTokens.userOf(c.req.header("token"));
     if (!user) throw new AppError(Code.unauthorised, SIGNED_OUT);
     c.set("user", user);
     await next();
@@ -24,7 +24,7 @@ export function kitchenScope(kitchens: Kitchens) {
   return createMiddleware<KitchenEnv>(async (c, next) => {
     const header = c.req.header("kitchen-id")?.trim() ?? "0";
     if (!/^\d{1,15}$/.test(header)) throw new AppError(Code.badRequest, "厨房参数错误");
-    const scope = kitchens.scopeOf(c.get("user"), Number(header));
+    const scope = await kitchens.scopeOf(c.get("user"), Number(header));
     c.set("kitchen", scope.kitchen);
     c.set("scope", scope);
     await next();

@@ -115,9 +115,9 @@ describe("planning meals", () => {
       ),
     );
     const theirs = (await expectOk(other.get("/api/recipe/list"))).list[0].recipe_id;
-    const before = t.service.dump();
+    const before = await t.service.dump();
     expect(await plan("2026-12-20", "lunch", [theirs])).toMatchObject({ code: 404, msg: "食谱不存在" });
-    expect(t.service.dump()).toEqual(before);
+    expect(await t.service.dump()).toEqual(before);
   });
 
   it.each([

@@ -126,7 +126,7 @@ describe("saving recipes", () => {
     const secondCover = (await info(id)).recipe_cover_url;
     expect(secondCover).not.toBe(firstCover);
     expect((await fetchFile(firstCover)).status).toBe(404);
-    expect(t.service.storedFiles()).toHaveLength(1);
+    expect(await t.service.storedFiles()).toHaveLength(1);
   });
 
   it.each([
@@ -161,7 +161,7 @@ describe("saving recipes", () => {
   ])("refuses %s as a cover and stores nothing", async (_case, bytes, msg) => {
     expect(await save({}, bytes)).toMatchObject({ code: 400, msg });
     expect(await list()).toEqual([]);
-    expect(t.service.storedFiles()).toEqual([]);
+    expect(await t.service.storedFiles()).toEqual([]);
   });
 
   it.each([
@@ -264,7 +264,7 @@ describe("listing and deleting recipes", () => {
         ),
       ).toBe(true);
     }
-    expect(t.service.storedFiles()).toEqual([]);
+    expect(await t.service.storedFiles()).toEqual([]);
     expect(await t.user.get("/api/recipe/info", { recipe_id: String(eggs.recipe_id) })).toMatchObject({
       code: 404,
       msg: "食谱不存在",
@@ -272,7 +272,7 @@ describe("listing and deleting recipes", () => {
   });
 
   it("addresses files from the public address when one is set", async () => {
-    const behindProxy = startService({ settings: { publicUrl: "https://cook.example.cn" } });
+    const behindProxy = await startService({ settings: { publicUrl: "https://cook.example.cn" } });
     try {
       const client = await behindProxy.signIn("13800000009");
       await expectOk(

@@ -15,8 +15,8 @@ export function tokenRoutes({ services, clientOf }: RouteDeps) {
       const { token, kitchenId } = await signIn.login(body.phone, body.scene_code, clientOf(c));
       return ok(c, { token, default_kitchen_id: kitchenId });
     })
-    .post("/logout", requireUser(signInTokens), (c) => {
-      signInTokens.revoke(c.req.header("token") ?? "");
+    .post("/logout", requireUser(signInTokens), async (c) => {
+      await signInTokens.revoke(c.req.header("token") ?? "");
       return ok(c);
     });
 }

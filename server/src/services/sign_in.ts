@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../clock";
 import type { SmsCodeRow } from "../db/sms_codes";
-import type { Store } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import { AppError, Code } from "../http/envelope";
 import type { SmsSender } from "../sms/sms_sender";
 import type { AbuseRules } from "./abuse_limits";
@@ -50,18 +50,18 @@ export class SignIn {
     const day = this.calendar.dayTextAt(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     // The code and the count are taken before sending, so two quick requests cannot both pass the limits.
-    await this.store.transaction(() => {
-      const last = this.store.smsCodes.byPhone(phone);
+    await this.store.transaction(async (tx) => {
+      const last = await tx.smsCodes.byPhone(phone);
       if (last && now - last.sent_at < RESEND_AFTER_MS) {
         throw new AppError(Code.tooMany, "验证码发送过于频繁,请稍后再试");
       }
-      if (this.store.smsCodes.sentOn(phone, day) >= SENDS_PER_DAY) {
+      if ((await tx.smsCodes.sentOn(phone, day)) >= SENDS_PER_DAY) {
         throw new AppError(Code.tooMany, "今日验证码发送次数已达上限,请明天再试");
       }
-      this.limits.take(this.rules.codesPerAddress, client);
-      this.limits.take(this.rules.codesOverall, "everyone");
+      await this.limits.take(tx, this.rules.codesPerAddress, client);
+      await this.limits.take(tx, this.rules.codesOverall, "everyone");
       const salt = randomBytes(16);
-      this.store.smsCodes.put({
+      await tx.smsCodes.put({
         phone,
         salt,
         code_hash: hashCode(salt, code),
@@ -69,14 +69,14 @@ export class SignIn {
         expires_at: now + CODE_LIFETIME_MS,
         tries_left: TRIES_PER_CODE,
       });
-      this.store.smsCodes.countSend(phone, day);
+      await tx.smsCodes.countSend(phone, day);
     });
     try {
       await this.sms.send(phone, code);
     } catch (error) {
-      await this.store.transaction(() => {
-        this.store.smsCodes.remove(phone);
-        this.store.smsCodes.uncountSend(phone, day);
+      await this.store.transaction(async (tx) => {
+        await tx.smsCodes.remove(phone);
+        await tx.smsCodes.uncountSend(phone, day);
       });
       console.error("SMS delivery failed:", error instanceof Error ? error.message : error);
       throw new AppError(Code.internal, "验证码发送失败,请稍后再试");
@@ -87,10 +87,10 @@ export class SignIn {
   async login(phone: string, code: string, client: string): Promise<{ token: string; kitchenId: number }> {
     checkPhone(phone);
     // A wrong try must be counted, so the check answers its outcome instead of throwing inside the transaction.
-    const outcome = await this.store.transaction((): CodeCheck => {
-      this.limits.refuseIfReached(this.rules.failedSignInsPerAddress, client);
-      const checked = this.checkCode(phone, code);
-      if (!checked.ok) this.limits.count(this.rules.failedSignInsPerAddress, client);
+    const outcome = await this.store.transaction(async (tx): Promise<CodeCheck> => {
+      await this.limits.refuseIfReached(tx, this.rules.failedSignInsPerAddress, client);
+      const checked = await this.checkCode(tx, phone, code);
+      if (!checked.ok) await this.limits.count(tx, this.rules.failedSignInsPerAddress, client);
       return checked;
     });
     if (!outcome.ok) throw new AppError(Code.badRequest, outcome.message);
@@ -98,22 +98,22 @@ export class SignIn {
   }
 
   /** Trades a right, live code for a token; a wrong one uses up a try. Runs inside a transaction. */
-  private checkCode(phone: string, code: string): CodeCheck {
-    const row = this.store.smsCodes.byPhone(phone);
+  private async checkCode(tx: Queries, phone: string, code: string): Promise<CodeCheck> {
+    const row = await tx.smsCodes.byPhone(phone);
     if (!row || row.tries_left <= 0 || row.expires_at <= this.clock.now()) {
       return { ok: false, message: "验证码已失效,请重新获取" };
     }
     if (!codeMatches(row, code)) {
       const left = row.tries_left - 1;
-      this.store.smsCodes.setTriesLeft(phone, left);
+      await tx.smsCodes.setTriesLeft(phone, left);
       return { ok: false, message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取" };
     }
-    this.store.smsCodes.setTriesLeft(phone, 0);
-    const user = this.accounts.findOrCreate(phone);
+    await tx.smsCodes.setTriesLeft(phone, 0);
+    const user = await this.accounts.findOrCreate(tx, phone);
     return {
       ok: true,
-      token: this.signInTokens.create(user.id),
-      kitchenId: this.accounts.ownKitchen(user).id,
+      token: await this.signInTokens.create(tx, user.id),
+      kitchenId: (await this.accounts.ownKitchen(user, tx)).id,
     };
   }
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { LONGEST } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
-import type { Store } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import type { UserRow } from "../db/users";
 
 const TOKEN_BYTES = 32;
@@ -22,36 +22,37 @@ export class SignInTokens {
     private readonly clock: Clock,
   ) {}
 
-  create(userId: number): string {
+  /** Runs inside the transaction that signs the user in. */
+  async create(tx: Queries, userId: number): Promise<string> {
     const token = randomBytes(TOKEN_BYTES).toString("base64url");
-    this.store.tokens.insert(tokenHash(token), userId, this.clock.now());
+    await tx.tokens.insert(tokenHash(token), userId, this.clock.now());
     return token;
   }
 
   /** The user a token signs in, counting this as a use; undefined for an unknown, ended or idle token. */
-  userOf(token: string | undefined): UserRow | undefined {
+  async userOf(token: string | undefined): Promise<UserRow | undefined> {
     if (!token || token.length > LONGEST.token) return undefined;
     const hash = tokenHash(token);
-    const found = this.store.tokens.userByHash(hash);
+    const found = await this.store.tokens.userByHash(hash);
     if (!found) return undefined;
     const now = this.clock.now();
     const idle = now - found.used_at;
     if (idle >= TOKEN_IDLE_LIMIT_MS) {
-      this.store.tokens.remove(hash);
+      await this.store.tokens.remove(hash);
       return undefined;
     }
-    if (idle >= USE_RECORD_STEP_MS) this.store.tokens.setUsed(hash, now);
+    if (idle >= USE_RECORD_STEP_MS) await this.store.tokens.setUsed(hash, now);
     const { used_at: _usedAt, ...user } = found;
     return user;
   }
 
   /** Ends the token at once (signing out). */
-  revoke(token: string): void {
-    this.store.tokens.remove(tokenHash(token));
+  async revoke(token: string): Promise<void> {
+    await this.store.tokens.remove(tokenHash(token));
   }
 
   /** Forgets the tokens that have run idle, answering how many. */
-  removeIdle(): number {
+  removeIdle(): Promise<number> {
     return this.store.tokens.removeUnusedSince(this.clock.now() - TOKEN_IDLE_LIMIT_MS);
   }
 }

@@ -2,14 +2,13 @@ import { utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { expectOk, form, JPEG_BYTES, PNG_BYTES, startService, type TestService } from "../../test/harness";
-import { DiskFileStore } from "../files/file_store";
 import { tidyAtStart } from "./start_up";
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 let service: TestService;
-beforeEach(() => {
-  service = startService();
+beforeEach(async () => {
+  service = await startService();
 });
 afterEach(() => service.close());
 
@@ -21,14 +20,14 @@ function leftover(name: string, age: number): void {
   const at = (service.clock.now() - age) / 1000;
   utimesSync(path, at, at);
 }
-const tidy = () => tidyAtStart(service.db, new DiskFileStore(filesDir()), service.clock, "Asia/Shanghai");
+const tidy = () => tidyAtStart(service.store, service.files, service.clock, "Asia/Shanghai");
 
 it("removes old pictures that no row names, and keeps named, recent and foreign files", async () => {
   const cook = await service.signIn("13800000001");
   await expectOk(cook.post("/api/user/upAvatar", form({}, { name: "user_avatar", bytes: JPEG_BYTES })));
   const recipe = { recipe_name: "汤", recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" };
   await expectOk(cook.post("/api/recipe/save", form(recipe, { name: "recipe_cover", bytes: PNG_BYTES })));
-  const named = service.storedFiles();
+  const named = await service.storedFiles();
   for (const name of named) {
     const at = (service.clock.now() - DAY) / 1000;
     utimesSync(join(filesDir(), name), at, at);
@@ -39,7 +38,7 @@ it("removes old pictures that no row names, and keeps named, recent and foreign 
   leftover("notes.txt", DAY);
 
   expect(await tidy()).toMatchObject({ files: 2 });
-  expect(service.storedFiles()).toEqual([...named, `${"c".repeat(32)}.webp`, "notes.txt"].sort());
+  expect(await service.storedFiles()).toEqual([...named, `${"c".repeat(32)}.webp`, "notes.txt"].sort());
   const profile = await expectOk(cook.get("/api/user/info"));
   expect((await service.app.request(profile.avatar_url)).status).toBe(200);
 });
@@ -49,8 +48,8 @@ it("forgets tokens gone idle and the sign-in records of days past", async () => 
   service.clock.advance(91 * DAY);
   const active = await service.signIn("13800000002");
   expect(await tidy()).toMatchObject({ tokens: 1, signInRecords: 2 });
-  expect(service.dump().tokens).toHaveLength(1);
-  expect(service.dump().sms_codes).toHaveLength(1);
+  expect((await service.dump()).tokens).toHaveLength(1);
+  expect((await service.dump()).sms_codes).toHaveLength(1);
   await expectOk(active.get("/api/user/info"));
   expect((await idle.get("/api/user/info")).status).toBe(401);
 });

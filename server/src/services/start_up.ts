@@ -1,6 +1,5 @@
 import type { Clock } from "../clock";
-import type { Db } from "../db/database";
-import { createStore } from "../db/store";
+import type { Store } from "../db/store";
 import type { FileStore } from "../files/file_store";
 import { LocalCalendar } from "./calendar";
 import { SignInTokens } from "./sign_in_tokens";
@@ -21,19 +20,19 @@ export interface TidyReport {
  * Runs once at start, before the service takes requests.
  */
 export async function tidyAtStart(
-  db: Db,
+  store: Store,
   files: FileStore,
   clock: Clock,
   timeZone: string,
 ): Promise<TidyReport> {
-  const store = createStore(db);
   const now = clock.now();
-  const unnamed = (await files.storedBefore(now - UPLOAD_GRACE_MS)).filter(
-    (name) => !store.storedFiles.isNamed(name),
-  );
+  const unnamed: string[] = [];
+  for (const name of await files.storedBefore(now - UPLOAD_GRACE_MS)) {
+    if (!(await store.storedFiles.isNamed(name))) unnamed.push(name);
+  }
   await files.remove(unnamed);
-  const tokens = new SignInTokens(store, clock).removeIdle();
+  const tokens = await new SignInTokens(store, clock).removeIdle();
   const yesterday = new LocalCalendar(timeZone).dayTextAt(now - DAY_MS);
-  const signInRecords = store.smsCodes.removeOlderThan(now - DAY_MS, yesterday);
+  const signInRecords = await store.smsCodes.removeOlderThan(now - DAY_MS, yesterday);
   return { files: unnamed.length, tokens, signInRecords };
 }
