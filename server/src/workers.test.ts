@@ -4,13 +4,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
+import { freshDatabase, testDatabaseUrl } from "../test/test_database";
 
 let child: ChildProcess | undefined;
 let dataDir = "";
 let output = "";
-afterEach(() => {
+let database: { url: string; drop(): Promise<void> } | undefined;
+afterEach(async () => {
   if (child?.exitCode === null) child.kill("SIGKILL");
   rmSync(dataDir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
@@ -47,8 +50,17 @@ async function post(url: string, path: string, body: unknown, token?: string) {
 
 it("serves from several workers over one database, replaces a worker that dies, and stops them all", async () => {
   dataDir = mkdtempSync(join(tmpdir(), "hobnook-workers-"));
+  const clusterUrl = testDatabaseUrl();
+  database = clusterUrl ? await freshDatabase(clusterUrl) : undefined;
   child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", WORKERS: "3", DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      WORKERS: "3",
+      DATA_DIR: dataDir,
+      ...(database ? { DATABASE_URL: database.url } : {}),
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   child.stdout?.on("data", (chunk: Buffer) => {

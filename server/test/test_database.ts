@@ -38,7 +38,19 @@ export async function freshSchema(
     files: files ?? new DatabaseFileStore(store.sql, clock),
     async drop() {
       await store.close();
-      await onAdmin(url, `DROP SCHEMA ${schema} CASCADE`);
+      await onAdmin(url, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     },
+  };
+}
+
+/** A new database in the cluster, for servers started as deployed, on the database's own schema. */
+export async function freshDatabase(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `test_${randomBytes(8).toString("hex")}`;
+  await onAdmin(url, `CREATE DATABASE ${name}`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return {
+    url: address.toString(),
+    drop: () => onAdmin(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }

@@ -103,6 +103,7 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): S
   // An idle connection that the database dropped is replaced on the next request; it must not end the process.
   pool.on("error", (error) => console.error("A database connection was lost:", error.message));
   const sql = postgresSql(pool);
+  let closing: Promise<void> | undefined;
 
   const attempt = async <T>(change: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
@@ -136,7 +137,10 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): S
         }
       }
     },
-    close: () => pool.end(),
+    close: () => {
+      closing ??= pool.end();
+      return closing;
+    },
   };
 }
 

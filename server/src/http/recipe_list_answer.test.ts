@@ -1,6 +1,7 @@
 import { isUtf8 } from "node:buffer";
 import { afterEach, describe, expect, it } from "vitest";
 import { startService, type TestService } from "../../test/harness";
+import { testDatabaseUrl } from "../../test/test_database";
 import { Code, envelope } from "./envelope";
 import { fileUrlUnder, listOf, recipeRecord } from "./records";
 
@@ -11,7 +12,8 @@ afterEach(() => service?.close());
 // line and paragraph separators, characters outside the BMP, a byte order mark and markup.
 const TRICKY = [
   '红烧"肉"\\',
-  "\u0000\u0001\b\t\n\u000b\f\r\u001f\u007f",
+  // Postgres keeps no NUL in text (and the service takes none), so only SQLite is given one.
+  `${testDatabaseUrl() ? "" : "\u0000"}\u0001\b\t\n\u000b\f\r\u001f\u007f`,
   "\u2028\u2029\ufeff\uffff",
   "😀🍜 </script>&<>'",
   "",

@@ -180,12 +180,22 @@ describe("saving recipes", () => {
     "http://",
     "file:///etc/passwd",
     "https://exa mple.com",
+    "https://example.com/a\u0000b",
+    "https://example.com/\u0007",
     "看这里",
   ])("refuses the tutorial link %j", async (link) => {
     expect(await save({ recipe_course_url: link })).toMatchObject({
       code: 400,
       msg: "教程地址必须是有效的网址",
     });
+  });
+
+  it("refuses a remark holding a NUL character, which no database keeps as text", async () => {
+    expect(await save({ recipe_remark: "少放糖\u0000" })).toMatchObject({
+      code: 400,
+      msg: "备注包含无法保存的字符",
+    });
+    await expectOk(save({ recipe_remark: "第一步\n第二步\t小火" }));
   });
 
   it.each([

@@ -28,7 +28,7 @@ export interface RecipeInput {
 }
 
 function isCourseLink(text: string): boolean {
-  if (text.length > LONGEST.courseLink || /\s/.test(text)) return false;
+  if (text.length > LONGEST.courseLink || /[\s\p{Cc}]/u.test(text)) return false;
   try {
     const url = new URL(text);
     return LINK_SCHEMES.has(url.protocol) && url.hostname !== "";
@@ -72,6 +72,7 @@ export class Recipes {
     const name = checkName(input.name, RECIPE_NAME);
     if (charCount(input.remark) > LONGEST.recipeRemark)
       throw new AppError(Code.badRequest, "备注最长为500个字符");
+    if (input.remark.includes("\u0000")) throw new AppError(Code.badRequest, "备注包含无法保存的字符");
     if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
       throw new AppError(Code.badRequest, "教程地址必须是有效的网址");
     }

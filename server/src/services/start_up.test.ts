@@ -2,6 +2,7 @@ import { utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { expectOk, form, JPEG_BYTES, PNG_BYTES, startService, type TestService } from "../../test/harness";
+import { testDatabaseUrl } from "../../test/test_database";
 import { tidyAtStart } from "./start_up";
 
 const MINUTE = 60_000;
@@ -22,26 +23,60 @@ function leftover(name: string, age: number): void {
 }
 const tidy = () => tidyAtStart(service.store, service.files, service.clock, "Asia/Shanghai");
 
-it("removes old pictures that no row names, and keeps named, recent and foreign files", async () => {
-  const cook = await service.signIn("13800000001");
-  await expectOk(cook.post("/api/user/upAvatar", form({}, { name: "user_avatar", bytes: JPEG_BYTES })));
-  const recipe = { recipe_name: "汤", recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" };
-  await expectOk(cook.post("/api/recipe/save", form(recipe, { name: "recipe_cover", bytes: PNG_BYTES })));
-  const named = await service.storedFiles();
-  for (const name of named) {
-    const at = (service.clock.now() - DAY) / 1000;
-    utimesSync(join(filesDir(), name), at, at);
-  }
-  leftover(`${"a".repeat(32)}.png`, 60 * MINUTE);
-  leftover(`${"b".repeat(32)}.jpg`, 11 * MINUTE);
-  leftover(`${"c".repeat(32)}.webp`, 2 * MINUTE);
-  leftover("notes.txt", DAY);
+const onPostgres = testDatabaseUrl() !== undefined;
 
-  expect(await tidy()).toMatchObject({ files: 2 });
-  expect(await service.storedFiles()).toEqual([...named, `${"c".repeat(32)}.webp`, "notes.txt"].sort());
-  const profile = await expectOk(cook.get("/api/user/info"));
-  expect((await service.app.request(profile.avatar_url)).status).toBe(200);
-});
+it.skipIf(onPostgres)(
+  "removes old pictures that no row names, and keeps named, recent and foreign files",
+  async () => {
+    const cook = await service.signIn("13800000001");
+    await expectOk(cook.post("/api/user/upAvatar", form({}, { name: "user_avatar", bytes: JPEG_BYTES })));
+    const recipe = { recipe_name: "汤", recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" };
+    await expectOk(cook.post("/api/recipe/save", form(recipe, { name: "recipe_cover", bytes: PNG_BYTES })));
+    const named = await service.storedFiles();
+    for (const name of named) {
+      const at = (service.clock.now() - DAY) / 1000;
+      utimesSync(join(filesDir(), name), at, at);
+    }
+    leftover(`${"a".repeat(32)}.png`, 60 * MINUTE);
+    leftover(`${"b".repeat(32)}.jpg`, 11 * MINUTE);
+    leftover(`${"c".repeat(32)}.webp`, 2 * MINUTE);
+    leftover("notes.txt", DAY);
+
+    expect(await tidy()).toMatchObject({ files: 2 });
+    expect(await service.storedFiles()).toEqual([...named, `${"c".repeat(32)}.webp`, "notes.txt"].sort());
+    const profile = await expectOk(cook.get("/api/user/info"));
+    expect((await service.app.request(profile.avatar_url)).status).toBe(200);
+  },
+);
+
+it.runIf(onPostgres)(
+  "removes old pictures in the database that no row names, and keeps named and recent ones",
+  async () => {
+    const cook = await service.signIn("13800000001");
+    const stored = async (age: number, upload: () => Promise<unknown>) => {
+      service.clock.advance(-age);
+      await upload();
+      service.clock.advance(age);
+    };
+    const recipe = { recipe_name: "汤", recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" };
+    await stored(DAY, () =>
+      expectOk(cook.post("/api/user/upAvatar", form({}, { name: "user_avatar", bytes: JPEG_BYTES }))),
+    );
+    await stored(DAY, () =>
+      expectOk(cook.post("/api/recipe/save", form(recipe, { name: "recipe_cover", bytes: PNG_BYTES }))),
+    );
+    const named = await service.storedFiles();
+    const leftovers: string[] = [];
+    for (const age of [60 * MINUTE, 11 * MINUTE, 2 * MINUTE]) {
+      await stored(age, async () => leftovers.push(await service.files.save(PNG_BYTES, "png")));
+    }
+    expect(await tidy()).toMatchObject({ files: 2 });
+    expect(await service.storedFiles()).toEqual([...named, leftovers[2]].sort());
+    const profile = await expectOk(cook.get("/api/user/info"));
+    const avatar = await service.app.request(profile.avatar_url);
+    expect([avatar.status, avatar.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
+  },
+);
 
 it("forgets tokens gone idle and the sign-in records of days past", async () => {
   const idle = await service.signIn("13800000001");
