@@ -21,7 +21,7 @@ const SQLITE_ONLY = [
   "server/src/db/query_plan.test.ts",
   "server/src/db/write_transactions.test.ts",
 ];
-const POSTGRES_ONLY = ["server/src/db/postgres_*.test.ts"];
+const POSTGRES_ONLY = ["server/src/postgres_*.test.ts"];
 const esmFirst = { conditions: ["module"], mainFields: ["module", "main"] };
 
 export default defineConfig({
