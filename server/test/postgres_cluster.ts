@@ -50,6 +50,8 @@ export interface Cluster {
   /** Stops the server, keeping its data; `start` brings it back on the same port. */
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** The process of the server, whose children are its sessions. */
+  pid(): number | undefined;
   /** Stops the server and removes its folder. */
   remove(): Promise<void>;
 }
@@ -112,6 +114,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop,
     start,
+    pid: () => server?.pid,
     async remove() {
       await stop();
       rmSync(dir, { recursive: true, force: true });

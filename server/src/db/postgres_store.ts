@@ -1,8 +1,7 @@
-import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 import { migrationSql, migrations } from "./migrations";
 import type { Params, Sql } from "./sql";
-import { queriesOn, type Store } from "./store";
+import { type Queries, queriesOn, type Store } from "./store";
 
 /** Connections one process keeps open at most; the rest of its requests wait for one. */
 export const POOL_SIZE = 8;
@@ -11,7 +10,9 @@ const STATEMENT_TIMEOUT_MS = 10_000;
 /** How long a request waits for a connection, the database being down or every connection busy. */
 const CONNECT_TIMEOUT_MS = 5_000;
 /** Times a transaction is tried when it collides with another before its failure is answered. */
-const MOST_ATTEMPTS = 8;
+const MOST_ATTEMPTS = 20;
+/** The lock that transactions which collided take, to run again one at a time. */
+const RETRY_TURN = 0x686f626e;
 
 const INT8 = 20;
 // Ids and instants are 64-bit columns; every value the service stores fits a JS number exactly.
@@ -88,7 +89,8 @@ export function databaseAddress(url: string): string {
  * The store on a Postgres database, shared by any number of processes and machines. Each process has a
  * bounded pool of connections. Transactions are serialisable: a check and the write it allows (a
  * membership, a limit's count, a code's tries) agree as if no other transaction ran meanwhile, and a
- * transaction that collided with another is run again from the start.
+ * transaction that collided with another is run again from the start. Writes are not queued: only
+ * transactions that already collided take turns.
  */
 export function openPostgresStore(url: string, options: PostgresOptions = {}): Store {
   const pool = new pg.Pool({
@@ -105,21 +107,16 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): S
   const sql = postgresSql(pool);
   let closing: Promise<void> | undefined;
 
-  const attempt = async <T>(change: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
-    const client = await pool.connect();
-    let broken = false;
+  /** One try of the change in a transaction of its own; a failed try is rolled back. */
+  const attempt = async <T>(client: pg.PoolClient, change: (tx: Queries) => Promise<T>): Promise<T> => {
+    await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
     try {
-      await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
-      const value = await change(client);
+      const value = await change(queriesOn(postgresSql(client)));
       await client.query("COMMIT");
       return value;
     } catch (error) {
-      await client.query("ROLLBACK").catch(() => {
-        broken = true;
-      });
+      await client.query("ROLLBACK").catch(() => undefined);
       throw error;
-    } finally {
-      client.release(broken);
     }
   };
 
@@ -127,14 +124,30 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): S
     ...queriesOn(sql),
     sql,
     async transaction(change) {
-      for (let tries = 1; ; tries++) {
-        try {
-          return await attempt((client) => change(queriesOn(postgresSql(client))));
-        } catch (error) {
-          if (!collided(error) || tries >= MOST_ATTEMPTS) throw error;
-          // Apart a little, at random, so that the same two do not collide again.
-          await sleep(Math.random() * 2 ** tries);
+      const client = await pool.connect();
+      let retrying = false;
+      let broken = false;
+      try {
+        for (let tries = 1; ; tries++) {
+          try {
+            return await attempt(client, change);
+          } catch (error) {
+            if (!collided(error) || tries >= MOST_ATTEMPTS) throw error;
+            // Many changes of one row at once (a limit's count of everyone) would collide again and
+            // again: a change that collided waits its turn among those that did, on every server.
+            if (!retrying) {
+              await client.query("SELECT pg_advisory_lock($1)", [RETRY_TURN]);
+              retrying = true;
+            }
+          }
         }
+      } finally {
+        if (retrying) {
+          await client.query("SELECT pg_advisory_unlock($1)", [RETRY_TURN]).catch(() => {
+            broken = true;
+          });
+        }
+        client.release(broken);
       }
     },
     close: () => {
