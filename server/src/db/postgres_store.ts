@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 import { migrationSql, migrations } from "./migrations";
 import type { Params, Sql } from "./sql";
@@ -11,7 +12,9 @@ const STATEMENT_TIMEOUT_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 5_000;
 /** Times a transaction is tried when it collides with another before its failure is answered. */
 const MOST_ATTEMPTS = 20;
-/** The lock that transactions which collided take, to run again one at a time. */
+/** Tries after a random pause of their own, before a transaction that keeps colliding takes turns. */
+const TRIES_APART = 3;
+/** The lock that transactions which kept colliding take, to run again one at a time. */
 const RETRY_TURN = 0x686f626e;
 
 const INT8 = 20;
@@ -133,9 +136,12 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): S
             return await attempt(client, change);
           } catch (error) {
             if (!collided(error) || tries >= MOST_ATTEMPTS) throw error;
-            // Many changes of one row at once (a limit's count of everyone) would collide again and
-            // again: a change that collided waits its turn among those that did, on every server.
-            if (!retrying) {
+            if (tries < TRIES_APART) {
+              // Apart a little, at random, so that the same two seldom collide again.
+              await sleep(Math.random() * 2 ** tries);
+            } else if (!retrying) {
+              // Many changes of one row at once (a limit's count of everyone) would collide again and
+              // again: a change that kept colliding waits its turn among those that did, on every server.
               await client.query("SELECT pg_advisory_lock($1)", [RETRY_TURN]);
               retrying = true;
             }
