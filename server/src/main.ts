@@ -1,7 +1,6 @@
 // Starts the service: settings from the environment, the database (and, with SQLite, the pictures folder)
 // made ready, then the API served by one process or by several worker processes sharing the port.
 import cluster from "node:cluster";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { systemClock } from "./clock";
 import { openDatabase } from "./db/database";
@@ -23,7 +22,6 @@ function settingsOrExit(): ServerSettings {
 
 /** Brings the schema up to date and clears what earlier runs left, once, before anything serves. */
 async function prepareData(settings: ServerSettings): Promise<void> {
-  mkdirSync(settings.dataDir, { recursive: true });
   await prepareSchema(settings);
   const { store, files } = openData(settings, systemClock);
   try {

@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Clock } from "../clock";
 import { DatabaseFileStore } from "../files/database_file_store";
@@ -21,6 +22,7 @@ const sqliteFile = (place: DataPlace) => join(place.dataDir, "hobnook.db");
  */
 export async function prepareSchema(place: DataPlace): Promise<void> {
   if (!place.databaseUrl) {
+    mkdirSync(place.dataDir, { recursive: true });
     openDatabase(sqliteFile(place)).close();
     return;
   }
