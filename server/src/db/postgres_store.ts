@@ -50,19 +50,22 @@ function numberedOf(text: string): Numbered {
 }
 
 function postgresSql(on: pg.Pool | pg.PoolClient): Sql {
-  const query = async (text: string, params: Params = {}) => {
+  const config = (text: string, params: Params = {}) => {
     const statement = numberedOf(text);
-    return on.query({
+    return {
       name: statement.name,
       text: statement.text,
       values: statement.names.map((name) => params[name] ?? null),
-    });
+    };
   };
+  const query = (text: string, params?: Params) => on.query(config(text, params));
   return {
     dialect: "postgres",
     all: async <T>(text: string, params?: Params) => (await query(text, params)).rows as T[],
     get: async <T>(text: string, params?: Params) => (await query(text, params)).rows[0] as T | undefined,
     run: async (text, params) => (await query(text, params)).rowCount ?? 0,
+    column: async <T>(text: string, params?: Params) =>
+      (await on.query<T[]>({ ...config(text, params), rowMode: "array" })).rows.map((row) => row[0] as T),
   };
 }
 

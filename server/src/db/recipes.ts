@@ -34,7 +34,7 @@ const record = `CAST(json_object(
     'recipe_cover_url', CASE r.cover_file WHEN '' THEN '' ELSE @filesBase || r.cover_file END,
     'recipe_class_info', json_object(
       'recipe_class_id', coalesce(r.class_id, 0), 'recipe_class_name', coalesce(c.name, @noClassName))
-  ) AS BLOB) AS record`;
+  ) AS BLOB)`;
 const from = "FROM recipes r LEFT JOIN recipe_classes c ON c.id = r.class_id";
 
 const select = `SELECT r.id, r.class_id, c.name AS class_name, r.name, r.remark, r.course_url, r.cover_file
@@ -86,12 +86,7 @@ export function recipeQueries(sql: Sql) {
      */
     records: async (kitchenId: number, filter: Filter, shape: RecordShape) => {
       if (sql.dialect !== "sqlite") return undefined;
-      const rows = await sql.all<{ record: Buffer }>(recordsOf[filterKind(filter)], {
-        kitchenId,
-        classId: filter,
-        ...shape,
-      });
-      return rows.map((row) => row.record);
+      return sql.column<Buffer>(recordsOf[filterKind(filter)], { kitchenId, classId: filter, ...shape });
     },
     byId: (kitchenId: number, id: number) => sql.get<RecipeRow>(recipeSql.byId, { kitchenId, id }),
     insert: async (kitchenId: number, fields: RecipeFields, now: number) =>
@@ -99,9 +94,6 @@ export function recipeQueries(sql: Sql) {
     update: (id: number, fields: RecipeFields, now: number) =>
       sql.run(recipeSql.update, { id, ...fields, now }),
     remove: (id: number) => sql.run(recipeSql.remove, { id }),
-    coverFiles: async (kitchenId: number) =>
-      (await sql.all<{ cover_file: string }>(recipeSql.coverFiles, { kitchenId })).map(
-        (row) => row.cover_file,
-      ),
+    coverFiles: (kitchenId: number) => sql.column<string>(recipeSql.coverFiles, { kitchenId }),
   };
 }

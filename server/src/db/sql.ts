@@ -8,6 +8,8 @@ export interface Sql {
   readonly dialect: Dialect;
   all<T>(text: string, params?: Params): Promise<T[]>;
   get<T>(text: string, params?: Params): Promise<T | undefined>;
+  /** The first column of every row. */
+  column<T>(text: string, params?: Params): Promise<T[]>;
   /** Runs a change and answers how many rows it changed. */
   run(text: string, params?: Params): Promise<number>;
 }

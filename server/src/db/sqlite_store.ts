@@ -7,20 +7,24 @@ import { localTurns, type WriteTurns } from "./write_turns";
 
 /** Statements on one SQLite connection, each prepared the first time it runs. */
 export function sqliteSql(db: Db): Sql {
-  const prepared = new Map<string, Statement>();
-  const statement = (text: string) => {
-    let found = prepared.get(text);
+  const rows = new Map<string, Statement>();
+  const columns = new Map<string, Statement>();
+  const prepared = (cache: Map<string, Statement>, text: string, prepare: () => Statement) => {
+    let found = cache.get(text);
     if (!found) {
-      found = db.prepare(text);
-      prepared.set(text, found);
+      found = prepare();
+      cache.set(text, found);
     }
     return found;
   };
+  const statement = (text: string) => prepared(rows, text, () => db.prepare(text));
   return {
     dialect: "sqlite",
     all: async <T>(text: string, params = {}) => statement(text).all(params) as T[],
     get: async <T>(text: string, params = {}) => statement(text).get(params) as T | undefined,
     run: async (text, params = {}) => statement(text).run(params).changes,
+    column: async <T>(text: string, params = {}) =>
+      prepared(columns, text, () => db.prepare(text).pluck()).all(params) as T[],
   };
 }
 

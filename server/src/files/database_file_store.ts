@@ -40,7 +40,6 @@ export class DatabaseFileStore implements FileStore {
   }
 
   async storedBefore(instant: number): Promise<string[]> {
-    const rows = await this.sql.all<{ name: string }>(pictureSql.storedBefore, { instant });
-    return rows.map((row) => row.name);
+    return this.sql.column<string>(pictureSql.storedBefore, { instant });
   }
 }
