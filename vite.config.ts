@@ -20,6 +20,7 @@ const SQLITE_ONLY = [
   "server/src/db/database.test.ts",
   "server/src/db/query_plan.test.ts",
   "server/src/db/write_transactions.test.ts",
+  "server/src/db/write_turns.test.ts",
 ];
 const POSTGRES_ONLY = ["server/src/postgres_*.test.ts"];
 const esmFirst = { conditions: ["module"], mainFields: ["module", "main"] };

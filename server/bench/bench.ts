@@ -15,6 +15,8 @@ import { DiskFileStore } from "../src/files/file_store";
 import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
 import { formatDay, parseDay } from "../src/services/calendar";
 import { MEAL_TYPES } from "../src/services/diet";
+import { DEFAULT_RECIPES_PER_KITCHEN } from "../src/services/kitchen_capacity";
+import { DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
 import type { SmsSender } from "../src/sms/sms_sender";
 
 const RECIPES = 5_000;
@@ -42,6 +44,8 @@ const app = createApp({
     supportEmail: "bench@test.invalid",
     trustProxy: false,
     limits: DEFAULT_ABUSE_LIMITS,
+    bodyMemoryBytes: DEFAULT_BODY_MEMORY_BYTES,
+    recipesPerKitchen: DEFAULT_RECIPES_PER_KITCHEN,
   },
 });
 

@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { startCluster } from "../test/postgres_cluster";
+import { processTree } from "./started_server";
 
 const CLIENTS = 200;
 const CLIENT_THREADS = 4;
@@ -46,6 +47,7 @@ function startServer(dataDir: string, env: Record<string, string> = {}): Promise
       STATIC_DIR: join(dataDir, "no-build"),
       // Every household signs in from this one address, far past what a deployment allows one client.
       LIMIT_CODES_PER_ADDRESS_HOUR: "100000",
+      LIMIT_CODES_PER_BLOCK_HOUR: "100000",
       LIMIT_CODES_PER_HOUR: "100000",
       LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR: "100000",
     },
@@ -347,17 +349,7 @@ function timesOfTree(rootPid: number): ProcessTimes {
   const all = readdirSync("/proc")
     .filter((name) => /^\d+$/.test(name))
     .flatMap((pid) => timesOf(pid) ?? []);
-  const tree = new Set([rootPid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const entry of all) {
-      if (!tree.has(entry.pid) && tree.has(entry.ppid)) {
-        tree.add(entry.pid);
-        grew = true;
-      }
-    }
-  }
-  const members = all.filter((entry) => tree.has(entry.pid));
+  const members = processTree(rootPid, all);
   return {
     cpuMs: members.reduce((sum, entry) => sum + entry.times.cpuMs, 0),
     waitMs: members.reduce((sum, entry) => sum + entry.times.waitMs, 0),

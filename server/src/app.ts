@@ -1,7 +1,8 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { AppDeps } from "./deps";
-import { clientAddress, limitSubject } from "./http/client_address";
+import { BodyBudget, wholeBodies } from "./http/body";
+import { clientAddress, limitSubjects } from "./http/client_address";
 import { compressAnswers } from "./http/compression";
 import { Code, envelope, onError } from "./http/envelope";
 import { fileUrlFor } from "./http/file_url";
@@ -29,7 +30,7 @@ export function createApp(deps: AppDeps): Hono {
   const routeDeps: RouteDeps = {
     services: createServices(deps),
     fileUrl: (c) => fileUrlFor(c, deps.settings.publicUrl),
-    clientOf: (c) => limitSubject(clientAddress(c, deps.settings.trustProxy)),
+    clientOf: (c) => limitSubjects(clientAddress(c, deps.settings.trustProxy)),
   };
   const app = new Hono();
   app.onError(onError);
@@ -39,6 +40,7 @@ export function createApp(deps: AppDeps): Hono {
   });
   app.use("*", compressAnswers());
   app.use("/api/*", crossOrigin);
+  app.use("/api/*", wholeBodies(new BodyBudget(deps.settings.bodyMemoryBytes)));
   app.use("/files/*", crossOrigin);
   app.route("/api/gather", gatherRoutes(routeDeps));
   app.route("/api/token", tokenRoutes(routeDeps));

@@ -16,6 +16,10 @@ export interface AppSettings {
   /** Whether a reverse proxy in front tells the client's address in "X-Forwarded-For". */
   trustProxy: boolean;
   limits: AbuseLimits;
+  /** The bytes of request bodies one process holds at once; past them a request is refused as busy. */
+  bodyMemoryBytes: number;
+  /** The most recipes one kitchen holds. */
+  recipesPerKitchen: number;
 }
 
 /** What the app is made of; tests hand in a fresh database, a fake clock and a recording SMS sender. */

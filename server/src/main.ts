@@ -7,7 +7,7 @@ import { openDatabase } from "./db/database";
 import { openData, prepareSchema } from "./db/open_store";
 import { handOutTurns } from "./db/write_turns";
 import { serveApi } from "./serve_api";
-import { tidyAtStart } from "./services/start_up";
+import { sweepPicturesEvery, tidyAtStart } from "./services/start_up";
 import { readSettings, type ServerSettings } from "./settings";
 import { runWorkers } from "./workers";
 
@@ -32,6 +32,14 @@ async function prepareData(settings: ServerSettings): Promise<void> {
   }
 }
 
+const HOUR_MS = 3_600_000;
+
+/** Pictures left without a row (a request that failed between storing and saving) go within the hour. */
+function sweepPicturesHourly(settings: ServerSettings): void {
+  const { store, files } = openData(settings, systemClock);
+  sweepPicturesEvery(HOUR_MS, store, files, systemClock);
+}
+
 /** Copies what the workers wrote into the SQLite file now and then, away from any request. */
 function foldLogEverySecond(settings: ServerSettings): void {
   const db = openDatabase(join(settings.dataDir, "hobnook.db"));
@@ -54,6 +62,7 @@ if (cluster.isWorker) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
+  sweepPicturesHourly(settings);
   if (settings.workers === 1) serveApi(settings, (port) => announce(port, 1));
   else {
     // Postgres takes writes from many connections at once: the turns are SQLite's alone.

@@ -17,6 +17,8 @@ describe("server settings", () => {
         supportEmail: "support@hobnook.example",
         trustProxy: false,
         limits: DEFAULT_ABUSE_LIMITS,
+        bodyMemoryBytes: 64 * 1024 * 1024,
+        recipesPerKitchen: 5_000,
       },
     });
   });
@@ -41,6 +43,7 @@ describe("server settings", () => {
       LIMIT_JOINS_PER_USER_MINUTE: "2",
     });
     expect(settings.app.trustProxy).toBe(true);
+    expect(readSettings({ BODY_MEMORY_MB: "200" }).app.bodyMemoryBytes).toBe(200 * 1024 * 1024);
     expect(readSettings({ WORKERS: "3" }).workers).toBe(3);
     expect(settings.app.limits).toEqual({
       ...DEFAULT_ABUSE_LIMITS,
@@ -77,6 +80,7 @@ describe("server settings", () => {
     [{ WORKERS: "0" }, /WORKERS/],
     [{ WORKERS: "65" }, /WORKERS/],
     [{ LIMIT_CODES_PER_HOUR: "0" }, /LIMIT_CODES_PER_HOUR/],
+    [{ BODY_MEMORY_MB: "1.5" }, /BODY_MEMORY_MB/],
     [{ LIMIT_JOINS_PER_USER_DAY: "10k" }, /LIMIT_JOINS_PER_USER_DAY/],
   ])("refuses %j, naming the setting", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -2,6 +2,7 @@ import { availableParallelism } from "node:os";
 import type { AppSettings } from "./deps";
 import { type AbuseLimits, DEFAULT_ABUSE_LIMITS } from "./services/abuse_limits";
 import { LocalCalendar } from "./services/calendar";
+import { DEFAULT_RECIPES_PER_KITCHEN } from "./services/kitchen_capacity";
 
 export interface ServerSettings {
   port: number;
@@ -13,6 +14,10 @@ export interface ServerSettings {
   workers: number;
   app: AppSettings;
 }
+
+/** Request bodies one process holds at once: a few large uploads waiting for their decoding, and the small ones. */
+export const DEFAULT_BODY_MEMORY_BYTES = 64 * 1024 * 1024;
+const MB = 1024 * 1024;
 
 /** More workers than this gain little: SQLite's one file takes its writes one at a time. */
 const MOST_WORKERS = 8;
@@ -83,6 +88,7 @@ function workers(env: Env): number {
 /** Each abuse limit, by the variable that sets it. */
 const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   codesPerAddressHour: "LIMIT_CODES_PER_ADDRESS_HOUR",
+  codesPerBlockHour: "LIMIT_CODES_PER_BLOCK_HOUR",
   codesPerHour: "LIMIT_CODES_PER_HOUR",
   failedSignInsPerAddressHour: "LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR",
   joinsPerUserMinute: "LIMIT_JOINS_PER_USER_MINUTE",
@@ -111,6 +117,8 @@ export function readSettings(env: Env): ServerSettings {
       supportEmail: setting(env, "SUPPORT_EMAIL", "support@hobnook.example"),
       trustProxy: flag(env, "TRUST_PROXY"),
       limits: limits(env),
+      bodyMemoryBytes: count(env, "BODY_MEMORY_MB", DEFAULT_BODY_MEMORY_BYTES / MB) * MB,
+      recipesPerKitchen: count(env, "RECIPES_PER_KITCHEN", DEFAULT_RECIPES_PER_KITCHEN),
     },
   };
 }

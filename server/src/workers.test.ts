@@ -35,6 +35,8 @@ async function post(url: string, path: string, body: unknown, token?: string) {
     // A connection per request, so that the requests are spread over the workers.
     headers: { "content-type": "application/json", connection: "close", ...(token ? { token } : {}) },
     body: JSON.stringify(body),
+    // A connection handed to a worker as it is killed is never answered.
+    signal: AbortSignal.timeout(5_000),
   });
   return (await response.json()) as { code: number; data: Record<string, unknown> };
 }
@@ -76,8 +78,13 @@ it("serves from several workers over one database, replaces a worker that dies, 
     list.data.list.map((entry: { recipe_class_name: string }) => entry.recipe_class_name).sort(),
   ).toEqual([...names].sort());
 
+  // Killed with writes in flight, it may die holding the write turn or waiting for it: the others go on.
+  const inFlight = Array.from({ length: 12 }, (_, index) =>
+    post(url, "/api/recipe/class/add", { recipe_class_name: `菜${index}` }, token).catch(() => undefined),
+  );
   const [victim] = workerPids();
   process.kill(victim as number, "SIGKILL");
+  await Promise.all(inFlight);
   const replaced = () => {
     const pids = workerPids();
     return (
@@ -90,6 +97,8 @@ it("serves from several workers over one database, replaces a worker that dies, 
   expect(
     (await fetch(`${url}/api/recipe/class/list`, { headers: { token } }).then((r) => r.json())).code,
   ).toBe(200);
+  for (const name of ["汤羹", "炖菜", "炒菜"])
+    expect((await post(url, "/api/recipe/class/add", { recipe_class_name: name }, token)).code).toBe(200);
 
   const running = workerPids();
   const exited = new Promise<number | null>((resolve) => child?.once("exit", resolve));

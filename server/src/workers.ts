@@ -2,6 +2,10 @@ import cluster, { type Worker } from "node:cluster";
 
 const RESTART_DELAY_MS = 1_000;
 
+// Picture decoding runs on threads, and the C allocator gives each thread an arena of its own that it
+// seldom hands back: a few arenas keep a worker's memory near what it uses. A deployment may set its own.
+const fork = () => cluster.fork({ MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? "2" });
+
 /**
  * Runs the API on several worker processes that share the port; the first process only looks after them.
  * A worker that dies is replaced; a stop signal is passed on, and the process ends when they all have.
@@ -12,6 +16,10 @@ export function runWorkers(count: number, onListening: (port: number) => void): 
   let listening = 0;
   const workers = () => Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => !!worker);
 
+  // A worker's channel can fail as it goes; that worker's exit is what counts, never this process's end.
+  cluster.on("fork", (worker) =>
+    worker.on("error", (error: Error) => console.error(`Worker ${worker.process.pid}: ${error.message}`)),
+  );
   cluster.on("listening", (_worker, address) => {
     listening += 1;
     if (!announced && listening === count) {
@@ -25,7 +33,7 @@ export function runWorkers(count: number, onListening: (port: number) => void): 
       return;
     }
     console.error(`Worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another`);
-    setTimeout(() => cluster.fork(), RESTART_DELAY_MS);
+    setTimeout(fork, RESTART_DELAY_MS);
   });
 
   const stop = (signal: NodeJS.Signals) => {
@@ -37,5 +45,5 @@ export function runWorkers(count: number, onListening: (port: number) => void): 
   process.on("SIGTERM", () => stop("SIGTERM"));
   process.on("SIGINT", () => stop("SIGTERM"));
 
-  for (let index = 0; index < count; index++) cluster.fork();
+  for (let index = 0; index < count; index++) fork();
 }

@@ -13,6 +13,8 @@ import type { Store } from "../src/db/store";
 import type { AppSettings } from "../src/deps";
 import { DiskFileStore, type FileStore } from "../src/files/file_store";
 import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
+import { DEFAULT_RECIPES_PER_KITCHEN } from "../src/services/kitchen_capacity";
+import { DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
 import type { SmsSender } from "../src/sms/sms_sender";
 import { freshSchema, testDatabaseUrl } from "./test_database";
 
@@ -186,6 +188,8 @@ export async function startService(
       supportEmail: "help@test.invalid",
       trustProxy: false,
       limits: DEFAULT_ABUSE_LIMITS,
+      bodyMemoryBytes: DEFAULT_BODY_MEMORY_BYTES,
+      recipesPerKitchen: DEFAULT_RECIPES_PER_KITCHEN,
       ...options.settings,
     },
   });

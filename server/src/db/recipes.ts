@@ -54,8 +54,17 @@ export const recipeSql = {
   recordsInClass: `SELECT ${record} ${from} WHERE r.kitchen_id = @kitchenId AND r.class_id = @classId ORDER BY r.id DESC`,
   recordsWithoutClass: `SELECT ${record} ${from} WHERE r.kitchen_id = @kitchenId AND r.class_id IS NULL ORDER BY r.id DESC`,
   remove: "DELETE FROM recipes WHERE id = @id",
+  // The texts as the list answer writes them, quotes and escapes included.
+  holding: `SELECT count(*) AS recipes, coalesce(sum(
+      octet_length(json_quote(name)) + octet_length(json_quote(remark)) + octet_length(json_quote(course_url))
+    ), 0) AS "textBytes" FROM recipes WHERE kitchen_id = @kitchenId`,
   coverFiles: "SELECT cover_file FROM recipes WHERE kitchen_id = @kitchenId AND cover_file <> ''",
 };
+
+// Postgres writes a text as JSON with to_json, escaping as JSON.stringify does.
+const holdingOnPostgres = `SELECT count(*) AS recipes, coalesce(sum(
+    octet_length(to_json(name)::text) + octet_length(to_json(remark)::text) + octet_length(to_json(course_url)::text)
+  ), 0) AS "textBytes" FROM recipes WHERE kitchen_id = @kitchenId`;
 
 type Filter = "all" | null | number;
 
@@ -94,6 +103,12 @@ export function recipeQueries(sql: Sql) {
     update: (id: number, fields: RecipeFields, now: number) =>
       sql.run(recipeSql.update, { id, ...fields, now }),
     remove: (id: number) => sql.run(recipeSql.remove, { id }),
+    /** How many recipes the kitchen holds, and the bytes of their texts in the list answer. */
+    holding: async (kitchenId: number) =>
+      (await sql.get<{ recipes: number; textBytes: number }>(
+        sql.dialect === "sqlite" ? recipeSql.holding : holdingOnPostgres,
+        { kitchenId },
+      )) as { recipes: number; textBytes: number },
     coverFiles: (kitchenId: number) => sql.column<string>(recipeSql.coverFiles, { kitchenId }),
   };
 }

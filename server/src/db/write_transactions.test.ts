@@ -59,3 +59,21 @@ it("runs the process's writes in turn, and a failing one leaves nothing behind n
   expect(keys(other)).toEqual(["a", "c"]);
   expect(ours.inTransaction).toBe(false);
 });
+
+it("refuses a write at once, as busy, while as many as it may hold wait for their turn", async () => {
+  let endTurn!: () => void;
+  const turnHeld = new Promise<void>((resolve) => {
+    endTurn = resolve;
+  });
+  const heldTurns = { take: () => turnHeld.then(() => () => {}) };
+  const transaction = writeTransactions(ours, 5_000, heldTurns, 2);
+  const waiting = [transaction(async () => insert(ours, "a")), transaction(async () => insert(ours, "b"))];
+  await expect(transaction(async () => insert(ours, "c"))).rejects.toMatchObject({
+    code: 503,
+    userMessage: "服务繁忙,请稍后再试",
+  });
+  endTurn();
+  await Promise.all(waiting);
+  await transaction(async () => insert(ours, "d"));
+  expect(keys(other)).toEqual(["a", "b", "d"]);
+});

@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
+import { busy } from "../http/envelope";
 import type { Db } from "./database";
 import type { WriteTurns } from "./write_turns";
 
@@ -7,6 +8,8 @@ const LONGEST_LOCK_WAIT_MS = 5_000;
 const LONGEST_PAUSE_MS = 8;
 /** Changes committed together at most, so that one turn stays short. */
 const LARGEST_BATCH = 64;
+/** Changes one process lets wait for their turn; past this a write is refused at once instead of queueing. */
+export const MOST_WAITING_WRITES = 1_024;
 
 function isBusy(error: unknown): boolean {
   return (error as { code?: string }).code === "SQLITE_BUSY";
@@ -24,8 +27,9 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * Transactions that wait for their turn and the write lock without stopping the process meanwhile.
  * Several processes share the file and only one writes at a time. SQLite's own busy wait would sleep
  * inside the call and hold up every other request of the waiting process, reads included. Here writers
- * queue for their turn; the lock, which a stray write outside the turns may still hold, is asked for
- * without waiting and asked again after a short pause in which the process serves others.
+ * queue for their turn; the lock, which a connection outside the turns (a tool, a process starting) may
+ * still hold, is asked for without waiting and asked again after a short pause in which the process
+ * serves others. The queue is bounded: a process that falls that far behind refuses new writes at once.
  *
  * The changes that gather while a process waits for its turn are committed together: each in a savepoint
  * of its own, so that a refused change takes back only itself, and all of them acknowledged only once the
@@ -33,14 +37,19 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * The changes of a batch run one after another on this connection, which serves nothing else: what the
  * process reads meanwhile goes through a connection of its own and sees only what is committed.
  */
-export function writeTransactions(db: Db, busyTimeoutMs: number, turns: WriteTurns) {
+export function writeTransactions(
+  db: Db,
+  busyTimeoutMs: number,
+  turns: WriteTurns,
+  mostWaiting = MOST_WAITING_WRITES,
+) {
   const begin = db.prepare("BEGIN IMMEDIATE");
   const savepoint = db.prepare("SAVEPOINT change");
   const release = db.prepare("RELEASE change");
   const rollbackChange = db.prepare("ROLLBACK TO change");
 
   const tryBegin = (): boolean => {
-    // Set anew each time: SQLite applies this setting when the statement is prepared, not when it runs.
+    // Asked for without SQLite's own wait, which would sleep inside the call; other statements keep it.
     db.pragma("busy_timeout = 0");
     try {
       begin.run();
@@ -112,6 +121,7 @@ export function writeTransactions(db: Db, busyTimeoutMs: number, turns: WriteTur
 
   return <T>(change: () => Promise<T>): Promise<T> =>
     new Promise<T>((resolve, reject) => {
+      if (pending.length >= mostWaiting) throw busy();
       pending.push({ change, resolve: resolve as (value: unknown) => void, reject });
       if (!flushing) {
         flushing = true;

@@ -1,4 +1,5 @@
-import cluster, { type Worker } from "node:cluster";
+import cluster from "node:cluster";
+import { busy } from "../http/envelope";
 
 /**
  * Whose turn it is to write. Every process shares the one database file, which takes one writer at a time:
@@ -25,47 +26,111 @@ export function localTurns(): WriteTurns {
   };
 }
 
-type TurnMessage = { writeTurn: "take" | "yours" | "done" };
+/** "yours" and "done" name the turn, so that a late "done" cannot end a later turn of the same worker. */
+type TurnMessage = { writeTurn: "take" } | { writeTurn: "yours" | "done"; turn: number };
 
 function isTurnMessage(message: unknown): message is TurnMessage {
   return typeof message === "object" && message !== null && "writeTurn" in message;
 }
 
-/** Turns of a worker process, handed out by the first process among all workers. */
-export function workerTurns(): WriteTurns {
-  const waiting: ((release: () => void) => void)[] = [];
-  const release = () => process.send?.({ writeTurn: "done" } satisfies TurnMessage);
-  process.on("message", (message) => {
-    if (isTurnMessage(message) && message.writeTurn === "yours") waiting.shift()?.(release);
+/** How a process speaks to the first process; `process` itself in a worker. */
+export interface ParentChannel {
+  readonly connected: boolean;
+  send?(message: unknown, callback: (error: Error | null) => void): boolean;
+  on(event: "message", listener: (message: unknown) => void): unknown;
+  on(event: "disconnect", listener: () => void): unknown;
+}
+
+/**
+ * Turns of a worker process, handed out by the first process among all workers. Once the first process
+ * is gone nobody hands out turns: the writers still waiting are refused as busy, and so are later ones,
+ * while the worker winds down.
+ */
+export function workerTurns(parent: ParentChannel = process): WriteTurns {
+  const waiting: { resolve: (release: () => void) => void; reject: (error: unknown) => void }[] = [];
+  // A message that cannot reach the first process is of no use to it; the worker ends on the disconnect.
+  const tell = (message: TurnMessage) => {
+    if (parent.connected) parent.send?.(message, () => {});
+  };
+  parent.on("message", (message) => {
+    if (!isTurnMessage(message) || message.writeTurn !== "yours") return;
+    const { turn } = message;
+    waiting.shift()?.resolve(() => tell({ writeTurn: "done", turn }));
+  });
+  parent.on("disconnect", () => {
+    for (const writer of waiting.splice(0)) writer.reject(busy());
   });
   return {
     take() {
-      return new Promise((resolve) => {
-        waiting.push(resolve);
-        process.send?.({ writeTurn: "take" } satisfies TurnMessage);
+      if (!parent.connected) return Promise.reject(busy());
+      return new Promise((resolve, reject) => {
+        waiting.push({ resolve, reject });
+        tell({ writeTurn: "take" });
       });
     },
   };
 }
 
-/** In the first process: hands the turn to one worker at a time, first asked, first served. */
-export function handOutTurns(): void {
-  const queue: Worker[] = [];
-  let holder: Worker | undefined;
+/** What the first process needs of a worker to hand it turns. */
+export interface TurnTaker {
+  isConnected(): boolean;
+  send(message: unknown, callback: (error: Error | null) => void): boolean;
+}
+
+/** Where the first process hears of its workers: the cluster itself. */
+export interface WorkerEvents<W extends TurnTaker> {
+  on(event: "message", listener: (worker: W, message: unknown) => void): unknown;
+  on(event: "disconnect" | "exit", listener: (worker: W) => void): unknown;
+}
+
+/** A turn held longer than this is taken back: its worker is stuck, and the database's lock still guards it. */
+export const LONGEST_TURN_MS = 15_000;
+
+/**
+ * In the first process: hands the turn to one worker at a time, first asked, first served. A worker that
+ * disconnects or exits loses its place and its turn; one that cannot be told is passed over; one that
+ * keeps the turn too long loses it. Nothing a worker does can make this process fail.
+ */
+export function handOutTurns<W extends TurnTaker>(
+  workers: WorkerEvents<W> = cluster as unknown as WorkerEvents<W>,
+  longestTurnMs = LONGEST_TURN_MS,
+): void {
+  const queue: W[] = [];
+  let holder: W | undefined;
+  let turn = 0;
+  let takeBack: NodeJS.Timeout | undefined;
+
   const next = () => {
-    holder = queue.shift();
-    holder?.send({ writeTurn: "yours" } satisfies TurnMessage);
+    clearTimeout(takeBack);
+    holder = undefined;
+    for (let candidate = queue.shift(); candidate; candidate = queue.shift()) {
+      if (!candidate.isConnected()) continue;
+      const given = ++turn;
+      holder = candidate;
+      takeBack = setTimeout(() => {
+        console.error(`A worker kept the write turn over ${longestTurnMs} ms; it is taken back`);
+        next();
+      }, longestTurnMs);
+      takeBack.unref();
+      candidate.send({ writeTurn: "yours", turn: given } satisfies TurnMessage, (error) => {
+        if (error && holder === candidate && turn === given) next();
+      });
+      return;
+    }
   };
-  cluster.on("message", (worker, message) => {
+  const drop = (worker: W) => {
+    for (let index = queue.indexOf(worker); index !== -1; index = queue.indexOf(worker))
+      queue.splice(index, 1);
+    if (worker === holder) next();
+  };
+
+  workers.on("message", (worker, message) => {
     if (!isTurnMessage(message)) return;
     if (message.writeTurn === "take") {
       queue.push(worker);
       if (!holder) next();
-    } else if (message.writeTurn === "done" && worker === holder) next();
+    } else if (message.writeTurn === "done" && worker === holder && message.turn === turn) next();
   });
-  cluster.on("exit", (worker) => {
-    for (let index = queue.indexOf(worker); index !== -1; index = queue.indexOf(worker))
-      queue.splice(index, 1);
-    if (worker === holder) next();
-  });
+  workers.on("disconnect", drop);
+  workers.on("exit", drop);
 }

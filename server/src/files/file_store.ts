@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { open, readdir, readFile, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { contentTypeOf, type ImageKind } from "./image_kind";
 
@@ -9,7 +9,7 @@ import { contentTypeOf, type ImageKind } from "./image_kind";
  * SQLite, in the database with Postgres; an object store would be another of these.
  */
 export interface FileStore {
-  /** Stores the bytes under a new random name and answers that name. */
+  /** Stores the bytes under a new random name, durably, and answers that name. */
   save(bytes: Uint8Array, kind: ImageKind): Promise<string>;
   /** The stored file with its content type, or undefined when the name is not one of ours. */
   read(name: string): Promise<{ bytes: Buffer; contentType: string } | undefined>;
@@ -36,9 +36,22 @@ export class DiskFileStore implements FileStore {
     mkdirSync(dir, { recursive: true });
   }
 
+  /** The file and its name in the folder are on disk when this resolves, before any row may name it. */
   async save(bytes: Uint8Array, kind: ImageKind): Promise<string> {
     const name = newStoredName(kind);
-    await writeFile(join(this.dir, name), bytes, { flag: "wx" });
+    const file = await open(join(this.dir, name), "wx");
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    const folder = await open(this.dir, "r");
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
     return name;
   }
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from "node:http";
-import { isIP, isIPv6 } from "node:net";
+import { isIP, isIPv4, isIPv6 } from "node:net";
 import type { Context } from "hono";
 
 const IPV4_MAPPED = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
@@ -22,20 +22,34 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   return peerAddress(c);
 }
 
-/**
- * What abuse limits count an address as: an IPv4 address alone, an IPv6 address by its /64 network,
- * since one household or phone is given a whole /64 and could step through it.
- */
-export function limitSubject(address: string): string {
-  const unzoned = address.split("%")[0] ?? address;
-  const mapped = IPV4_MAPPED.exec(unzoned)?.[1];
-  if (mapped) return mapped;
-  if (!isIPv6(unzoned)) return unzoned;
-  const [head = "", tail] = unzoned.split("::");
+/** What abuse limits count a client as: its own network, and the wider block that network is part of. */
+export interface LimitSubjects {
+  /** An IPv4 address alone; an IPv6 address by its /64, since one household or phone is given a whole /64. */
+  address: string;
+  /** An IPv4 address by its /24, an IPv6 address by its /48: what one site or provider hands out together. */
+  block: string;
+}
+
+function ipv6Groups(address: string): number[] {
+  const [head = "", tail] = address.split("::");
   const headGroups = head === "" ? [] : head.split(":");
   const tailGroups = tail === undefined || tail === "" ? [] : tail.split(":");
   const missing = tail === undefined ? 0 : 8 - headGroups.length - tailGroups.length;
   const groups = [...headGroups, ...Array<string>(Math.max(missing, 0)).fill("0"), ...tailGroups];
-  const network = groups.slice(0, 4).map((group) => Number.parseInt(group, 16).toString(16));
-  return `${network.join(":")}::/64`;
+  return groups.map((group) => Number.parseInt(group, 16));
+}
+
+const ipv6Network = (groups: number[], count: number) =>
+  `${groups
+    .slice(0, count)
+    .map((group) => group.toString(16))
+    .join(":")}::/${count * 16}`;
+
+export function limitSubjects(address: string): LimitSubjects {
+  const unzoned = address.split("%")[0] ?? address;
+  const ipv4 = IPV4_MAPPED.exec(unzoned)?.[1] ?? (isIPv4(unzoned) ? unzoned : undefined);
+  if (ipv4) return { address: ipv4, block: `${ipv4.split(".").slice(0, 3).join(".")}.0/24` };
+  if (!isIPv6(unzoned)) return { address: unzoned, block: unzoned };
+  const groups = ipv6Groups(unzoned);
+  return { address: ipv6Network(groups, 4), block: ipv6Network(groups, 3) };
 }

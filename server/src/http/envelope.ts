@@ -12,6 +12,7 @@ export const Code = {
   tooLarge: 413,
   tooMany: 429,
   internal: 500,
+  unavailable: 503,
   kitchenUnavailable: 601,
 } as const;
 
@@ -25,7 +26,21 @@ export class AppError extends Error {
   }
 }
 
+/** The client stopped sending before its body was whole: there is nobody to answer, only a line to log. */
+export class AbandonedBody extends Error {
+  constructor(
+    readonly received: number,
+    readonly declared: number | undefined,
+  ) {
+    super(
+      `the client stopped sending after ${received}${declared === undefined ? "" : ` of ${declared}`} bytes`,
+    );
+  }
+}
+
 export const BAD_INPUT = "请求参数错误";
+/** The process has as much work waiting as it may hold: the client is asked to come back later. */
+export const busy = () => new AppError(Code.unavailable, "服务繁忙,请稍后再试");
 export const SIGNED_OUT = "登录已失效,请重新登录";
 
 export function envelope(code: number, data: unknown, msg: string) {
@@ -36,13 +51,23 @@ export function ok(c: Context, data: unknown = null) {
   return c.json(envelope(Code.ok, data, "ok"));
 }
 
-/** The one place where failures become answers: the envelope, HTTP 200, or HTTP 401 for a missing sign-in. */
+/** Refusals that also carry their own HTTP status, for the client and any proxy in between. */
+const HTTP_STATUS: Partial<Record<number, 401 | 503>> = {
+  [Code.unauthorised]: 401,
+  [Code.unavailable]: 503,
+};
+
+/**
+ * The one place where failures become answers: the envelope, HTTP 200, HTTP 401 for a missing sign-in,
+ * or HTTP 503 when the process is too busy.
+ */
 export const onError: ErrorHandler = (error, c) => {
+  if (error instanceof AbandonedBody) {
+    console.warn(`${c.req.method} ${c.req.path}: ${error.message}; nothing was done`);
+    return c.json(envelope(Code.badRequest, null, "请求格式错误"));
+  }
   if (error instanceof AppError) {
-    return c.json(
-      envelope(error.code, null, error.userMessage),
-      error.code === Code.unauthorised ? 401 : 200,
-    );
+    return c.json(envelope(error.code, null, error.userMessage), HTTP_STATUS[error.code] ?? 200);
   }
   if (error instanceof HTTPException && error.status < 500) {
     return c.json(envelope(Code.badRequest, null, BAD_INPUT));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type Answer, expectOk, startService, type TestService } from "../../test/harness";
-import { limitSubject } from "../http/client_address";
+import { limitSubjects } from "../http/client_address";
 import { type AbuseLimits, DEFAULT_ABUSE_LIMITS } from "../services/abuse_limits";
 
 const MINUTE = 60_000;
@@ -62,6 +62,50 @@ describe("sending sign-in codes", () => {
     expect(service.sms.sent).toHaveLength(4);
   });
 
+  it("lets phones the service knows past the overall ceiling that strangers used up", async () => {
+    await start({ codesPerHour: 3 });
+    const member = await service.signIn(phone(1));
+    const leaver = await service.signIn(phone(2));
+    await expectOk(leaver.post("/api/user/delAccount"));
+    service.clock.advance(MINUTE);
+    await expectOk(sendCode("10.0.1.3", phone(3)));
+    expect(await sendCode("10.0.1.4", phone(4))).toMatchObject({
+      code: 429,
+      msg: "验证码服务繁忙,请稍后再试",
+    });
+    await expectOk(sendCode("10.0.1.5", member.phone));
+    await expectOk(sendCode("10.0.1.6", phone(2)));
+    // Half a year without signing in, a phone without an account counts as a stranger again.
+    service.clock.advance(181 * 24 * HOUR);
+    for (const index of [5, 6, 7]) await expectOk(sendCode(`10.0.2.${index}`, phone(index)));
+    expect(await sendCode("10.0.2.8", phone(2))).toMatchObject({
+      code: 429,
+      msg: "验证码服务繁忙,请稍后再试",
+    });
+    await expectOk(sendCode("10.0.2.9", member.phone));
+  });
+
+  it.each([
+    ["IPv4 /24", ["10.0.0.1", "10.0.0.2", "10.0.0.3"], "10.0.0.200", "10.0.1.1"],
+    [
+      "IPv6 /48",
+      ["2001:db8:1:1::1", "2001:db8:1:2::1", "2001:db8:1:3::1"],
+      "2001:db8:1:ff::9",
+      "2001:db8:2::1",
+    ],
+  ])(
+    "takes a bounded number an hour from one %s block",
+    async (_family, addresses, sameBlock, otherBlock) => {
+      await start({ codesPerBlockHour: 3 });
+      for (const [index, address] of addresses.entries()) await expectOk(sendCode(address, phone(index)));
+      expect(await sendCode(sameBlock, phone(8))).toMatchObject({
+        code: 429,
+        msg: "验证码请求过于频繁,请稍后再试",
+      });
+      await expectOk(sendCode(otherBlock, phone(9)));
+    },
+  );
+
   it("counts a phone's codes on across the deletion of its account", async () => {
     await start({});
     const day = Date.parse("2026-12-20T01:00:00Z");
@@ -94,18 +138,31 @@ describe("sending sign-in codes", () => {
 });
 
 describe("wrong codes", () => {
-  it("are taken only a few times an hour from one client address, across phones, even before a right one", async () => {
+  it("are refused past a few an hour from one client address, and past them one wrong try ends its code", async () => {
     await start({ failedSignInsPerAddressHour: 3 });
     await expectOk(sendCode("10.0.0.5", phone(1)));
     const right = service.sms.lastCode(phone(1));
     for (let index = 2; index < 5; index++) {
       expect(await login("10.0.0.1", phone(index), "000000")).toMatchObject({ code: 400 });
     }
-    expect(await login("10.0.0.1", phone(1), right)).toMatchObject({
+    const wrong = right === "000000" ? "111111" : "000000";
+    expect(await login("10.0.0.1", phone(1), wrong)).toMatchObject({
       code: 429,
       msg: "验证码错误次数过多,请稍后再试",
     });
-    await expectOk(login("10.0.0.2", phone(1), right));
+    // The code had five tries; that one wrong try past the limit took them all.
+    expect(await login("10.0.0.2", phone(1), right)).toMatchObject({
+      code: 400,
+      msg: "验证码已失效,请重新获取",
+    });
+  });
+
+  it("never keep out someone behind the same address who brings the right code", async () => {
+    await start({ failedSignInsPerAddressHour: 3 });
+    for (let index = 2; index < 30; index++) await login("10.0.0.1", phone(index), "000000");
+    await expectOk(sendCode("10.0.0.1", phone(1)));
+    const answer = await expectOk(login("10.0.0.1", phone(1), service.sms.lastCode(phone(1))));
+    expect(answer.token).toEqual(expect.any(String));
   });
 });
 
@@ -147,15 +204,15 @@ describe("the client address", () => {
   });
 
   it.each([
-    ["192.0.2.1", "192.0.2.1"],
-    ["::ffff:192.0.2.1", "192.0.2.1"],
-    ["2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
-    ["2001:db8:1:2::9", "2001:db8:1:2::/64"],
-    ["2001:0db8:0001:0002:ffff::1", "2001:db8:1:2::/64"],
-    ["2001:db8::1", "2001:db8:0:0::/64"],
-    ["::1", "0:0:0:0::/64"],
-    ["fe80::1%eth0", "fe80:0:0:0::/64"],
-  ])("counts %s as %s", (address, subject) => {
-    expect(limitSubject(address)).toBe(subject);
+    ["192.0.2.1", "192.0.2.1", "192.0.2.0/24"],
+    ["::ffff:192.0.2.1", "192.0.2.1", "192.0.2.0/24"],
+    ["2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64", "2001:db8:1::/48"],
+    ["2001:db8:1:2::9", "2001:db8:1:2::/64", "2001:db8:1::/48"],
+    ["2001:0db8:0001:0002:ffff::1", "2001:db8:1:2::/64", "2001:db8:1::/48"],
+    ["2001:db8::1", "2001:db8:0:0::/64", "2001:db8:0::/48"],
+    ["::1", "0:0:0:0::/64", "0:0:0::/48"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64", "fe80:0:0::/48"],
+  ])("counts %s as %s in the block %s", (address, subject, block) => {
+    expect(limitSubjects(address)).toEqual({ address: subject, block });
   });
 });

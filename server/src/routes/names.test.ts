@@ -68,6 +68,14 @@ describe.each(ENDPOINTS)("$what", (endpoint) => {
     ["a zero-width space", "汤\u200B面"],
     ["a direction override", "\u202E汤面"],
     ["a line separator", "汤\u2028面"],
+    // A form's text travels as UTF-8, which cannot carry half of a character pair; JSON can.
+    ...(endpoint.what.startsWith("a recipe")
+      ? []
+      : [
+          ["a lone high half of a character pair", "汤\ud800"],
+          ["a lone low half of a character pair", "\udc00汤"],
+          ["halves of a pair in the wrong order", "汤\udc00\ud800面"],
+        ]),
   ])("is refused when it hides %s", async (_case, name) => {
     expect(await endpoint.set(t.user, name)).toMatchObject({
       code: 400,

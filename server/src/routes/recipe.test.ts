@@ -9,6 +9,7 @@ import {
   startService,
   WEBP_BYTES,
 } from "../../test/harness";
+import { KitchenCapacity } from "../services/kitchen_capacity";
 
 const t = serviceWithUser("13800000001");
 
@@ -114,6 +115,20 @@ describe("saving recipes", () => {
       undefined,
     ]);
     expect(Buffer.from((await fetchFile(recipe.recipe_cover_url)).bytes).includes("PhoneMaker")).toBe(false);
+  });
+
+  it.each([
+    [3200, 2000, 1600, 1000],
+    [1000, 4000, 400, 1600],
+    [1600, 1200, 1600, 1200],
+  ])("stores a %i × %i photo at %i × %i", async (width, height, storedWidth, storedHeight) => {
+    const photo = await sharp({ create: { width, height, channels: 3, background: "#4a2" } })
+      .jpeg()
+      .toBuffer();
+    await expectOk(save({}, new Uint8Array(photo)));
+    const [recipe] = await list();
+    const stored = await sharp((await fetchFile(recipe.recipe_cover_url)).bytes).metadata();
+    expect([stored.width, stored.height]).toEqual([storedWidth, storedHeight]);
   });
 
   it("keeps the old cover when an edit sends none, and drops it when an edit sends a new one", async () => {
@@ -294,4 +309,64 @@ describe("listing and deleting recipes", () => {
       behindProxy.close();
     }
   });
+});
+
+describe("what one kitchen holds", () => {
+  const capped = async (recipesPerKitchen: number) => {
+    const service = await startService({ settings: { recipesPerKitchen } });
+    const cook = await service.signIn("13800000002");
+    const add = (overrides: Record<string, string>) => cook.post("/api/recipe/save", form(fields(overrides)));
+    return { service, cook, add };
+  };
+
+  it("refuses a recipe past the kitchen's number, takes edits still, and takes a new one after a delete", async () => {
+    const { service, cook, add } = await capped(2);
+    try {
+      await expectOk(add({ recipe_name: "一" }));
+      await expectOk(add({ recipe_name: "二" }));
+      expect(await add({ recipe_name: "三" })).toMatchObject({ code: 409, msg: "食谱数量已达上限" });
+      const [newest] = (await expectOk(cook.get("/api/recipe/list"))).list;
+      await expectOk(add({ recipe_id: String(newest.recipe_id), recipe_name: "二改" }));
+      await expectOk(cook.post("/api/recipe/del", { recipe_id: newest.recipe_id }));
+      await expectOk(add({ recipe_name: "三" }));
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("refuses texts past what the kitchen's list answer can carry, and takes shorter ones", async () => {
+    const { service, cook, add } = await capped(5_000);
+    try {
+      // Six bytes a character in the list answer: about 3,000 bytes a recipe, put in while they fit.
+      const longest = { recipe_remark: "\u0001".repeat(500) };
+      const texts = { name: fields().recipe_name, remark: longest.recipe_remark, course_url: "" };
+      const capacity = new KitchenCapacity(5_000);
+      let seeded = 0;
+      await service.store.transaction(async (tx) => {
+        const fits = async () => {
+          try {
+            await capacity.checkSave(tx, cook.ownKitchenId, texts);
+            return true;
+          } catch {
+            return false;
+          }
+        };
+        for (; await fits(); seeded++) {
+          const recipe = {
+            classId: null,
+            name: texts.name,
+            remark: texts.remark,
+            courseUrl: "",
+            coverFile: "",
+          };
+          await tx.recipes.insert(cook.ownKitchenId, recipe, 1);
+        }
+      });
+      expect(seeded).toBeGreaterThan(1_000);
+      expect(await add(longest)).toMatchObject({ code: 409, msg: "食谱内容已达上限,请精简或删除部分食谱" });
+      await expectOk(add({ recipe_remark: "" }));
+    } finally {
+      await service.close();
+    }
+  }, 30_000);
 });

@@ -4,15 +4,7 @@ import { ALL_CLASSES, SortMove } from "../../../shared/wire_values";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
 import { ok } from "../http/envelope";
-import {
-  decimalText,
-  filePart,
-  jsonId,
-  readForm,
-  readJson,
-  readQuery,
-  UPLOAD_BODY_LIMIT,
-} from "../http/input";
+import { decimalText, filePart, jsonId, readForm, readJson, readQuery } from "../http/input";
 import { recipeListAnswer } from "../http/recipe_list_answer";
 import { listOf, recipeClassRecord, recipeRecord } from "../http/records";
 import type { RouteDeps } from "./route_deps";
@@ -73,14 +65,14 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
       return ok(c, recipeRecord(await recipes.find(c.get("kitchen"), query.recipe_id), fileUrl(c)));
     })
     .post("/save", async (c) => {
-      const form = await readForm(c, SaveForm, UPLOAD_BODY_LIMIT);
+      const form = await readForm(c, SaveForm);
       await recipes.save(c.get("scope"), {
         recipeId: form.recipe_id,
         name: form.recipe_name,
         remark: form.recipe_remark,
         classId: form.recipe_class_id,
         courseUrl: form.recipe_course_url,
-        cover: form.recipe_cover,
+        cover: form.recipe_cover?.bytes,
       });
       return ok(c);
     })

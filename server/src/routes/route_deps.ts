@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { LimitSubjects } from "../http/client_address";
 import type { FileUrl } from "../http/records";
 import type { Services } from "../services/services";
 
@@ -7,5 +8,5 @@ export interface RouteDeps {
   services: Services;
   fileUrl: (c: Context) => FileUrl;
   /** The requesting client as abuse limits count it. */
-  clientOf: (c: Context) => string;
+  clientOf: (c: Context) => LimitSubjects;
 }

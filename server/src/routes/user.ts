@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { z } from "zod";
 import { requireUser, type UserEnv } from "../http/auth";
 import { ok } from "../http/envelope";
-import { filePart, readForm, readJson, UPLOAD_BODY_LIMIT } from "../http/input";
+import { filePart, readForm, readJson } from "../http/input";
 import { userRecord } from "../http/records";
 import type { RouteDeps } from "./route_deps";
 
@@ -23,8 +23,8 @@ export function userRoutes({ services, fileUrl }: RouteDeps) {
       return ok(c);
     })
     .post("/upAvatar", async (c) => {
-      const form = await readForm(c, AvatarForm, UPLOAD_BODY_LIMIT);
-      const name = await accounts.setAvatar(c.get("user"), form.user_avatar);
+      const form = await readForm(c, AvatarForm);
+      const name = await accounts.setAvatar(c.get("user"), form.user_avatar.bytes);
       return ok(c, { avatar_url: fileUrl(c)(name) });
     })
     .post("/delAccount", async (c) => {

@@ -215,6 +215,32 @@ describe("robustness", () => {
     expect((await expectOk(cook.get("/api/recipe/list"))).list).toEqual([]);
   });
 
+  it.each<[string, Buffer]>([
+    [
+      "text that is not UTF-8",
+      Buffer.concat([
+        Buffer.from('--b\r\ncontent-disposition: form-data; name="recipe_name"\r\n\r\n'),
+        Buffer.from([0xed, 0xa0, 0x80]),
+        Buffer.from("\r\n--b--\r\n"),
+      ]),
+    ],
+    [
+      "no closing delimiter",
+      Buffer.from('--b\r\ncontent-disposition: form-data; name="recipe_name"\r\n\r\n汤'),
+    ],
+    ["a part without a name", Buffer.from("--b\r\ncontent-disposition: form-data\r\n\r\n汤\r\n--b--\r\n")],
+    ["no delimiter at all", Buffer.from("recipe_name=汤")],
+  ])("refuses a form with %s", async (_case, body) => {
+    service = await startService();
+    const cook = await service.signIn("13800000001");
+    const response = await service.app.request("/api/recipe/save", {
+      method: "POST",
+      headers: { token: cook.token ?? "", "content-type": "multipart/form-data; boundary=b" },
+      body: new Uint8Array(body),
+    });
+    expect(await response.json()).toMatchObject({ code: 400, msg: "请求格式错误" });
+  });
+
   it("answers JSON where a form is expected with code 400", async () => {
     service = await startService();
     const cook = await service.signIn("13800000001");

@@ -1,14 +1,18 @@
-import type { RateRule } from "./rate_limits";
+import type { MemoryRule, RateRule } from "./rate_limits";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
+/** A phone that signed in this recently still counts as known to the service. */
+const KNOWN_PHONE_MS = 180 * DAY_MS;
 
 /** How many of each event the service takes; a deployment or a load test sets its own. */
 export interface AbuseLimits {
   /** Sign-in codes sent for one client address in an hour. */
   codesPerAddressHour: number;
-  /** Sign-in codes sent for everyone together in an hour: what the SMS bill can come to. */
+  /** Sign-in codes sent for one block of client addresses (IPv4 /24, IPv6 /48) in an hour. */
+  codesPerBlockHour: number;
+  /** Sign-in codes sent in an hour for phones never seen before, all together: what the SMS bill can come to. */
   codesPerHour: number;
   /** Failed sign-ins from one client address in an hour. */
   failedSignInsPerAddressHour: number;
@@ -19,6 +23,7 @@ export interface AbuseLimits {
 
 export const DEFAULT_ABUSE_LIMITS: AbuseLimits = {
   codesPerAddressHour: 20,
+  codesPerBlockHour: 60,
   codesPerHour: 600,
   failedSignInsPerAddressHour: 30,
   joinsPerUserMinute: 5,
@@ -31,6 +36,12 @@ export function abuseRules(limits: AbuseLimits) {
     codesPerAddress: {
       name: "codes-per-address",
       limit: limits.codesPerAddressHour,
+      windowMs: HOUR_MS,
+      message: "验证码请求过于频繁,请稍后再试",
+    },
+    codesPerBlock: {
+      name: "codes-per-block",
+      limit: limits.codesPerBlockHour,
       windowMs: HOUR_MS,
       message: "验证码请求过于频繁,请稍后再试",
     },
@@ -60,5 +71,8 @@ export function abuseRules(limits: AbuseLimits) {
     },
   } satisfies Record<string, RateRule>;
 }
+
+/** Phones that signed in lately: the overall ceiling never stops them, so no stranger can shut them out. */
+export const KNOWN_PHONES: MemoryRule = { name: "signed-in-phone", windowMs: KNOWN_PHONE_MS };
 
 export type AbuseRules = ReturnType<typeof abuseRules>;

@@ -56,7 +56,7 @@ export class Accounts {
   }
 
   /** Stores a new avatar and answers its file name; the previous picture is removed. */
-  async setAvatar(user: UserRow, upload: Blob): Promise<string> {
+  async setAvatar(user: UserRow, upload: Uint8Array): Promise<string> {
     const name = await storeImage(this.files, upload);
     const previous = await withStoredFile(this.files, name, () =>
       this.store.transaction(async (tx) => {

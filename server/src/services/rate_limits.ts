@@ -11,6 +11,9 @@ export interface RateRule {
   message: string;
 }
 
+/** A subject noted for a while (a phone that signed in), kept beside the counters. */
+export type MemoryRule = Pick<RateRule, "name" | "windowMs">;
+
 /**
  * Counters of abuse limits, kept in the database so that every worker process counts the same events.
  * Run inside the transaction of what is being limited, so that counting and acting are one step.
@@ -18,12 +21,15 @@ export interface RateRule {
 export class RateLimits {
   constructor(private readonly clock: Clock) {}
 
+  /** Whether the subject has reached its limit in the current window. */
+  async reached(tx: Queries, rule: RateRule, subject: string): Promise<boolean> {
+    const row = await tx.rateCounts.get(keyOf(rule, subject));
+    return !!row && row.ends_at > this.clock.now() && row.count >= rule.limit;
+  }
+
   /** Refuses with the rule's message when the subject has reached its limit in the current window. */
   async refuseIfReached(tx: Queries, rule: RateRule, subject: string): Promise<void> {
-    const row = await tx.rateCounts.get(keyOf(rule, subject));
-    if (row && row.ends_at > this.clock.now() && row.count >= rule.limit) {
-      throw new AppError(Code.tooMany, rule.message);
-    }
+    if (await this.reached(tx, rule, subject)) throw new AppError(Code.tooMany, rule.message);
   }
 
   /** Counts one event of the subject. */
@@ -40,6 +46,17 @@ export class RateLimits {
     await tx.rateCounts.start(key, now + rule.windowMs);
   }
 
+  /** Notes the subject for the rule's window from now, however often it was noted before. */
+  async remember(tx: Queries, rule: MemoryRule, subject: string): Promise<void> {
+    await tx.rateCounts.start(keyOf(rule, subject), this.clock.now() + rule.windowMs);
+  }
+
+  /** Whether the subject was noted within the rule's window. */
+  async remembers(tx: Queries, rule: MemoryRule, subject: string): Promise<boolean> {
+    const row = await tx.rateCounts.get(keyOf(rule, subject));
+    return !!row && row.ends_at > this.clock.now();
+  }
+
   /** Refuses past the limit, and otherwise counts the event. */
   async take(tx: Queries, rule: RateRule, subject: string): Promise<void> {
     await this.refuseIfReached(tx, rule, subject);
@@ -47,6 +64,6 @@ export class RateLimits {
   }
 }
 
-function keyOf(rule: RateRule, subject: string): string {
+function keyOf(rule: Pick<RateRule, "name">, subject: string): string {
   return `${rule.name}:${subject}`;
 }

@@ -6,6 +6,7 @@ import type { Queries, Store } from "../db/store";
 import type { FileStore } from "../files/file_store";
 import { AppError, Code } from "../http/envelope";
 import { storeImage, withStoredFile } from "./images";
+import type { KitchenCapacity } from "./kitchen_capacity";
 import type { KitchenScope } from "./kitchens";
 import type { RecipeClasses } from "./recipe_classes";
 import { charCount, checkName, type NameRule } from "./text_rules";
@@ -24,7 +25,7 @@ export interface RecipeInput {
   remark: string;
   classId: number;
   courseUrl: string;
-  cover?: Blob;
+  cover?: Uint8Array;
 }
 
 function isCourseLink(text: string): boolean {
@@ -49,6 +50,7 @@ export class Recipes {
     private readonly files: FileStore,
     private readonly clock: Clock,
     private readonly classes: RecipeClasses,
+    private readonly capacity: KitchenCapacity,
   ) {}
 
   list(kitchen: KitchenRow, classFilter: number): Promise<RecipeRow[]> {
@@ -82,6 +84,12 @@ export class Recipes {
     const write = () =>
       scope.write(async (tx) => {
         const { classId, existing } = await this.targets(kitchen, input, tx);
+        await this.capacity.checkSave(
+          tx,
+          kitchen.id,
+          { name, remark: input.remark, course_url: input.courseUrl },
+          existing,
+        );
         const fields: RecipeFields = {
           classId,
           name,

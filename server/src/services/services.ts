@@ -3,6 +3,7 @@ import { abuseRules } from "./abuse_limits";
 import { Accounts } from "./accounts";
 import { LocalCalendar } from "./calendar";
 import { Diet } from "./diet";
+import { KitchenCapacity } from "./kitchen_capacity";
 import { Kitchens } from "./kitchens";
 import { RateLimits } from "./rate_limits";
 import { RecipeClasses } from "./recipe_classes";
@@ -24,7 +25,13 @@ export function createServices(deps: AppDeps) {
     signIn: new SignIn(store, deps.sms, deps.clock, calendar, accounts, signInTokens, limits, rules),
     kitchens: new Kitchens(store, deps.clock, accounts, limits, rules),
     recipeClasses,
-    recipes: new Recipes(store, deps.files, deps.clock, recipeClasses),
+    recipes: new Recipes(
+      store,
+      deps.files,
+      deps.clock,
+      recipeClasses,
+      new KitchenCapacity(deps.settings.recipesPerKitchen),
+    ),
     diet: new Diet(store, deps.clock, calendar),
   };
 }

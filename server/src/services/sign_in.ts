@@ -2,9 +2,10 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import type { Clock } from "../clock";
 import type { SmsCodeRow } from "../db/sms_codes";
 import type { Queries, Store } from "../db/store";
+import type { LimitSubjects } from "../http/client_address";
 import { AppError, Code } from "../http/envelope";
 import type { SmsSender } from "../sms/sms_sender";
-import type { AbuseRules } from "./abuse_limits";
+import { type AbuseRules, KNOWN_PHONES } from "./abuse_limits";
 import type { Accounts } from "./accounts";
 import type { LocalCalendar } from "./calendar";
 import type { RateLimits } from "./rate_limits";
@@ -28,7 +29,8 @@ function checkPhone(phone: string): void {
   if (!PHONE.test(phone)) throw new AppError(Code.badRequest, "请输入正确的手机号");
 }
 
-type CodeCheck = { ok: true; token: string; kitchenId: number } | { ok: false; message: string };
+type CodeCheck =
+  { ok: true; token: string; kitchenId: number } | { ok: false; code: number; message: string };
 
 /** Sign-in by a one-time SMS code: sending codes within their limits, and trading a right code for a token. */
 export class SignIn {
@@ -44,7 +46,7 @@ export class SignIn {
   ) {}
 
   /** Sends a code to the phone; `client` is the requesting address as abuse limits count it. */
-  async sendCode(phone: string, client: string): Promise<void> {
+  async sendCode(phone: string, client: LimitSubjects): Promise<void> {
     checkPhone(phone);
     const now = this.clock.now();
     const day = this.calendar.dayTextAt(now);
@@ -58,8 +60,10 @@ export class SignIn {
       if ((await tx.smsCodes.sentOn(phone, day)) >= SENDS_PER_DAY) {
         throw new AppError(Code.tooMany, "今日验证码发送次数已达上限,请明天再试");
       }
-      await this.limits.take(tx, this.rules.codesPerAddress, client);
-      await this.limits.take(tx, this.rules.codesOverall, "everyone");
+      await this.limits.take(tx, this.rules.codesPerAddress, client.address);
+      await this.limits.take(tx, this.rules.codesPerBlock, client.block);
+      // The ceiling caps what strangers can cost; spent by a flood, it must not shut out the service's own users.
+      if (!(await this.isKnown(tx, phone))) await this.limits.take(tx, this.rules.codesOverall, "everyone");
       const salt = randomBytes(16);
       await tx.smsCodes.put({
         phone,
@@ -83,17 +87,39 @@ export class SignIn {
     }
   }
 
-  /** Checks the code and answers a new token with the user's own kitchen, creating the user on first sign-in. */
-  async login(phone: string, code: string, client: string): Promise<{ token: string; kitchenId: number }> {
+  /** A phone with an account, or one that signed in lately (its account since deleted). */
+  private async isKnown(tx: Queries, phone: string): Promise<boolean> {
+    return !!(await tx.users.byPhone(phone)) || (await this.limits.remembers(tx, KNOWN_PHONES, phone));
+  }
+
+  /**
+   * Checks the code and answers a new token with the user's own kitchen, creating the user on first sign-in.
+   * The right, live code is taken even from an address that others behind it used up with wrong ones: the
+   * guard against guessing is the phone's own (tries per code, codes per day), and a wrong try uses up a try
+   * wherever it comes from. Past the address's limit a wrong try ends its code at once, so that guessing
+   * across many phones from one address gets one try for each code it has sent.
+   */
+  async login(
+    phone: string,
+    code: string,
+    client: LimitSubjects,
+  ): Promise<{ token: string; kitchenId: number }> {
     checkPhone(phone);
+    const rule = this.rules.failedSignInsPerAddress;
     // A wrong try must be counted, so the check answers its outcome instead of throwing inside the transaction.
     const outcome = await this.store.transaction(async (tx): Promise<CodeCheck> => {
-      await this.limits.refuseIfReached(tx, this.rules.failedSignInsPerAddress, client);
+      const flooded = await this.limits.reached(tx, rule, client.address);
       const checked = await this.checkCode(tx, phone, code);
-      if (!checked.ok) await this.limits.count(tx, this.rules.failedSignInsPerAddress, client);
-      return checked;
+      if (checked.ok) {
+        await this.limits.remember(tx, KNOWN_PHONES, phone);
+        return checked;
+      }
+      await this.limits.count(tx, rule, client.address);
+      if (!flooded) return checked;
+      await tx.smsCodes.setTriesLeft(phone, 0);
+      return { ok: false, code: Code.tooMany, message: rule.message };
     });
-    if (!outcome.ok) throw new AppError(Code.badRequest, outcome.message);
+    if (!outcome.ok) throw new AppError(outcome.code, outcome.message);
     return { token: outcome.token, kitchenId: outcome.kitchenId };
   }
 
@@ -101,12 +127,16 @@ export class SignIn {
   private async checkCode(tx: Queries, phone: string, code: string): Promise<CodeCheck> {
     const row = await tx.smsCodes.byPhone(phone);
     if (!row || row.tries_left <= 0 || row.expires_at <= this.clock.now()) {
-      return { ok: false, message: "验证码已失效,请重新获取" };
+      return { ok: false, code: Code.badRequest, message: "验证码已失效,请重新获取" };
     }
     if (!codeMatches(row, code)) {
       const left = row.tries_left - 1;
       await tx.smsCodes.setTriesLeft(phone, left);
-      return { ok: false, message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取" };
+      return {
+        ok: false,
+        code: Code.badRequest,
+        message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取",
+      };
     }
     await tx.smsCodes.setTriesLeft(phone, 0);
     const user = await this.accounts.findOrCreate(tx, phone);

@@ -15,8 +15,14 @@ function tokenHash(token: string): Buffer {
   return createHash("sha256").update(token).digest();
 }
 
-/** Sign-in tokens: random, handed out once, kept only as a hash, ended by disuse or by signing out. */
+/**
+ * Sign-in tokens: random, handed out once, kept only as a hash, ended by disuse or by signing out.
+ * Every change goes through the store's transactions, so it waits for its turn instead of freezing the process.
+ */
 export class SignInTokens {
+  /** Tokens whose new last use is on its way to the database, so that a burst of requests writes it once. */
+  private readonly stamping = new Set<string>();
+
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
@@ -38,21 +44,37 @@ export class SignInTokens {
     const now = this.clock.now();
     const idle = now - found.used_at;
     if (idle >= TOKEN_IDLE_LIMIT_MS) {
-      await this.store.tokens.remove(hash);
+      await this.store.transaction((tx) => tx.tokens.remove(hash));
       return undefined;
     }
-    if (idle >= USE_RECORD_STEP_MS) await this.store.tokens.setUsed(hash, now);
+    if (idle >= USE_RECORD_STEP_MS) this.stampUse(hash, now);
     const { used_at: _usedAt, ...user } = found;
     return user;
   }
 
-  /** Ends the token at once (signing out). */
-  async revoke(token: string): Promise<void> {
-    await this.store.tokens.remove(tokenHash(token));
+  /**
+   * Records the use without holding up the request: the stamp joins the next commit of this process.
+   * A stamp lost to a failure only makes the token look idle an hour early, so it is logged, not retried.
+   */
+  private stampUse(hash: Buffer, now: number): void {
+    const key = hash.toString("hex");
+    if (this.stamping.has(key)) return;
+    this.stamping.add(key);
+    this.store
+      .transaction((tx) => tx.tokens.setUsed(hash, now))
+      .catch((error: unknown) =>
+        console.error("A token's last use was not recorded:", error instanceof Error ? error.message : error),
+      )
+      .finally(() => this.stamping.delete(key));
   }
 
-  /** Forgets the tokens that have run idle, answering how many. */
-  removeIdle(): Promise<number> {
-    return this.store.tokens.removeUnusedSince(this.clock.now() - TOKEN_IDLE_LIMIT_MS);
+  /** Ends the token at once (signing out). */
+  async revoke(token: string): Promise<void> {
+    await this.store.transaction((tx) => tx.tokens.remove(tokenHash(token)));
+  }
+
+  /** Forgets the tokens that have run idle, answering how many. Runs inside a transaction. */
+  removeIdle(tx: Queries): Promise<number> {
+    return tx.tokens.removeUnusedSince(this.clock.now() - TOKEN_IDLE_LIMIT_MS);
   }
 }

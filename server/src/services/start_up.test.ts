@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { expectOk, form, JPEG_BYTES, PNG_BYTES, startService, type TestService } from "../../test/harness";
 import { testDatabaseUrl } from "../../test/test_database";
-import { tidyAtStart } from "./start_up";
+import { sweepPicturesEvery, tidyAtStart } from "./start_up";
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -20,6 +20,9 @@ function leftover(name: string, age: number): void {
   writeFileSync(path, PNG_BYTES);
   const at = (service.clock.now() - age) / 1000;
   utimesSync(path, at, at);
+}
+async function until(done: () => Promise<boolean>): Promise<void> {
+  while (!(await done())) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 const tidy = () => tidyAtStart(service.store, service.files, service.clock, "Asia/Shanghai");
 
@@ -88,3 +91,20 @@ it("forgets tokens gone idle and the sign-in records of days past", async () => 
   await expectOk(active.get("/api/user/info"));
   expect((await idle.get("/api/user/info")).status).toBe(401);
 });
+
+it.skipIf(onPostgres)(
+  "sweeps pictures left without a row again and again while the service runs",
+  async () => {
+    const stop = sweepPicturesEvery(10, service.store, service.files, service.clock);
+    try {
+      for (const [index, letter] of ["d", "e"].entries()) {
+        leftover(`${letter.repeat(32)}.jpg`, 11 * MINUTE);
+        leftover(`${String(index).repeat(32)}.png`, 9 * MINUTE);
+        await until(async () => !(await service.storedFiles()).includes(`${letter.repeat(32)}.jpg`));
+      }
+      expect(await service.storedFiles()).toEqual([`${"0".repeat(32)}.png`, `${"1".repeat(32)}.png`]);
+    } finally {
+      stop();
+    }
+  },
+);

@@ -15,8 +15,11 @@ export interface NameRule {
 
 // A joiner between two pictographs builds one emoji (a family of faces); anywhere else it hides in the text.
 const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
-/** Control, format (zero-width, direction) and line-separating characters: none belongs in a name. */
-const UNSEEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+/**
+ * Control, format (zero-width, direction) and line-separating characters, and halves of a character pair
+ * standing alone (stored, they would come back as replacement marks): none belongs in a name.
+ */
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
 const UNSEEN_OR_SPACE = /[\p{Cc}\p{Cf}\p{Z}]/gu;
 
 /** The name without surrounding spaces; refused when nothing visible is left, when it hides characters, or when too long. */

@@ -9,7 +9,7 @@ export interface HttpConfig {
  * week of meals). A larger answer is refused unread, so that no answer can exhaust the device.
  */
 export const RECORD_ANSWER_BYTES = 256 * 1024;
-export const LIST_ANSWER_BYTES = 4 * 1024 * 1024;
+export { LIST_ANSWER_BYTES } from "@shared/wire_values";
 
 /** Deeper than any record nests (the week's meals hold entries: six levels with the envelope). */
 export const DEEPEST_ANSWER = 16;

@@ -1,0 +1,79 @@
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
+import { serve } from "@hono/node-server";
+import { afterEach, expect, it, vi } from "vitest";
+import { expectOk, form, PNG_BYTES, type SignedIn, startService, type TestService } from "../../test/harness";
+
+let service: TestService;
+let close: () => Promise<void>;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await close();
+  await service.close();
+});
+
+/** The service on a real socket, as clients reach it. */
+async function listening(settings: { bodyMemoryBytes?: number } = {}): Promise<string> {
+  service = await startService({ settings });
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const started = serve({ fetch: service.app.fetch, port: 0, hostname: "127.0.0.1" }, () =>
+      resolve(started),
+    );
+  });
+  close = () => new Promise((resolve) => server.close(() => resolve()));
+  return `127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** Sends the head and part of the body, then stops sending; resolves once the server has let go. */
+function sendPart(host: string, head: string, part: string): Promise<void> {
+  const [hostname, port] = host.split(":") as [string, string];
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.end(`${head}\r\n\r\n${part}`);
+    });
+    socket.resume();
+    socket.on("close", () => resolve());
+  });
+}
+
+const deleteAccount = (user: SignedIn, declared: number) =>
+  [
+    "POST /api/user/delAccount HTTP/1.1",
+    "host: localhost",
+    `token: ${user.token}`,
+    "content-type: application/json",
+    `content-length: ${declared}`,
+  ].join("\r\n");
+
+it("does nothing for a request whose body stops short, and logs it in one line", async () => {
+  const host = await listening();
+  const user = await service.signIn("13800000001");
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  await sendPart(host, deleteAccount(user, 100), '{"a":1');
+  await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+  expect(warn.mock.calls[0]).toEqual([
+    expect.stringMatching(/^POST \/api\/user\/delAccount: .*6 of 100 bytes/),
+  ]);
+  expect(String(warn.mock.calls[0])).not.toContain("\n");
+  expect(error).not.toHaveBeenCalled();
+  await expectOk(user.get("/api/user/info"));
+});
+
+it("refuses a body past what the process may hold as busy, and takes the next once it has room", async () => {
+  const host = await listening({ bodyMemoryBytes: 1024 * 1024 });
+  const user = await service.signIn("13800000001");
+  const upload = (bytes: Uint8Array) =>
+    fetch(`http://${host}/api/user/upAvatar`, {
+      method: "POST",
+      headers: { token: user.token ?? "" },
+      body: form({}, { name: "user_avatar", bytes }),
+    });
+  const large = new Uint8Array(2 * 1024 * 1024);
+  large.set(PNG_BYTES);
+  const refused = await upload(large);
+  expect(refused.status).toBe(503);
+  expect(await refused.json()).toEqual({ code: 503, data: null, msg: "服务繁忙,请稍后再试" });
+  const taken = await upload(PNG_BYTES);
+  expect(await taken.json()).toMatchObject({ code: 200 });
+});
