@@ -1,4 +1,10 @@
-import { Decision, MemberStatus, OWNER_STATUS } from "../../../shared/wire_values";
+import {
+  Decision,
+  MemberStatus,
+  MOST_KITCHENS_PER_USER,
+  MOST_PEOPLE_PER_KITCHEN,
+  OWNER_STATUS,
+} from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { Store } from "../db/store";
@@ -90,6 +96,12 @@ export class Kitchens {
     if (standing?.status === MemberStatus.refused && now - standing.changed_at < REFUSAL_BAR_MS) {
       throw new AppError(Code.conflict, "申请已被拒绝,3天内不能再次申请");
     }
+    if (this.peopleIn(kitchen) >= MOST_PEOPLE_PER_KITCHEN) {
+      throw new AppError(Code.conflict, "厨房成员数量已达上限");
+    }
+    if (this.kitchensOf(user.id) >= MOST_KITCHENS_PER_USER) {
+      throw new AppError(Code.conflict, "加入的厨房数量已达上限");
+    }
     this.store.memberships.put(kitchen.id, user.id, MemberStatus.pending, now);
   }
 
@@ -137,6 +149,10 @@ export class Kitchens {
       const standing = this.store.memberships.get(kitchen.id, applicantId);
       if (standing?.status !== MemberStatus.pending)
         throw new AppError(Code.notFound, "该申请不存在或已处理");
+      // Other kitchens may have taken the applicant in since they asked.
+      if (decision === Decision.approve && this.kitchensOf(applicantId) >= MOST_KITCHENS_PER_USER) {
+        throw new AppError(Code.conflict, "该用户加入的厨房数量已达上限");
+      }
       const status = decision === Decision.approve ? MemberStatus.member : MemberStatus.refused;
       this.store.memberships.put(kitchen.id, applicantId, status, this.clock.now());
     });
@@ -152,6 +168,17 @@ export class Kitchens {
       if (standing?.status !== MemberStatus.member) throw new AppError(Code.notFound, "该用户不是厨房成员");
       this.store.memberships.remove(kitchen.id, memberId);
     });
+  }
+
+  /** Everyone the kitchen's member list names: the owner, the members and those asking to join. */
+  private peopleIn(kitchen: KitchenRow): number {
+    const listed = (status: MemberStatus) => this.store.memberships.listWithStatus(kitchen.id, status).length;
+    return 1 + listed(MemberStatus.member) + listed(MemberStatus.pending);
+  }
+
+  /** The user's own kitchen and those joined. */
+  private kitchensOf(userId: number): number {
+    return 1 + this.store.kitchens.joinedBy(userId, MemberStatus.member).length;
   }
 
   private belongs(userId: number, kitchen: KitchenRow): boolean {
