@@ -39,9 +39,9 @@ function Gallery() {
           title="是否确认删除？"
           content={LONG_TEXT}
           primaryLabel="取消"
-          onPrimary={() => {
+          onPrimary={(dialog) => {
             setSaid("取消");
-            router.pop();
+            dialog.pop();
           }}
           secondaryLabel="删除"
           onSecondary={() => setSaid("删除")}

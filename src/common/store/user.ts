@@ -11,6 +11,7 @@ import { detach } from "@/utils/detach";
 import { SpUtil } from "@/utils/sp_util";
 import { UserAPI } from "../apis/user";
 import { KITCHEN_SCREENS } from "./kitchen_screens";
+import { forgetSignedInPerson } from "./sign_out";
 
 const TOKEN_KEY = "user_token";
 const PROFILE_KEY = "user_profile";
@@ -135,6 +136,7 @@ export class UserStore extends Controller {
     await SpUtil.remove(PROFILE_KEY);
     this.isLogin = false;
     this.token = "";
+    await forgetSignedInPerson();
   }
 
   async setAvatar(avatarUrl: string): Promise<void> {

@@ -1,8 +1,10 @@
 import type { WeekStep } from "@shared/wire_values";
 import { DietAPI } from "@/common/apis/diet";
-import { DIET_CALENDAR, type DietCalendarScreen } from "@/common/store/kitchen_screens";
+import { DIET_CALENDAR, type DietCalendarScreen, HeldKitchen } from "@/common/store/kitchen_screens";
+import { UserStore } from "@/common/store/user";
 import type { DietDailyDataM, DietDailyPlanM, DietDailyWeekDateM } from "@/models/diet_daily_info_m";
 import { Controller } from "@/platform/controller";
+import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
 
 /** A step of the week strip; the server decides which day it lands on. */
@@ -24,6 +26,7 @@ export class DietLogic extends Controller implements DietCalendarScreen {
   private latestLoad = 0;
   /** Plan entries deleted since an answer was last shown: an answer already on its way may hold them. */
   private readonly deletedEntries = new Set<number>();
+  private readonly heldKitchen = new HeldKitchen();
 
   override onInit(): void {
     detach(this.initData());
@@ -42,12 +45,24 @@ export class DietLogic extends Controller implements DietCalendarScreen {
     paramDietDaily?: string;
   } = {}) {
     const load = ++this.latestLoad;
-    const info = await DietAPI.getDailyInfo(paramDietDaily ?? this.dietDaily, dietWeekOpt ?? "");
+    this.dropOtherKitchen();
+    const info = await DietAPI.getDailyInfo(paramDietDaily ?? this.dietDaily, dietWeekOpt ?? "", this.signal);
     if (load !== this.latestLoad) return;
     this.dietDaily = info.dietDaily;
     this.dietDailyYm = info.dietDailyYm;
     this.dietWeek = info.dietWeek;
     this.dietPlanList = info.dietPlanList.map((plan) => withoutEntries(plan, this.deletedEntries));
+    this.deletedEntries.clear();
+    this.update();
+  }
+
+  /** Another kitchen's plan goes at once, and the calendar starts again from the current week. */
+  private dropOtherKitchen(): void {
+    if (!this.heldKitchen.changedTo(registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId)) return;
+    this.dietDaily = "";
+    this.dietDailyYm = "";
+    this.dietWeek = [];
+    this.dietPlanList = [];
     this.deletedEntries.clear();
     this.update();
   }

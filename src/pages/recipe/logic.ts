@@ -1,5 +1,5 @@
 import { RecipeAPI } from "@/common/apis/recipe";
-import { RECIPE_HOME } from "@/common/store/kitchen_screens";
+import { HeldKitchen, RECIPE_HOME } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import type { RecipeM } from "@/models/recipe_m";
@@ -33,8 +33,7 @@ export class RecipeLogic extends Controller {
 
   /** Numbers the list loads: only the answer of the latest one is shown. */
   private latestListLoad = 0;
-  /** The kitchen whose tabs and recipes are held. */
-  private heldKitchenId: number | undefined;
+  private readonly heldKitchen = new HeldKitchen();
 
   override onInit(): void {
     this.classList = [this.allClass];
@@ -57,7 +56,7 @@ export class RecipeLogic extends Controller {
   async initRecipeList(): Promise<void> {
     const load = ++this.latestListLoad;
     const classId = this.currentClassId;
-    const answer = await RecipeAPI.getList({ classId }).catch((error: unknown) => {
+    const answer = await RecipeAPI.getList({ classId, signal: this.signal }).catch((error: unknown) => {
       if (!this.listLoaded) {
         this.listLoaded = true;
         this.update();
@@ -71,15 +70,8 @@ export class RecipeLogic extends Controller {
     this.update();
   }
 
-  /**
-   * Another kitchen's tabs and recipes go as soon as its successor's load starts: after a sign-in by
-   * someone else, or a switch, they are never shown, also not when the new loads fail.
-   */
   private dropOtherKitchen(): void {
-    const kitchenId = registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId;
-    const held = this.heldKitchenId;
-    this.heldKitchenId = kitchenId;
-    if (held === undefined || held === kitchenId) return;
+    if (!this.heldKitchen.changedTo(registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId)) return;
     this.classList = [this.allClass];
     this.recipeList = [];
     this.listClassId = ALL_CLASS_ID;
@@ -89,7 +81,7 @@ export class RecipeLogic extends Controller {
 
   /** Reloads the tabs; the selection stays when its class is still there, otherwise "全部". */
   async initRecipeClassList(): Promise<void> {
-    const answer = await RecipeAPI.classGetList();
+    const answer = await RecipeAPI.classGetList(this.signal);
     this.classList = [this.allClass, ...answer.list];
     if (!this.classList.some((entry) => entry.recipeClassId === this.currentClassId)) {
       this.currentClassId = ALL_CLASS_ID;

@@ -31,7 +31,7 @@ export class RecipeDetailLogic extends Controller {
   }
 
   async initData(): Promise<void> {
-    this.recipe = await RecipeAPI.info(this.recipeId);
+    this.recipe = await RecipeAPI.info(this.recipeId, this.signal);
     this.update();
   }
 

@@ -23,9 +23,9 @@ export function RecipeDetailPage() {
             <TitleBarAction
               label="删除"
               icon={<Trash2 className={styles.delete} />}
-              onClick={() => detach(logic.onDel(router, logic.recipeId))}
+              onClick={() => logic.onDel(router, logic.recipeId)}
             />
-            <TitleBarAction label="编辑" icon={<Pencil />} onClick={() => detach(logic.goEdit(router))} />
+            <TitleBarAction label="编辑" icon={<Pencil />} onClick={() => logic.goEdit(router)} />
           </span>
         }
       />
