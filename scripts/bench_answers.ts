@@ -3,13 +3,19 @@
 // byte to the screen painted with what it brought, on a pull-down refresh and on a reload.
 // Run with `npm run bench:answers`; with PROFILE=<file> it also writes a CPU profile of one refresh.
 import { rmSync, writeFileSync } from "node:fs";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { pullDown } from "../e2e/gestures";
 import { createStore } from "../server/src/db/store";
 import { LocalCalendar } from "../server/src/services/calendar";
 import { readSettings } from "../server/src/settings";
-import { type BenchService, coverJpegs, signInThroughScreens, startService } from "./bench_kitchen";
-import { findChromium } from "./find_chromium.mjs";
+import {
+  type BenchService,
+  coverJpegs,
+  phoneBrowser,
+  signInThroughScreens,
+  startService,
+  timesSummary,
+} from "./bench_kitchen";
 
 const COPIES = 10_000;
 const ROUNDS = 5;
@@ -85,23 +91,10 @@ async function reloaded(page: Page): Promise<number> {
   )) as number;
 }
 
-function summary(label: string, times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => (sorted[Math.floor(share * (sorted.length - 1))] as number).toFixed(0);
-  return `${label.padEnd(40)} median ${at(0.5).padStart(5)} ms   best ${at(0).padStart(5)} ms   worst ${at(1).padStart(5)} ms   (${times.length} runs)`;
-}
-
 async function main(): Promise<void> {
   const service = await startService("bench-answers");
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
     await context.addInitScript({ content: IN_PAGE });
     const page = await context.newPage();
     const kitchenId = await signInThroughScreens(page, service, PHONE);
@@ -119,8 +112,8 @@ async function main(): Promise<void> {
       reloads.push(await reloaded(page));
     }
     console.log(`The calendar's answer with ${COPIES} copies of a meal: ${bytes()} bytes`);
-    console.log(summary(`pull-down refresh at CPU ${CPU_SLOWDOWN}×`, pulls));
-    console.log(summary(`reload at CPU ${CPU_SLOWDOWN}×`, reloads));
+    console.log(timesSummary(`pull-down refresh at CPU ${CPU_SLOWDOWN}×`, pulls));
+    console.log(timesSummary(`reload at CPU ${CPU_SLOWDOWN}×`, reloads));
 
     const profileFile = process.env.PROFILE;
     if (profileFile) {
