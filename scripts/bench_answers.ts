@@ -5,7 +5,6 @@
 import { rmSync, writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { pullDown } from "../e2e/gestures";
-import { createStore } from "../server/src/db/store";
 import { LocalCalendar } from "../server/src/services/calendar";
 import { readSettings } from "../server/src/settings";
 import {
@@ -46,16 +45,15 @@ window.answersSoFar = () =>
 /** Two recipes with covers for the service's today's breakfast: the answer's one plan holds two cards. */
 async function seed(service: BenchService, kitchenId: number, covers: Buffer[]): Promise<void> {
   const coverFiles = await Promise.all(covers.map((jpeg) => service.files.save(jpeg, "jpg")));
-  const store = createStore(service.db);
   const { dietTimeZone } = readSettings({ ...process.env, DATA_DIR: service.dataDir }).app;
   const today = new LocalCalendar(dietTimeZone).dayTextAt(Date.now());
-  await store.transaction(() => {
-    ["番茄炒蛋", "红烧肉"].forEach((name, position) => {
+  await service.store.transaction(async (tx) => {
+    for (const [position, name] of ["番茄炒蛋", "红烧肉"].entries()) {
       const coverFile = coverFiles[position] as string;
       const fields = { classId: null, name, remark: "", courseUrl: "", coverFile };
-      const recipeId = store.recipes.insert(kitchenId, fields, Date.now());
-      store.dietEntries.insert(kitchenId, today, "breakfast", recipeId, position);
-    });
+      const recipeId = await tx.recipes.insert(kitchenId, fields, Date.now());
+      await tx.dietEntries.insert(kitchenId, today, "breakfast", recipeId, position);
+    }
   });
 }
 

@@ -5,7 +5,6 @@
 // requests at rest and after the fling. Run with `npm run bench:grid`.
 import { rmSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
-import { createStore } from "../server/src/db/store";
 import { coverJpegs, phoneBrowser, signInThroughScreens, startService } from "./bench_kitchen";
 
 const RECIPES = 5_000;
@@ -96,9 +95,8 @@ async function main(): Promise<void> {
     const covers: string[] = [];
     for (let index = 0; index < RECIPES; index++)
       covers.push(await service.files.save(jpegs[index % COLOURS] as Buffer, "jpg"));
-    const store = createStore(service.db);
-    store.transaction(() => {
-      covers.forEach((coverFile, index) => {
+    await service.store.transaction(async (tx) => {
+      for (const [index, coverFile] of covers.entries()) {
         const fields = {
           classId: null,
           name: `家常菜第${index + 1}道`,
@@ -106,8 +104,8 @@ async function main(): Promise<void> {
           courseUrl: "",
           coverFile,
         };
-        store.recipes.insert(kitchenId, fields, Date.now() + index);
-      });
+        await tx.recipes.insert(kitchenId, fields, Date.now() + index);
+      }
     });
     console.log(`Seeded ${RECIPES} recipes, each with a cover of its own`);
 

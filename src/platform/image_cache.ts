@@ -1,8 +1,8 @@
 // Pictures from the network kept on the device: an address is fetched once, and every later display
-// of it, in this run or the next, is drawn from the device's copy (Cache Storage, which the Android
-// shell's web view has too). No request headers are added. A loaded picture is held in memory
+// of it, in this run or the next, is drawn from the device's copy (the kept kitchen's covers). No request headers are added. A loaded picture is held in memory
 // while a display shows it; once none does, it stays ready for a while (a list scrolled back) and is
 // then freed, so a long run does not hold every picture it ever showed.
+import { keptKitchen } from "./kept_kitchen";
 import { createSlot } from "./slot";
 
 export interface ImageCache {
@@ -121,18 +121,12 @@ export class DeviceImageCache implements ImageCache {
   }
 }
 
-const STORE_NAME = "hobnook-images";
-
 class WebImageCache implements ImageCache {
   private readonly cache = new DeviceImageCache({
-    openStore: async () => {
-      // Cache Storage exists only in secure contexts (https, localhost, the Android shell).
-      if (typeof caches === "undefined") return undefined;
-      return caches.open(STORE_NAME).catch(() => undefined);
-    },
-    deleteStore: async () => {
-      if (typeof caches !== "undefined") await caches.delete(STORE_NAME);
-    },
+    // The device's copies are the kept kitchen's covers: per user and kitchen, bounded, and cleared
+    // with the kept kitchen when the signed-in person leaves.
+    openStore: async () => keptKitchen.get().pictureStore(),
+    deleteStore: async () => {},
     fetch: (url) => fetch(url),
     toSource: (image) => URL.createObjectURL(image),
     freeSource: (source) => URL.revokeObjectURL(source),

@@ -9,12 +9,12 @@ let close: () => Promise<void>;
 afterEach(async () => {
   vi.restoreAllMocks();
   await close();
-  service.close();
+  await service.close();
 });
 
 /** The service on a real socket, as clients reach it. */
 async function listening(settings: { bodyMemoryBytes?: number } = {}): Promise<string> {
-  service = startService({ settings });
+  service = await startService({ settings });
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const started = serve({ fetch: service.app.fetch, port: 0, hostname: "127.0.0.1" }, () =>
       resolve(started),

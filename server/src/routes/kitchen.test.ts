@@ -9,7 +9,7 @@ let guest: SignedIn;
 let ownerCode: number;
 
 beforeEach(async () => {
-  service = startService();
+  service = await startService();
   owner = await service.signIn("13800000001");
   guest = await service.signIn("13800000002");
   ownerCode = Number((await expectOk(owner.get("/api/kitchen/info"))).kitchen_code);
@@ -94,30 +94,22 @@ describe("sharing a kitchen", () => {
 
   describe("within the bounds of what the app lists", () => {
     /** A user nobody signs in as, with a kitchen of their own; answers both ids. */
-    const bystander = (index: number) => {
-      const phone = `139${String(index).padStart(8, "0")}`;
-      const run = (sql: string, ...values: unknown[]) =>
-        Number(service.db.prepare(sql).run(...values).lastInsertRowid);
-      const uid = run(
-        "INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, 0)",
-        phone,
-        `人${index}`,
-      );
-      const kitchenId = run("INSERT INTO kitchens (owner_id, name, code) VALUES (?, '厨房', ?)", uid, phone);
-      return { uid, kitchenId };
-    };
+    const bystander = (index: number) =>
+      service.store.transaction(async (tx) => {
+        const phone = `139${String(index).padStart(8, "0")}`;
+        const uid = await tx.users.insert(phone, `人${index}`, 0);
+        return { uid, kitchenId: await tx.kitchens.insert(uid, "厨房", phone) };
+      });
     const standAs = (kitchenId: number, uid: number, status: MemberStatus) =>
-      service.db
-        .prepare("INSERT INTO memberships (kitchen_id, user_id, status, changed_at) VALUES (?, ?, ?, 0)")
-        .run(kitchenId, uid, status);
+      service.store.transaction((tx) => tx.memberships.put(kitchenId, uid, status, 0));
 
     it("takes no request once the member list names as many people as it may", async () => {
       const host = await service.signIn("13800000003");
       // The owner, members and one request: one place left.
       for (let index = 0; index < MOST_PEOPLE_PER_KITCHEN - 3; index++) {
-        standAs(owner.ownKitchenId, bystander(index).uid, MemberStatus.member);
+        await standAs(owner.ownKitchenId, (await bystander(index)).uid, MemberStatus.member);
       }
-      standAs(owner.ownKitchenId, bystander(100).uid, MemberStatus.pending);
+      await standAs(owner.ownKitchenId, (await bystander(100)).uid, MemberStatus.pending);
       await expectOk(askToJoin(guest));
       expect(await memberRows(owner)).toHaveLength(MOST_PEOPLE_PER_KITCHEN);
       expect(await askToJoin(host)).toMatchObject({ code: 409, msg: "厨房成员数量已达上限" });
@@ -129,10 +121,10 @@ describe("sharing a kitchen", () => {
       const hostCode = Number((await expectOk(host.get("/api/kitchen/info"))).kitchen_code);
       // Their own kitchen and the others: one short of the most.
       for (let index = 0; index < MOST_KITCHENS_PER_USER - 2; index++) {
-        standAs(bystander(index).kitchenId, guest.uid, MemberStatus.member);
+        await standAs((await bystander(index)).kitchenId, guest.uid, MemberStatus.member);
       }
       await expectOk(askToJoin(guest));
-      standAs(bystander(100).kitchenId, guest.uid, MemberStatus.member);
+      await standAs((await bystander(100)).kitchenId, guest.uid, MemberStatus.member);
       expect(await decide(1)).toMatchObject({ code: 409, msg: "该用户加入的厨房数量已达上限" });
       expect(await askToJoin(guest, hostCode)).toMatchObject({ code: 409, msg: "加入的厨房数量已达上限" });
       expect((await expectOk(guest.get("/api/kitchen/inList"))).list).toHaveLength(MOST_KITCHENS_PER_USER);

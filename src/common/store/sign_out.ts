@@ -3,6 +3,7 @@
 // someone's data adds its own line here.
 import { TAB_CONTROLLERS } from "@/pages/main/tab_keys";
 import { imageCache } from "@/platform/image_cache";
+import { keptKitchen } from "@/platform/kept_kitchen";
 import { registry } from "@/platform/registry";
 
 export async function forgetSignedInPerson(): Promise<void> {
@@ -10,4 +11,5 @@ export async function forgetSignedInPerson(): Promise<void> {
   // loads still on the way end quietly.
   for (const key of TAB_CONTROLLERS) registry.releaseAll(key);
   await imageCache.get().clear();
+  await keptKitchen.get().clear();
 }

@@ -267,6 +267,15 @@ export class Router {
     else appExit.get().exit(0);
   }
 
+  /**
+   * Fetches the screens of the location a start shows (the guard is not asked), so that a start that
+   * waits for them draws its first screen whole, at once.
+   */
+  fetchStartScreens(): Promise<void> {
+    const start = this.options.initialLocation(browserHistory.get().location());
+    return this.loadParts(this.partsShowing(this.target(start, undefined)));
+  }
+
   /** Fetches every screen of the table, for a start that must never wait for one (tests of whole screens). */
   prefetchAll(): Promise<void> {
     return this.loadParts(

@@ -5,6 +5,7 @@ import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { NuImage1 } from "@/widgets/nu_image1";
+import { OfflineNote } from "@/widgets/offline_note";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { RecipeClassLine } from "../../widgets/recipe_class_line";
 import { RecipeDetailLogic } from "./logic";
@@ -29,6 +30,7 @@ export function RecipeDetailPage() {
           </span>
         }
       />
+      <OfflineNote shown={logic.offline} />
       <main className={styles.body}>
         {recipe && (
           <>
