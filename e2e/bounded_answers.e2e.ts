@@ -1,6 +1,7 @@
 // Answers no real server sends, drawn anyway: a day whose meal comes ten thousand times, texts far
 // longer than the server keeps, and a failure whose message shows nothing.
 import type { Page } from "@playwright/test";
+import { MOST_CLASSES_PER_KITCHEN } from "../shared/wire_values";
 import { coverJpeg, signInWithRecipe } from "./diet_kitchen";
 import { expect, signIn, test } from "./fixtures";
 import { pullDown } from "./gestures";
@@ -10,17 +11,23 @@ const COPIES = 10_000;
 /** Generous beside the figure measured at four times slower CPU; a freeze never gets there. */
 const SETTLED_MS = 10_000;
 
+const CALENDAR = "/api/diet/daily/info";
+
 /**
- * The milliseconds from the arrival of the calendar's latest answer to the first painted frame showing
+ * The milliseconds from the arrival of the latest answer of `path` to the first painted frame showing
  * `text` in an element matching `selector`: reading, drawing and painting the answer.
  */
-async function shownAfterAnswer(page: Page, answersBefore: number, selector: string, text: string) {
+async function shownAfterAnswer(
+  page: Page,
+  path: string,
+  answersBefore: number,
+  selector: string,
+  text: string,
+) {
   return page.evaluate(
-    async ({ before, selector, text }) => {
+    async ({ path, before, selector, text }) => {
       const answers = () =>
-        performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.name.includes("/api/diet/daily/info"));
+        performance.getEntriesByType("resource").filter((entry) => entry.name.includes(path));
       const shown = () =>
         [...document.querySelectorAll(selector)].some((element) => element.textContent?.includes(text));
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -28,7 +35,7 @@ async function shownAfterAnswer(page: Page, answersBefore: number, selector: str
       await frame();
       return performance.now() - (answers().at(-1) as PerformanceResourceTiming).responseEnd;
     },
-    { before: answersBefore, selector, text },
+    { path, before: answersBefore, selector, text },
   );
 }
 
@@ -62,7 +69,7 @@ test("a day whose breakfast comes ten thousand times shows it once, at once, on 
   await expect(breakfast.getByRole("listitem")).toHaveCount(2);
 
   // The real answer with its breakfast repeated, ids and all: about 3.3 MB.
-  await changeAnswers(page, "/api/diet/daily/info", (data) => {
+  await changeAnswers(page, CALENDAR, (data) => {
     const [plan] = data.diet_plan_list as unknown[];
     data.diet_plan_list = Array.from({ length: COPIES }, () => plan);
   });
@@ -71,9 +78,9 @@ test("a day whose breakfast comes ten thousand times shows it once, at once, on 
 
   const before = await answersSoFar(page);
   await pullDown(page, "饮食安排", 240);
-  const pulled = await shownAfterAnswer(page, before, "[aria-live]", "刷新完成");
+  const pulled = await shownAfterAnswer(page, CALENDAR, before, "[aria-live]", "刷新完成");
   await page.reload();
-  const reloaded = await shownAfterAnswer(page, 0, 'section[aria-label="早餐"] li', "红烧肉");
+  const reloaded = await shownAfterAnswer(page, CALENDAR, 0, 'section[aria-label="早餐"] li', "红烧肉");
   console.log(`settled at CPU 4×: pull ${pulled.toFixed(0)} ms, reload ${reloaded.toFixed(0)} ms`);
   test.info().annotations.push({
     type: "settled at CPU 4×",
@@ -85,6 +92,34 @@ test("a day whose breakfast comes ten thousand times shows it once, at once, on 
   await expect(breakfast.getByRole("listitem")).toHaveCount(2);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.screenshot({ path: ".test-output/screens/diet_repeated_breakfast.png" });
+});
+
+test("a class list of tens of thousands shows the classes a kitchen holds, at once", async ({
+  page,
+  server,
+  request,
+}) => {
+  await signInWithRecipe(page, server, request, PHONE);
+  // Nearly the largest list answer the app reads.
+  const classes = Array.from({ length: 70_000 }, (_, index) => ({
+    recipe_class_id: index + 1,
+    recipe_class_name: `分类${index + 1}`,
+  }));
+  await changeAnswers(page, "/api/recipe/class/list", (data) => {
+    data.list = classes;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.reload();
+  const tabs = page.getByRole("navigation", { name: "食谱分类" }).getByRole("button");
+  const last = `分类${MOST_CLASSES_PER_KITCHEN}`;
+  const shown = await shownAfterAnswer(page, "/api/recipe/class/list", 0, 'nav[aria-label="食谱分类"]', last);
+  console.log(`classes shown at CPU 4×: ${shown.toFixed(0)} ms`);
+  expect(shown).toBeLessThan(SETTLED_MS);
+  await expect(tabs).toHaveCount(1 + MOST_CLASSES_PER_KITCHEN);
+  await expect(tabs.last()).toHaveText(last);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.screenshot({ path: ".test-output/screens/recipe_many_classes.png" });
 });
 
 test("texts far longer than the server keeps are cut, so the detail and the week head stay a screen", async ({
@@ -104,7 +139,7 @@ test("texts far longer than the server keeps are cut, so the detail and the week
   expect(height).toBeLessThan(812 * 3);
   await page.screenshot({ path: ".test-output/screens/detail_long_texts.png" });
 
-  await changeAnswers(page, "/api/diet/daily/info", (data) => {
+  await changeAnswers(page, CALENDAR, (data) => {
     data.diet_daily_ym = "年".repeat(200_000);
   });
   await page.getByRole("button", { name: "返回" }).click();

@@ -4,11 +4,17 @@
 // creates, and the calendar's time from a tap on a day to that day's meals painted.
 // Run with `npm run bench:diet`.
 import { rmSync } from "node:fs";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { formatDay, parseDay } from "../server/src/services/calendar";
 import { MEAL_TYPES } from "../server/src/services/diet";
-import { type BenchService, coverJpegs, signInThroughScreens, startService } from "./bench_kitchen";
-import { findChromium } from "./find_chromium.mjs";
+import {
+  type BenchService,
+  coverJpegs,
+  phoneBrowser,
+  signInThroughScreens,
+  startService,
+  timesSummary,
+} from "./bench_kitchen";
 
 const RECIPES = 5_000;
 const PLAN_DAYS = 730;
@@ -120,24 +126,11 @@ async function tapDay(page: Page, index: number): Promise<number | undefined> {
   return (await page.evaluate(`window.bench.tapDay(${index})`)) as number | undefined;
 }
 
-function summary(label: string, times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => (sorted[Math.floor(share * (sorted.length - 1))] as number).toFixed(0);
-  return `${label.padEnd(44)} median ${at(0.5).padStart(5)} ms   worst ${at(1).padStart(5)} ms   (${times.length} runs)`;
-}
-
 async function main(): Promise<void> {
   const service = await startService("bench-diet");
   const url = service.url;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
     await context.addInitScript({ content: IN_PAGE });
     const page = await context.newPage();
     const kitchenId = await signInThroughScreens(page, service, PHONE);
@@ -160,7 +153,7 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      summary(
+      timesSummary(
         `choice: tap to a scrollable list of ${RECIPES}`,
         choice.map((run) => run.ms),
       ),
@@ -169,7 +162,7 @@ async function main(): Promise<void> {
     console.log(
       `choice: rows in the document: ${rows?.rowsAtTop} at the top, ${rows?.rowsHalfway} halfway down`,
     );
-    console.log(summary("calendar: tap on a day to its meals painted", dayTaps));
+    console.log(timesSummary("calendar: tap on a day to its meals painted", dayTaps));
   } finally {
     await browser.close();
     service.close();

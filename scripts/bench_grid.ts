@@ -4,9 +4,8 @@
 // document, the longest frame while flinging from the top of the grid to its bottom, and the cover
 // requests at rest and after the fling. Run with `npm run bench:grid`.
 import { rmSync } from "node:fs";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
-import { coverJpegs, signInThroughScreens, startService } from "./bench_kitchen";
-import { findChromium } from "./find_chromium.mjs";
+import type { BrowserContext, Page } from "@playwright/test";
+import { coverJpegs, phoneBrowser, signInThroughScreens, startService } from "./bench_kitchen";
 
 const RECIPES = 5_000;
 const COLOURS = 40;
@@ -88,15 +87,8 @@ function median(sorted: number[]): number {
 
 async function main(): Promise<void> {
   const service = await startService("bench-grid");
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
     const page = await context.newPage();
     const kitchenId = await signInThroughScreens(page, service, PHONE);
     const jpegs = await coverJpegs(page, COLOURS);

@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { serve } from "@hono/node-server";
-import type { Page } from "@playwright/test";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { createApp } from "../server/src/app";
 import { systemClock } from "../server/src/clock";
 import { openSqliteStore } from "../server/src/db/sqlite_store";
@@ -15,6 +15,7 @@ import type { Store } from "../server/src/db/store";
 import { DiskFileStore } from "../server/src/files/file_store";
 import { readSettings } from "../server/src/settings";
 import type { SmsSender } from "../server/src/sms/sms_sender";
+import { findChromium } from "./find_chromium.mjs";
 
 export interface BenchService {
   url: string;
@@ -107,4 +108,24 @@ export async function coverJpegs(page: Page, count: number): Promise<Buffer[]> {
     });
   }, count)) as string[];
   return dataUrls.map((url) => Buffer.from(url.split(",")[1] as string, "base64"));
+}
+
+/** Chromium, and a context of its own the size and kind of a phone. */
+export async function phoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+  return { browser, context };
+}
+
+/** One line of figures: the median, best and worst of `times` in milliseconds. */
+export function timesSummary(label: string, times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) => (sorted[Math.floor(share * (sorted.length - 1))] as number).toFixed(0);
+  return `${label.padEnd(44)} median ${at(0.5).padStart(5)} ms   best ${at(0).padStart(5)} ms   worst ${at(1).padStart(5)} ms   (${times.length} runs)`;
 }

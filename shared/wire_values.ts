@@ -12,6 +12,13 @@ export type MealType = (typeof MEALS)[number]["type"];
 /** The most recipes one meal of one day holds. */
 export const MOST_RECIPES_PER_MEAL = 200;
 
+/** The most recipe classes one kitchen holds: a row of tabs a person can still scroll through. */
+export const MOST_CLASSES_PER_KITCHEN = 50;
+/** The most people one kitchen's member list names: its owner, its members and the requests to join. */
+export const MOST_PEOPLE_PER_KITCHEN = 50;
+/** The most kitchens one user is in: their own and those joined. */
+export const MOST_KITCHENS_PER_USER = 20;
+
 /** "diet_week_opt": "" keeps the day asked for, "pre" and "next" move a week, "current" goes to today. */
 export const WEEK_STEPS = ["", "pre", "next", "current"] as const;
 export type WeekStep = (typeof WEEK_STEPS)[number];

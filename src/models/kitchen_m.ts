@@ -1,3 +1,4 @@
+import { MOST_KITCHENS_PER_USER } from "@shared/wire_values";
 import { asObject, listCodec, type RecordCodec, readNumber, readText } from "./json_reader";
 
 export interface KitchenM {
@@ -32,4 +33,5 @@ export interface KitchenListM {
 
 export const KitchenListM: RecordCodec<KitchenListM> = listCodec("KitchenListM", KitchenM, {
   idOf: (kitchen) => kitchen.kitchenId,
+  most: MOST_KITCHENS_PER_USER,
 });

@@ -1,3 +1,4 @@
+import { MOST_PEOPLE_PER_KITCHEN } from "@shared/wire_values";
 import { asObject, listCodec, type RecordCodec, readNumber, readText } from "./json_reader";
 
 /** One row of member management: a join request, a member, or the owner. */
@@ -27,4 +28,5 @@ export interface MemberOptListM {
 
 export const MemberOptListM: RecordCodec<MemberOptListM> = listCodec("MemberOptListM", MemberOptM, {
   idOf: (row) => row.uid,
+  most: MOST_PEOPLE_PER_KITCHEN,
 });

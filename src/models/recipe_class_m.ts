@@ -1,3 +1,4 @@
+import { MOST_CLASSES_PER_KITCHEN } from "@shared/wire_values";
 import { asObject, listCodec, type RecordCodec, readNumber, readText } from "./json_reader";
 
 /** A recipe class; id -1 is the client's own "全部" entry and id 0 means "no class". */
@@ -24,4 +25,5 @@ export interface RecipeClassListM {
 
 export const RecipeClassListM: RecordCodec<RecipeClassListM> = listCodec("RecipeClassListM", RecipeClassM, {
   idOf: (recipeClass) => recipeClass.recipeClassId,
+  most: MOST_CLASSES_PER_KITCHEN,
 });

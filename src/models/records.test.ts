@@ -1,4 +1,9 @@
-import { MOST_RECIPES_PER_MEAL } from "@shared/wire_values";
+import {
+  MOST_CLASSES_PER_KITCHEN,
+  MOST_KITCHENS_PER_USER,
+  MOST_PEOPLE_PER_KITCHEN,
+  MOST_RECIPES_PER_MEAL,
+} from "@shared/wire_values";
 import { describe, expect, it } from "vitest";
 import { DietDailyInfoM, DietDailyWeekDateM } from "./diet_daily_info_m";
 import { LONGEST_SHOWN, RecordReadError } from "./json_reader";
@@ -154,6 +159,41 @@ describe("wire records", () => {
       expect(cards).toHaveLength(MOST_RECIPES_PER_MEAL);
       expect(cards.at(-1)?.dietDailyId).toBe(MOST_RECIPES_PER_MEAL);
       expect(crowded.dietWeek).toHaveLength(7);
+    });
+
+    it("keeps at most the classes, people and kitchens the server holds, the first ones", () => {
+      const many = <T>(make: (id: number) => T) => ({
+        list: Array.from({ length: 80_000 }, (_, i) => make(i + 1)),
+      });
+      const lists: Array<[string, Array<{ id: number }>, number]> = [
+        [
+          "classes",
+          RecipeClassListM.fromJson(
+            many((id) => ({ recipe_class_id: id, recipe_class_name: "汤" })),
+          ).list.map((c) => ({ id: c.recipeClassId })),
+          MOST_CLASSES_PER_KITCHEN,
+        ],
+        [
+          "members",
+          MemberOptListM.fromJson(
+            many((uid) => ({ uid, member_status: 5, title: "小厨", is_edit: 1 })),
+          ).list.map((m) => ({ id: m.uid })),
+          MOST_PEOPLE_PER_KITCHEN,
+        ],
+        [
+          "kitchens",
+          KitchenListM.fromJson(
+            many((id) => ({ kitchen_id: id, kitchen_name: "家", kitchen_code: "123", kitchen_uid: 1 })),
+          ).list.map((k) => ({ id: k.kitchenId })),
+          MOST_KITCHENS_PER_USER,
+        ],
+      ];
+      for (const [what, list, most] of lists) {
+        expect(
+          list.map((element) => element.id),
+          what,
+        ).toEqual(Array.from({ length: most }, (_, i) => i + 1));
+      }
     });
 
     it("still refuses a list with an element that does not read, past the bound too", () => {

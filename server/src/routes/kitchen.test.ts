@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemberStatus, MOST_KITCHENS_PER_USER, MOST_PEOPLE_PER_KITCHEN } from "../../../shared/wire_values";
 import { expectOk, form, type SignedIn, startService, type TestService } from "../../test/harness";
 
 const DAY = 24 * 60 * 60_000;
@@ -88,6 +89,45 @@ describe("sharing a kitchen", () => {
     expect(await shared.post("/api/kitchen/member/remove", { opt_uid: third.uid })).toMatchObject({
       code: 403,
       msg: "只有厨房主人可以移除成员",
+    });
+  });
+
+  describe("within the bounds of what the app lists", () => {
+    /** A user nobody signs in as, with a kitchen of their own; answers both ids. */
+    const bystander = (index: number) =>
+      service.store.transaction(async (tx) => {
+        const phone = `139${String(index).padStart(8, "0")}`;
+        const uid = await tx.users.insert(phone, `人${index}`, 0);
+        return { uid, kitchenId: await tx.kitchens.insert(uid, "厨房", phone) };
+      });
+    const standAs = (kitchenId: number, uid: number, status: MemberStatus) =>
+      service.store.transaction((tx) => tx.memberships.put(kitchenId, uid, status, 0));
+
+    it("takes no request once the member list names as many people as it may", async () => {
+      const host = await service.signIn("13800000003");
+      // The owner, members and one request: one place left.
+      for (let index = 0; index < MOST_PEOPLE_PER_KITCHEN - 3; index++) {
+        await standAs(owner.ownKitchenId, (await bystander(index)).uid, MemberStatus.member);
+      }
+      await standAs(owner.ownKitchenId, (await bystander(100)).uid, MemberStatus.pending);
+      await expectOk(askToJoin(guest));
+      expect(await memberRows(owner)).toHaveLength(MOST_PEOPLE_PER_KITCHEN);
+      expect(await askToJoin(host)).toMatchObject({ code: 409, msg: "厨房成员数量已达上限" });
+      expect(await memberRows(owner)).toHaveLength(MOST_PEOPLE_PER_KITCHEN);
+    });
+
+    it("lets nobody ask or be let into more kitchens than a user may be in", async () => {
+      const host = await service.signIn("13800000003");
+      const hostCode = Number((await expectOk(host.get("/api/kitchen/info"))).kitchen_code);
+      // Their own kitchen and the others: one short of the most.
+      for (let index = 0; index < MOST_KITCHENS_PER_USER - 2; index++) {
+        await standAs((await bystander(index)).kitchenId, guest.uid, MemberStatus.member);
+      }
+      await expectOk(askToJoin(guest));
+      await standAs((await bystander(100)).kitchenId, guest.uid, MemberStatus.member);
+      expect(await decide(1)).toMatchObject({ code: 409, msg: "该用户加入的厨房数量已达上限" });
+      expect(await askToJoin(guest, hostCode)).toMatchObject({ code: 409, msg: "加入的厨房数量已达上限" });
+      expect((await expectOk(guest.get("/api/kitchen/inList"))).list).toHaveLength(MOST_KITCHENS_PER_USER);
     });
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MOST_CLASSES_PER_KITCHEN } from "../../../shared/wire_values";
 import { expectOk, form, serviceWithUser } from "../../test/harness";
 
 const t = serviceWithUser("13800000001");
@@ -29,6 +30,16 @@ describe("recipe classes", () => {
       }),
     );
     expect(names(renamed)).toEqual(["汤", "面食", "凉菜"]);
+  });
+
+  it("holds at most the classes a kitchen's tabs show, and refuses one more", async () => {
+    const list = await addClasses(
+      ...Array.from({ length: MOST_CLASSES_PER_KITCHEN }, (_, index) => `类${index}`),
+    );
+    expect(list).toHaveLength(MOST_CLASSES_PER_KITCHEN);
+    const refused = await t.user.post("/api/recipe/class/add", { recipe_class_name: "再一个" });
+    expect(refused).toMatchObject({ code: 409, msg: "分类数量已达上限" });
+    expect((await expectOk(t.user.get("/api/recipe/class/list"))).list).toEqual(list);
   });
 
   it("moves a class up or down by swapping it with its neighbour, and not past either end", async () => {

@@ -1,4 +1,10 @@
-import { Decision, MemberStatus, OWNER_STATUS } from "../../../shared/wire_values";
+import {
+  Decision,
+  MemberStatus,
+  MOST_KITCHENS_PER_USER,
+  MOST_PEOPLE_PER_KITCHEN,
+  OWNER_STATUS,
+} from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { Queries, Store } from "../db/store";
@@ -25,6 +31,18 @@ export interface KitchenScope {
    * may have gone, or the user may have been removed, while the request's body was arriving.
    */
   write<T>(change: (tx: Queries) => Promise<T>): Promise<T>;
+}
+
+/** Everyone a kitchen's member list names: the owner, the members and those asking to join. */
+async function peopleIn(q: Queries, kitchen: KitchenRow): Promise<number> {
+  const listed = async (status: MemberStatus) =>
+    (await q.memberships.listWithStatus(kitchen.id, status)).length;
+  return 1 + (await listed(MemberStatus.member)) + (await listed(MemberStatus.pending));
+}
+
+/** The user's own kitchen and those joined. */
+async function kitchensOf(q: Queries, userId: number): Promise<number> {
+  return 1 + (await q.kitchens.joinedBy(userId, MemberStatus.member)).length;
 }
 
 /** Kitchens and who may use them: the owner, members, and people asking to join. */
@@ -94,6 +112,12 @@ export class Kitchens {
     if (standing?.status === MemberStatus.refused && now - standing.changed_at < REFUSAL_BAR_MS) {
       throw new AppError(Code.conflict, "申请已被拒绝,3天内不能再次申请");
     }
+    if ((await peopleIn(tx, kitchen)) >= MOST_PEOPLE_PER_KITCHEN) {
+      throw new AppError(Code.conflict, "厨房成员数量已达上限");
+    }
+    if ((await kitchensOf(tx, user.id)) >= MOST_KITCHENS_PER_USER) {
+      throw new AppError(Code.conflict, "加入的厨房数量已达上限");
+    }
     await tx.memberships.put(kitchen.id, user.id, MemberStatus.pending, now);
   }
 
@@ -141,6 +165,10 @@ export class Kitchens {
       const standing = await tx.memberships.get(kitchen.id, applicantId);
       if (standing?.status !== MemberStatus.pending)
         throw new AppError(Code.notFound, "该申请不存在或已处理");
+      // Other kitchens may have taken the applicant in since they asked.
+      if (decision === Decision.approve && (await kitchensOf(tx, applicantId)) >= MOST_KITCHENS_PER_USER) {
+        throw new AppError(Code.conflict, "该用户加入的厨房数量已达上限");
+      }
       const status = decision === Decision.approve ? MemberStatus.member : MemberStatus.refused;
       await tx.memberships.put(kitchen.id, applicantId, status, this.clock.now());
     });

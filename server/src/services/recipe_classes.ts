@@ -1,4 +1,4 @@
-import { LONGEST, SortMove } from "../../../shared/wire_values";
+import { LONGEST, MOST_CLASSES_PER_KITCHEN, SortMove } from "../../../shared/wire_values";
 import type { KitchenRow } from "../db/kitchens";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import type { Queries, Store } from "../db/store";
@@ -25,6 +25,9 @@ export class RecipeClasses {
     const name = checkName(text, CLASS_NAME);
     const { kitchen } = scope;
     return scope.write(async (tx) => {
+      if ((await this.list(kitchen, tx)).length >= MOST_CLASSES_PER_KITCHEN) {
+        throw new AppError(Code.conflict, "分类数量已达上限");
+      }
       const last = await tx.recipeClasses.last(kitchen.id);
       await tx.recipeClasses.insert(kitchen.id, name, (last?.position ?? 0) + 1);
       return this.list(kitchen, tx);

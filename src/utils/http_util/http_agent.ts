@@ -7,7 +7,7 @@ import { ExchangeLog } from "./http_log";
 import { handleException, handleResponse } from "./http_parse";
 import type { HttpResponse } from "./http_response";
 import type { ClientAnswer } from "./http_transformer";
-import { nestsDeeperThan } from "./json_depth";
+import { NestingDepth } from "./json_depth";
 
 export type QueryElement = string | number | boolean;
 export type QueryParams = Record<string, QueryElement | readonly QueryElement[]>;
@@ -49,16 +49,25 @@ function queryString(query: QueryParams | undefined): string {
   return text === "" ? "" : `?${text}`;
 }
 
-/** The body as text, or undefined when it is longer than `maxBytes`: the rest is then never read. */
-async function boundedText(response: Response, maxBytes: number): Promise<string | undefined> {
+/** A body as read: its text, and how deeply it nests were it JSON. */
+interface ReadBody {
+  text: string;
+  deepest: number;
+}
+
+/**
+ * The body read in one pass, or undefined when it is longer than `maxBytes`: the rest is then never
+ * read. Its nesting is measured on the bytes as they arrive, and the bytes are decoded once at the end.
+ */
+async function boundedBody(response: Response, maxBytes: number): Promise<ReadBody | undefined> {
   if (Number(response.headers.get("content-length")) > maxBytes) {
     await response.body?.cancel();
     return undefined;
   }
   const reader = response.body?.getReader();
-  if (!reader) return "";
-  const decoder = new TextDecoder();
-  const pieces: string[] = [];
+  if (!reader) return { text: "", deepest: 0 };
+  const depth = new NestingDepth();
+  const pieces: Uint8Array[] = [];
   let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -68,16 +77,27 @@ async function boundedText(response: Response, maxBytes: number): Promise<string
       await reader.cancel();
       return undefined;
     }
-    pieces.push(decoder.decode(value, { stream: true }));
+    depth.feed(value);
+    pieces.push(value);
   }
-  pieces.push(decoder.decode());
-  return pieces.join("");
+  return { text: new TextDecoder().decode(joined(pieces, size)), deepest: depth.deepest };
+}
+
+function joined(pieces: readonly Uint8Array[], size: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0] as Uint8Array;
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return bytes;
 }
 
 /** A JSON answer decoded, or left as text; `readable` is false when a JSON answer cannot be decoded. */
-function decodeBody(text: string, headers: Headers): { body: unknown; readable: boolean } {
+function decodeBody({ text, deepest }: ReadBody, headers: Headers): { body: unknown; readable: boolean } {
   if (!declaresJson(headers) || text === "") return { body: text, readable: true };
-  if (nestsDeeperThan(text, DEEPEST_ANSWER)) return { body: text, readable: false };
+  if (deepest > DEEPEST_ANSWER) return { body: text, readable: false };
   try {
     return { body: JSON.parse(text), readable: true };
   } catch {
@@ -205,21 +225,21 @@ export class HttpAgent {
       abort,
       () => fetch(url, { ...init, redirect: "follow", signal: abort.signal }),
     );
-    const text = await within(
+    const read = await within(
       this.timeouts.receiveMs,
       new HttpClientError("receiveTimeout", "接收超时"),
       abort,
-      () => boundedText(response, maxBytes),
+      () => boundedBody(response, maxBytes),
     );
     const { body, readable } =
-      text === undefined ? { body: undefined, readable: false } : decodeBody(text, response.headers);
+      read === undefined ? { body: undefined, readable: false } : decodeBody(read, response.headers);
     const answer: ClientAnswer = {
       url: response.url,
       status: response.status,
       headers: response.headers,
       body,
     };
-    log.answer(answer, response.redirected, text, maxBytes);
+    log.answer(answer, response.redirected, read?.text, maxBytes);
     return { answer, readable };
   }
 
