@@ -69,7 +69,7 @@ it("refuses a write at once, as busy, while as many as it may hold wait for thei
   const transaction = writeTransactions(ours, 5_000, heldTurns, 2);
   const waiting = [transaction(async () => insert(ours, "a")), transaction(async () => insert(ours, "b"))];
   await expect(transaction(async () => insert(ours, "c"))).rejects.toMatchObject({
-    code: 503,
+    kind: "busy",
     userMessage: "服务繁忙,请稍后再试",
   });
   endTurn();

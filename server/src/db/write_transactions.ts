@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import { busy } from "../http/envelope";
+import { busy } from "../refusal";
 import type { Db } from "./database";
 import type { WriteTurns } from "./write_turns";
 

@@ -149,7 +149,7 @@ describe("a worker's write turns", () => {
     const waiting = turns.take();
     parent.connected = false;
     parent.emit("disconnect");
-    const busy = { code: 503, userMessage: "服务繁忙,请稍后再试" };
+    const busy = { kind: "busy", userMessage: "服务繁忙,请稍后再试" };
     await expect(waiting).rejects.toMatchObject(busy);
     await expect(turns.take()).rejects.toMatchObject(busy);
     expect(() => release()).not.toThrow();

@@ -1,5 +1,5 @@
 import cluster from "node:cluster";
-import { busy } from "../http/envelope";
+import { busy } from "../refusal";
 
 /**
  * Whose turn it is to write. Every process shares the one database file, which takes one writer at a time:

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from "hono";
-import { AbandonedBody, AppError, busy, Code } from "./envelope";
+import { busy, Refusal } from "../refusal";
+import { AbandonedBody } from "./envelope";
 
 // Every request body is read whole here, before any handler runs: a handler never acts on a request whose
 // body was cut short (a client that sends part of it and gives up), and no route can read an unbounded one.
@@ -44,7 +45,7 @@ function largestFor(c: Context): number {
 function declaredLength(c: Context): number | undefined {
   const header = c.req.header("content-length");
   if (header === undefined) return undefined;
-  if (!/^\d{1,15}$/.test(header.trim())) throw new AppError(Code.badRequest, "请求格式错误");
+  if (!/^\d{1,15}$/.test(header.trim())) throw new Refusal("badInput", "请求格式错误");
   return Number(header);
 }
 
@@ -64,7 +65,7 @@ async function readWhole(
   try {
     // Not cancelled on a refusal: the rest is read and dropped, so the client hears the answer.
     for await (const chunk of stream.values({ preventCancel: true })) {
-      if (received + chunk.byteLength > (declared ?? largest)) throw new AppError(Code.tooLarge, TOO_LARGE);
+      if (received + chunk.byteLength > (declared ?? largest)) throw new Refusal("tooLarge", TOO_LARGE);
       if (whole) whole.set(chunk, received);
       else {
         take(chunk.byteLength);
@@ -73,7 +74,7 @@ async function readWhole(
       received += chunk.byteLength;
     }
   } catch (error) {
-    if (error instanceof AppError) throw error;
+    if (error instanceof Refusal) throw error;
     throw new AbandonedBody(received, declared);
   }
   if (whole) {
@@ -109,7 +110,7 @@ export function wholeBodies(budget: BodyBudget): MiddlewareHandler {
     if (!stream) return next();
     const declared = declaredLength(c);
     const largest = largestFor(c);
-    if (declared !== undefined && declared > largest) throw new AppError(Code.tooLarge, TOO_LARGE);
+    if (declared !== undefined && declared > largest) throw new Refusal("tooLarge", TOO_LARGE);
     let taken = 0;
     const take = (bytes: number) => {
       if (!budget.take(bytes)) throw busy();
@@ -120,7 +121,7 @@ export function wholeBodies(budget: BodyBudget): MiddlewareHandler {
         if (declared !== undefined) take(declared);
         return await readWhole(stream, declared, largest, take);
       } catch (error) {
-        if (error instanceof AppError && error.code === Code.unavailable) await drop(stream, largest);
+        if (error instanceof Refusal && error.kind === "busy") await drop(stream, largest);
         throw error;
       }
     };

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { isIP, isIPv4, isIPv6 } from "node:net";
 import type { Context } from "hono";
+import type { LimitSubjects } from "../services/abuse_limits";
 
 const IPV4_MAPPED = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
 
@@ -20,14 +21,6 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
     if (forwarded && isIP(forwarded)) return forwarded;
   }
   return peerAddress(c);
-}
-
-/** What abuse limits count a client as: its own network, and the wider block that network is part of. */
-export interface LimitSubjects {
-  /** An IPv4 address alone; an IPv6 address by its /64, since one household or phone is given a whole /64. */
-  address: string;
-  /** An IPv4 address by its /24, an IPv6 address by its /48: what one site or provider hands out together. */
-  block: string;
 }
 
 function ipv6Groups(address: string): number[] {

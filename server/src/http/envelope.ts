@@ -1,5 +1,6 @@
 import type { Context, ErrorHandler } from "hono";
 import { HTTPException } from "hono/http-exception";
+import { Refusal, type RefusalKind } from "../refusal";
 
 /** Envelope codes other than 200; the client shows "msg" for each, and acts on 401 and 601 itself. */
 export const Code = {
@@ -16,16 +17,6 @@ export const Code = {
   kitchenUnavailable: 601,
 } as const;
 
-/** A refusal the user is told about: its envelope code and a short Chinese message. */
-export class AppError extends Error {
-  constructor(
-    readonly code: number,
-    readonly userMessage: string,
-  ) {
-    super(userMessage);
-  }
-}
-
 /** The client stopped sending before its body was whole: there is nobody to answer, only a line to log. */
 export class AbandonedBody extends Error {
   constructor(
@@ -39,9 +30,6 @@ export class AbandonedBody extends Error {
 }
 
 export const BAD_INPUT = "请求参数错误";
-/** The process has as much work waiting as it may hold: the client is asked to come back later. */
-export const busy = () => new AppError(Code.unavailable, "服务繁忙,请稍后再试");
-export const SIGNED_OUT = "登录已失效,请重新登录";
 
 export function envelope(code: number, data: unknown, msg: string) {
   return { code, data, msg };
@@ -51,10 +39,21 @@ export function ok(c: Context, data: unknown = null) {
   return c.json(envelope(Code.ok, data, "ok"));
 }
 
-/** Refusals that also carry their own HTTP status, for the client and any proxy in between. */
-const HTTP_STATUS: Partial<Record<number, 401 | 503>> = {
-  [Code.unauthorised]: 401,
-  [Code.unavailable]: 503,
+/**
+ * How each refusal is answered: its envelope code, and for some their own HTTP status too, for the client
+ * and any proxy in between.
+ */
+const ANSWERS: Record<RefusalKind, { code: number; status: 200 | 401 | 503 }> = {
+  badInput: { code: Code.badRequest, status: 200 },
+  signedOut: { code: Code.unauthorised, status: 401 },
+  notAllowed: { code: Code.forbidden, status: 200 },
+  notFound: { code: Code.notFound, status: 200 },
+  conflict: { code: Code.conflict, status: 200 },
+  tooLarge: { code: Code.tooLarge, status: 200 },
+  tooMany: { code: Code.tooMany, status: 200 },
+  failed: { code: Code.internal, status: 200 },
+  busy: { code: Code.unavailable, status: 503 },
+  kitchenGone: { code: Code.kitchenUnavailable, status: 200 },
 };
 
 /**
@@ -66,8 +65,9 @@ export const onError: ErrorHandler = (error, c) => {
     console.warn(`${c.req.method} ${c.req.path}: ${error.message}; nothing was done`);
     return c.json(envelope(Code.badRequest, null, "请求格式错误"));
   }
-  if (error instanceof AppError) {
-    return c.json(envelope(error.code, null, error.userMessage), HTTP_STATUS[error.code] ?? 200);
+  if (error instanceof Refusal) {
+    const answer = ANSWERS[error.kind];
+    return c.json(envelope(answer.code, null, error.userMessage), answer.status);
   }
   if (error instanceof HTTPException && error.status < 500) {
     return c.json(envelope(Code.badRequest, null, BAD_INPUT));

@@ -1,7 +1,8 @@
 import type { Context } from "hono";
 import { z } from "zod";
+import { Refusal } from "../refusal";
 import { bodyOf } from "./body";
-import { AppError, BAD_INPUT, Code } from "./envelope";
+import { BAD_INPUT } from "./envelope";
 import { parseMultipart, UploadedFile } from "./multipart";
 
 // Every request body and query passes one of these readers; a wrong kind or shape is one short refusal.
@@ -11,14 +12,13 @@ const BAD_FORMAT = "请求格式错误";
 
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value);
-  if (!result.success) throw new AppError(Code.badRequest, BAD_INPUT);
+  if (!result.success) throw new Refusal("badInput", BAD_INPUT);
   return result.data;
 }
 
 function contentType(c: Context, expected: string): string {
   const header = c.req.header("content-type") ?? "";
-  if (header.split(";")[0]?.trim().toLowerCase() !== expected)
-    throw new AppError(Code.badRequest, BAD_FORMAT);
+  if (header.split(";")[0]?.trim().toLowerCase() !== expected) throw new Refusal("badInput", BAD_FORMAT);
   return header;
 }
 
@@ -29,7 +29,7 @@ export async function readJson<S extends z.ZodType>(c: Context, schema: S): Prom
   try {
     value = JSON.parse(text);
   } catch {
-    throw new AppError(Code.badRequest, BAD_FORMAT);
+    throw new Refusal("badInput", BAD_FORMAT);
   }
   return parseInput(schema, value);
 }
@@ -41,7 +41,7 @@ export function readQuery<S extends z.ZodType>(c: Context, schema: S): z.output<
 function boundaryOf(header: string): string {
   const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(header);
   const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw new AppError(Code.badRequest, BAD_FORMAT);
+  if (!boundary) throw new Refusal("badInput", BAD_FORMAT);
   return boundary;
 }
 

@@ -1,4 +1,5 @@
-import { AppError, BAD_INPUT, Code } from "./envelope";
+import { Refusal } from "../refusal";
+import { BAD_INPUT } from "./envelope";
 
 // Our forms, read straight from the body's bytes: a file part is a view of them, never a copy.
 
@@ -19,8 +20,8 @@ const HEADERS_END = Buffer.from("\r\n\r\n");
 const DISPOSITION = /^content-disposition:\s*form-data\s*;(.*)$/im;
 const fatalUtf8 = new TextDecoder("utf-8", { fatal: true });
 
-function badFormat(): AppError {
-  return new AppError(Code.badRequest, BAD_FORMAT);
+function badFormat(): Refusal {
+  return new Refusal("badInput", BAD_FORMAT);
 }
 
 /** A parameter of the disposition header, quoted or not; browsers write a quote inside a name as %22. */
@@ -31,14 +32,14 @@ function parameter(disposition: string, name: string): string | undefined {
 
 function text(bytes: Buffer): string {
   // No character takes more than four bytes: a longer part is too long before it is decoded.
-  if (bytes.byteLength > LARGEST_FORM_TEXT * 4) throw new AppError(Code.badRequest, BAD_INPUT);
+  if (bytes.byteLength > LARGEST_FORM_TEXT * 4) throw new Refusal("badInput", BAD_INPUT);
   let value: string;
   try {
     value = fatalUtf8.decode(bytes);
   } catch {
     throw badFormat();
   }
-  if (value.length > LARGEST_FORM_TEXT) throw new AppError(Code.badRequest, BAD_INPUT);
+  if (value.length > LARGEST_FORM_TEXT) throw new Refusal("badInput", BAD_INPUT);
   return value;
 }
 
@@ -60,7 +61,7 @@ export function parseMultipart(body: Buffer, boundary: string): Map<string, Form
     const disposition = DISPOSITION.exec(body.subarray(at + 2, headersEnd).toString("latin1"))?.[1];
     const name = disposition === undefined ? undefined : parameter(disposition, "name");
     if (name === undefined) throw badFormat();
-    if (fields.has(name)) throw new AppError(Code.badRequest, BAD_INPUT);
+    if (fields.has(name)) throw new Refusal("badInput", BAD_INPUT);
     const content = body.subarray(headersEnd + HEADERS_END.length, end);
     const isFile = parameter(disposition as string, "filename") !== undefined;
     fields.set(name, isFile ? new UploadedFile(content) : text(content));

@@ -1,6 +1,6 @@
 import type { Context } from "hono";
-import type { LimitSubjects } from "../http/client_address";
 import type { FileUrl } from "../http/records";
+import type { LimitSubjects } from "../services/abuse_limits";
 import type { Services } from "../services/services";
 
 /** What every API route module is built from. */

@@ -6,6 +6,14 @@ const DAY_MS = 24 * HOUR_MS;
 /** A phone that signed in this recently still counts as known to the service. */
 const KNOWN_PHONE_MS = 180 * DAY_MS;
 
+/** What abuse limits count a client as: its own network, and the wider block that network is part of. */
+export interface LimitSubjects {
+  /** An IPv4 address alone; an IPv6 address by its /64, since one household or phone is given a whole /64. */
+  address: string;
+  /** An IPv4 address by its /24, an IPv6 address by its /48: what one site or provider hands out together. */
+  block: string;
+}
+
 /** How many of each event the service takes; a deployment or a load test sets its own. */
 export interface AbuseLimits {
   /** Sign-in codes sent for one client address in an hour. */

@@ -5,7 +5,7 @@ import type { KitchenRow } from "../db/kitchens";
 import type { Queries, Store } from "../db/store";
 import type { UserRow } from "../db/users";
 import type { FileStore } from "../files/file_store";
-import { AppError, Code, SIGNED_OUT } from "../http/envelope";
+import { Refusal, SIGNED_OUT } from "../refusal";
 import { storeImage, withStoredFile } from "./images";
 import { checkName, type NameRule } from "./text_rules";
 
@@ -62,7 +62,7 @@ export class Accounts {
       this.store.transaction(async (tx) => {
         // The account may have been deleted while the picture was arriving: then the picture goes too.
         const current = await tx.users.byId(user.id);
-        if (!current) throw new AppError(Code.unauthorised, SIGNED_OUT);
+        if (!current) throw new Refusal("signedOut", SIGNED_OUT);
         await tx.users.setAvatar(user.id, name);
         return current.avatar_file;
       }),

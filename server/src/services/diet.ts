@@ -3,7 +3,7 @@ import type { Clock } from "../clock";
 import type { DietEntryRow } from "../db/diet_entries";
 import type { KitchenRow } from "../db/kitchens";
 import type { Store } from "../db/store";
-import { AppError, Code } from "../http/envelope";
+import { Refusal } from "../refusal";
 import {
   formatDay,
   isDayInRange,
@@ -46,7 +46,7 @@ export class Diet {
     const today = this.calendar.dayNumberAt(this.clock.now());
     const base = dayText === "" ? today : this.parseDay(dayText);
     const shown = { "": base, pre: base - 7, next: base + 7, current: today }[step];
-    if (!isDayInRange(shown)) throw new AppError(Code.badRequest, "日期超出范围");
+    if (!isDayInRange(shown)) throw new Refusal("badInput", "日期超出范围");
 
     const monday = mondayOf(shown);
     const entries = await this.store.dietEntries.between(
@@ -115,7 +115,7 @@ export class Diet {
 
   private parseDay(text: string): number {
     const day = parseDay(text);
-    if (day === undefined) throw new AppError(Code.badRequest, BAD_DAY);
+    if (day === undefined) throw new Refusal("badInput", BAD_DAY);
     return day;
   }
 }

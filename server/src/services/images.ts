@@ -1,7 +1,7 @@
 import sharp, { type Metadata, type Sharp } from "sharp";
 import type { FileStore } from "../files/file_store";
 import type { ImageKind } from "../files/image_kind";
-import { AppError, Code } from "../http/envelope";
+import { Refusal } from "../refusal";
 import { Gate } from "./gate";
 
 export const LARGEST_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -40,11 +40,11 @@ async function cleanPicture(bytes: Uint8Array): Promise<{ bytes: Buffer; kind: I
   try {
     header = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
-    throw new AppError(Code.badRequest, NOT_A_PICTURE);
+    throw new Refusal("badInput", NOT_A_PICTURE);
   }
   const kind = KIND_OF_FORMAT[header.format];
-  if (!kind) throw new AppError(Code.badRequest, NOT_A_PICTURE);
-  if (header.width * header.height > MOST_PIXELS) throw new AppError(Code.badRequest, "图片尺寸过大");
+  if (!kind) throw new Refusal("badInput", NOT_A_PICTURE);
+  if (header.width * header.height > MOST_PIXELS) throw new Refusal("badInput", "图片尺寸过大");
   try {
     const image = sharp(bytes, {
       failOn: "warning",
@@ -56,13 +56,13 @@ async function cleanPicture(bytes: Uint8Array): Promise<{ bytes: Buffer; kind: I
       .resize(LARGEST_SIDE, LARGEST_SIDE, { fit: "inside", withoutEnlargement: true });
     return { bytes: await ENCODE[kind](image).toBuffer(), kind };
   } catch {
-    throw new AppError(Code.badRequest, NOT_A_PICTURE);
+    throw new Refusal("badInput", NOT_A_PICTURE);
   }
 }
 
 /** Checks an uploaded picture by decoding it and stores it without its metadata; answers the stored name. */
 export async function storeImage(files: FileStore, upload: Uint8Array): Promise<string> {
-  if (upload.byteLength > LARGEST_IMAGE_BYTES) throw new AppError(Code.badRequest, "图片不能超过10MB");
+  if (upload.byteLength > LARGEST_IMAGE_BYTES) throw new Refusal("badInput", "图片不能超过10MB");
   const picture = await decodes.run(() => cleanPicture(upload));
   return files.save(picture.bytes, picture.kind);
 }

@@ -1,7 +1,7 @@
 import { LIST_ANSWER_BYTES } from "../../../shared/wire_values";
 import type { RecipeRow } from "../db/recipes";
 import type { Queries } from "../db/store";
-import { AppError, Code } from "../http/envelope";
+import { Refusal } from "../refusal";
 
 /** The most recipes a kitchen holds unless a deployment sets its own. */
 export const DEFAULT_RECIPES_PER_KITCHEN = 5_000;
@@ -35,9 +35,9 @@ export class KitchenCapacity {
   async checkSave(tx: Queries, kitchenId: number, saved: RecipeTexts, replaced?: RecipeTexts): Promise<void> {
     const held = await tx.recipes.holding(kitchenId);
     const recipes = held.recipes + (replaced ? 0 : 1);
-    if (recipes > this.recipesPerKitchen) throw new AppError(Code.conflict, "食谱数量已达上限");
+    if (recipes > this.recipesPerKitchen) throw new Refusal("conflict", "食谱数量已达上限");
     const textBytes = held.textBytes - (replaced ? listedBytes(replaced) : 0) + listedBytes(saved);
     if (recipes * RECORD_FRAME_BYTES + textBytes > LARGEST_LIST_ANSWER)
-      throw new AppError(Code.conflict, "食谱内容已达上限,请精简或删除部分食谱");
+      throw new Refusal("conflict", "食谱内容已达上限,请精简或删除部分食谱");
   }
 }

@@ -9,7 +9,7 @@ import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { Queries, Store } from "../db/store";
 import type { UserRow } from "../db/users";
-import { AppError, Code, SIGNED_OUT } from "../http/envelope";
+import { Refusal, SIGNED_OUT } from "../refusal";
 import type { AbuseRules } from "./abuse_limits";
 import type { Accounts } from "./accounts";
 import type { RateLimits } from "./rate_limits";
@@ -63,9 +63,8 @@ export class Kitchens {
   async current(user: UserRow, kitchenId: number, q: Queries = this.store): Promise<KitchenRow> {
     if (kitchenId === 0) return this.accounts.ownKitchen(user, q);
     const kitchen = await q.kitchens.byId(kitchenId);
-    if (!kitchen) throw new AppError(Code.kitchenUnavailable, "该厨房已不存在");
-    if (!(await this.belongs(q, user.id, kitchen)))
-      throw new AppError(Code.kitchenUnavailable, "你已不是该厨房的成员");
+    if (!kitchen) throw new Refusal("kitchenGone", "该厨房已不存在");
+    if (!(await this.belongs(q, user.id, kitchen))) throw new Refusal("kitchenGone", "你已不是该厨房的成员");
     return kitchen;
   }
 
@@ -76,7 +75,7 @@ export class Kitchens {
       kitchen,
       write: (change) =>
         this.store.transaction(async (tx) => {
-          if (!(await tx.users.byId(user.id))) throw new AppError(Code.unauthorised, SIGNED_OUT);
+          if (!(await tx.users.byId(user.id))) throw new Refusal("signedOut", SIGNED_OUT);
           await this.current(user, kitchen.id, tx);
           return change(tx);
         }),
@@ -102,21 +101,20 @@ export class Kitchens {
 
   private async fileRequest(tx: Queries, user: UserRow, code: string): Promise<void> {
     const kitchen = await tx.kitchens.byCode(code);
-    if (!kitchen) throw new AppError(Code.notFound, "厨房号不存在");
-    if (kitchen.owner_id === user.id) throw new AppError(Code.conflict, "不能加入自己的厨房");
+    if (!kitchen) throw new Refusal("notFound", "厨房号不存在");
+    if (kitchen.owner_id === user.id) throw new Refusal("conflict", "不能加入自己的厨房");
     const now = this.clock.now();
     const standing = await tx.memberships.get(kitchen.id, user.id);
-    if (standing?.status === MemberStatus.member) throw new AppError(Code.conflict, "你已是该厨房的成员");
-    if (standing?.status === MemberStatus.pending)
-      throw new AppError(Code.conflict, "已申请,请等待厨房主人审核");
+    if (standing?.status === MemberStatus.member) throw new Refusal("conflict", "你已是该厨房的成员");
+    if (standing?.status === MemberStatus.pending) throw new Refusal("conflict", "已申请,请等待厨房主人审核");
     if (standing?.status === MemberStatus.refused && now - standing.changed_at < REFUSAL_BAR_MS) {
-      throw new AppError(Code.conflict, "申请已被拒绝,3天内不能再次申请");
+      throw new Refusal("conflict", "申请已被拒绝,3天内不能再次申请");
     }
     if ((await peopleIn(tx, kitchen)) >= MOST_PEOPLE_PER_KITCHEN) {
-      throw new AppError(Code.conflict, "厨房成员数量已达上限");
+      throw new Refusal("conflict", "厨房成员数量已达上限");
     }
     if ((await kitchensOf(tx, user.id)) >= MOST_KITCHENS_PER_USER) {
-      throw new AppError(Code.conflict, "加入的厨房数量已达上限");
+      throw new Refusal("conflict", "加入的厨房数量已达上限");
     }
     await tx.memberships.put(kitchen.id, user.id, MemberStatus.pending, now);
   }
@@ -163,11 +161,10 @@ export class Kitchens {
     this.requireOwner(user, kitchen, "只有厨房主人可以审核申请");
     await scope.write(async (tx) => {
       const standing = await tx.memberships.get(kitchen.id, applicantId);
-      if (standing?.status !== MemberStatus.pending)
-        throw new AppError(Code.notFound, "该申请不存在或已处理");
+      if (standing?.status !== MemberStatus.pending) throw new Refusal("notFound", "该申请不存在或已处理");
       // Other kitchens may have taken the applicant in since they asked.
       if (decision === Decision.approve && (await kitchensOf(tx, applicantId)) >= MOST_KITCHENS_PER_USER) {
-        throw new AppError(Code.conflict, "该用户加入的厨房数量已达上限");
+        throw new Refusal("conflict", "该用户加入的厨房数量已达上限");
       }
       const status = decision === Decision.approve ? MemberStatus.member : MemberStatus.refused;
       await tx.memberships.put(kitchen.id, applicantId, status, this.clock.now());
@@ -177,11 +174,11 @@ export class Kitchens {
   /** The owner removes a member; a member names themself to leave. Nobody leaves their own kitchen. */
   async remove(user: UserRow, scope: KitchenScope, memberId: number): Promise<void> {
     const { kitchen } = scope;
-    if (memberId === kitchen.owner_id) throw new AppError(Code.forbidden, "不能退出或移除自己的厨房");
+    if (memberId === kitchen.owner_id) throw new Refusal("notAllowed", "不能退出或移除自己的厨房");
     if (memberId !== user.id) this.requireOwner(user, kitchen, "只有厨房主人可以移除成员");
     await scope.write(async (tx) => {
       const standing = await tx.memberships.get(kitchen.id, memberId);
-      if (standing?.status !== MemberStatus.member) throw new AppError(Code.notFound, "该用户不是厨房成员");
+      if (standing?.status !== MemberStatus.member) throw new Refusal("notFound", "该用户不是厨房成员");
       await tx.memberships.remove(kitchen.id, memberId);
     });
   }
@@ -192,6 +189,6 @@ export class Kitchens {
   }
 
   private requireOwner(user: UserRow, kitchen: KitchenRow, message: string): void {
-    if (kitchen.owner_id !== user.id) throw new AppError(Code.forbidden, message);
+    if (kitchen.owner_id !== user.id) throw new Refusal("notAllowed", message);
   }
 }

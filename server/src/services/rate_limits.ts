@@ -1,6 +1,6 @@
 import type { Clock } from "../clock";
 import type { Queries } from "../db/store";
-import { AppError, Code } from "../http/envelope";
+import { Refusal } from "../refusal";
 
 /** At most `limit` events of one subject (a client address, a user, everyone) in each window. */
 export interface RateRule {
@@ -29,7 +29,7 @@ export class RateLimits {
 
   /** Refuses with the rule's message when the subject has reached its limit in the current window. */
   async refuseIfReached(tx: Queries, rule: RateRule, subject: string): Promise<void> {
-    if (await this.reached(tx, rule, subject)) throw new AppError(Code.tooMany, rule.message);
+    if (await this.reached(tx, rule, subject)) throw new Refusal("tooMany", rule.message);
   }
 
   /** Counts one event of the subject. */

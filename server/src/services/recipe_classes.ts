@@ -2,7 +2,7 @@ import { LONGEST, MOST_CLASSES_PER_KITCHEN, SortMove } from "../../../shared/wir
 import type { KitchenRow } from "../db/kitchens";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import type { Queries, Store } from "../db/store";
-import { AppError, Code } from "../http/envelope";
+import { Refusal } from "../refusal";
 import type { KitchenScope } from "./kitchens";
 import { checkName, type NameRule } from "./text_rules";
 
@@ -26,7 +26,7 @@ export class RecipeClasses {
     const { kitchen } = scope;
     return scope.write(async (tx) => {
       if ((await this.list(kitchen, tx)).length >= MOST_CLASSES_PER_KITCHEN) {
-        throw new AppError(Code.conflict, "分类数量已达上限");
+        throw new Refusal("conflict", "分类数量已达上限");
       }
       const last = await tx.recipeClasses.last(kitchen.id);
       await tx.recipeClasses.insert(kitchen.id, name, (last?.position ?? 0) + 1);
@@ -49,8 +49,7 @@ export class RecipeClasses {
       const moved = await this.find(kitchen, classId, tx);
       const side = move === SortMove.up ? "before" : "after";
       const neighbour = await tx.recipeClasses.neighbour(kitchen.id, moved.position, side);
-      if (!neighbour)
-        throw new AppError(Code.badRequest, move === SortMove.up ? "已经到达顶部" : "已经到达底部");
+      if (!neighbour) throw new Refusal("badInput", move === SortMove.up ? "已经到达顶部" : "已经到达底部");
       await tx.recipeClasses.setPosition(moved.id, neighbour.position);
       await tx.recipeClasses.setPosition(neighbour.id, moved.position);
       return this.list(kitchen, tx);
@@ -68,7 +67,7 @@ export class RecipeClasses {
   /** A class of this kitchen, or a refusal. */
   async find(kitchen: KitchenRow, classId: number, q: Queries = this.store): Promise<RecipeClassRow> {
     const found = await q.recipeClasses.byId(kitchen.id, classId);
-    if (!found) throw new AppError(Code.notFound, "分类不存在");
+    if (!found) throw new Refusal("notFound", "分类不存在");
     return found;
   }
 }

@@ -4,7 +4,7 @@ import type { KitchenRow } from "../db/kitchens";
 import type { RecipeFields, RecipeRow, RecordShape } from "../db/recipes";
 import type { Queries, Store } from "../db/store";
 import type { FileStore } from "../files/file_store";
-import { AppError, Code } from "../http/envelope";
+import { Refusal } from "../refusal";
 import { storeImage, withStoredFile } from "./images";
 import type { KitchenCapacity } from "./kitchen_capacity";
 import type { KitchenScope } from "./kitchens";
@@ -64,7 +64,7 @@ export class Recipes {
 
   async find(kitchen: KitchenRow, recipeId: number, q: Queries = this.store): Promise<RecipeRow> {
     const recipe = await q.recipes.byId(kitchen.id, recipeId);
-    if (!recipe) throw new AppError(Code.notFound, "食谱不存在");
+    if (!recipe) throw new Refusal("notFound", "食谱不存在");
     return recipe;
   }
 
@@ -72,11 +72,10 @@ export class Recipes {
   async save(scope: KitchenScope, input: RecipeInput): Promise<void> {
     const { kitchen } = scope;
     const name = checkName(input.name, RECIPE_NAME);
-    if (charCount(input.remark) > LONGEST.recipeRemark)
-      throw new AppError(Code.badRequest, "备注最长为500个字符");
-    if (input.remark.includes("\u0000")) throw new AppError(Code.badRequest, "备注包含无法保存的字符");
+    if (charCount(input.remark) > LONGEST.recipeRemark) throw new Refusal("badInput", "备注最长为500个字符");
+    if (input.remark.includes("\u0000")) throw new Refusal("badInput", "备注包含无法保存的字符");
     if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
-      throw new AppError(Code.badRequest, "教程地址必须是有效的网址");
+      throw new Refusal("badInput", "教程地址必须是有效的网址");
     }
     // Checked before the cover is stored, and again inside the write: class or recipe may go meanwhile.
     await this.targets(kitchen, input, this.store);

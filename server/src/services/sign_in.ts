@@ -2,10 +2,9 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import type { Clock } from "../clock";
 import type { SmsCodeRow } from "../db/sms_codes";
 import type { Queries, Store } from "../db/store";
-import type { LimitSubjects } from "../http/client_address";
-import { AppError, Code } from "../http/envelope";
+import { Refusal, type RefusalKind } from "../refusal";
 import type { SmsSender } from "../sms/sms_sender";
-import { type AbuseRules, KNOWN_PHONES } from "./abuse_limits";
+import { type AbuseRules, KNOWN_PHONES, type LimitSubjects } from "./abuse_limits";
 import type { Accounts } from "./accounts";
 import type { LocalCalendar } from "./calendar";
 import type { RateLimits } from "./rate_limits";
@@ -26,11 +25,11 @@ function codeMatches(row: SmsCodeRow, code: string): boolean {
 }
 
 function checkPhone(phone: string): void {
-  if (!PHONE.test(phone)) throw new AppError(Code.badRequest, "请输入正确的手机号");
+  if (!PHONE.test(phone)) throw new Refusal("badInput", "请输入正确的手机号");
 }
 
 type CodeCheck =
-  { ok: true; token: string; kitchenId: number } | { ok: false; code: number; message: string };
+  { ok: true; token: string; kitchenId: number } | { ok: false; kind: RefusalKind; message: string };
 
 /** Sign-in by a one-time SMS code: sending codes within their limits, and trading a right code for a token. */
 export class SignIn {
@@ -55,10 +54,10 @@ export class SignIn {
     await this.store.transaction(async (tx) => {
       const last = await tx.smsCodes.byPhone(phone);
       if (last && now - last.sent_at < RESEND_AFTER_MS) {
-        throw new AppError(Code.tooMany, "验证码发送过于频繁,请稍后再试");
+        throw new Refusal("tooMany", "验证码发送过于频繁,请稍后再试");
       }
       if ((await tx.smsCodes.sentOn(phone, day)) >= SENDS_PER_DAY) {
-        throw new AppError(Code.tooMany, "今日验证码发送次数已达上限,请明天再试");
+        throw new Refusal("tooMany", "今日验证码发送次数已达上限,请明天再试");
       }
       await this.limits.take(tx, this.rules.codesPerAddress, client.address);
       await this.limits.take(tx, this.rules.codesPerBlock, client.block);
@@ -83,7 +82,7 @@ export class SignIn {
         await tx.smsCodes.uncountSend(phone, day);
       });
       console.error("SMS delivery failed:", error instanceof Error ? error.message : error);
-      throw new AppError(Code.internal, "验证码发送失败,请稍后再试");
+      throw new Refusal("failed", "验证码发送失败,请稍后再试");
     }
   }
 
@@ -117,9 +116,9 @@ export class SignIn {
       await this.limits.count(tx, rule, client.address);
       if (!flooded) return checked;
       await tx.smsCodes.setTriesLeft(phone, 0);
-      return { ok: false, code: Code.tooMany, message: rule.message };
+      return { ok: false, kind: "tooMany", message: rule.message };
     });
-    if (!outcome.ok) throw new AppError(outcome.code, outcome.message);
+    if (!outcome.ok) throw new Refusal(outcome.kind, outcome.message);
     return { token: outcome.token, kitchenId: outcome.kitchenId };
   }
 
@@ -127,14 +126,14 @@ export class SignIn {
   private async checkCode(tx: Queries, phone: string, code: string): Promise<CodeCheck> {
     const row = await tx.smsCodes.byPhone(phone);
     if (!row || row.tries_left <= 0 || row.expires_at <= this.clock.now()) {
-      return { ok: false, code: Code.badRequest, message: "验证码已失效,请重新获取" };
+      return { ok: false, kind: "badInput", message: "验证码已失效,请重新获取" };
     }
     if (!codeMatches(row, code)) {
       const left = row.tries_left - 1;
       await tx.smsCodes.setTriesLeft(phone, left);
       return {
         ok: false,
-        code: Code.badRequest,
+        kind: "badInput",
         message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取",
       };
     }

@@ -1,4 +1,4 @@
-import { AppError, Code } from "../http/envelope";
+import { Refusal } from "../refusal";
 
 /** Length as a person counts it: characters, not UTF-16 units. */
 export function charCount(text: string): number {
@@ -26,8 +26,8 @@ const UNSEEN_OR_SPACE = /[\p{Cc}\p{Cf}\p{Z}]/gu;
 export function checkName(text: string, rule: NameRule): string {
   const name = text.trim();
   const shown = name.replace(EMOJI_JOINER, "");
-  if (shown.replace(UNSEEN_OR_SPACE, "") === "") throw new AppError(Code.badRequest, rule.empty);
-  if (UNSEEN.test(shown)) throw new AppError(Code.badRequest, `${rule.label}不能包含控制字符或不可见字符`);
-  if (charCount(name) > rule.longest) throw new AppError(Code.badRequest, rule.tooLong);
+  if (shown.replace(UNSEEN_OR_SPACE, "") === "") throw new Refusal("badInput", rule.empty);
+  if (UNSEEN.test(shown)) throw new Refusal("badInput", `${rule.label}不能包含控制字符或不可见字符`);
+  if (charCount(name) > rule.longest) throw new Refusal("badInput", rule.tooLong);
   return name;
 }
