@@ -6,6 +6,7 @@ import { onWebExit } from "./exit";
 import { isNative } from "./native";
 
 const WORKER = "/sw.js";
+const LONGEST_WAIT_FOR_LOAD_MS = 5_000;
 
 function logFailure(what: string) {
   return (error: unknown) => debugLog.get().write(`${what}:${String(error)}`);
@@ -22,10 +23,16 @@ async function forgetOfflineStart(): Promise<void> {
 /** Registers the worker once the first screen has loaded; a browser without workers, or a refusal, is logged and changes nothing. */
 export function enableOfflineStart(): void {
   if (isNative() || !import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  // Once the page has loaded: the worker's downloads then never compete with the first screen's.
+  // Once the page has loaded: the worker's downloads then never compete with the first screen's. A
+  // picture that keeps the page loading on a slow link does not hold the offline start back for long.
+  let registered = false;
   const register = () => {
+    if (registered) return;
+    registered = true;
+    window.clearTimeout(fallback);
     navigator.serviceWorker.register(WORKER).catch(logFailure("离线启动不可用"));
   };
+  const fallback = window.setTimeout(register, LONGEST_WAIT_FOR_LOAD_MS);
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
   onWebExit(() => {
