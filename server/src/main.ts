@@ -64,6 +64,6 @@ if (cluster.isWorker) {
   else {
     handOutTurns();
     foldLogEverySecond(settings);
-    runWorkers(settings.workers, (port) => announce(port, settings.workers));
+    await runWorkers(settings.workers, (port) => announce(port, settings.workers));
   }
 }
