@@ -1,7 +1,7 @@
 // A kitchen set up beside the screens for the diet journeys: recipes with covers and plans made
 // through the API with the signed-in user's own credentials.
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect } from "./fixtures";
+import { expect, signIn, type TestServer } from "./fixtures";
 
 export interface Credentials {
   token: string;
@@ -96,4 +96,18 @@ export class KitchenApi {
       }),
     );
   }
+}
+
+/** Signs in through the screens and answers the kitchen the app then works in, with one recipe in it. */
+export async function signInWithRecipe(
+  page: Page,
+  server: TestServer,
+  request: APIRequestContext,
+  phone: string,
+): Promise<KitchenApi> {
+  const credentials = watchCredentials(page);
+  await signIn(page, server, phone);
+  const kitchen = new KitchenApi(request, await credentials());
+  await kitchen.addRecipe("红烧肉", await coverJpeg(page, "#b5532f"));
+  return kitchen;
 }

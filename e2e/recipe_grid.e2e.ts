@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
 import { expect, signIn, test } from "./fixtures";
+import { pullDown } from "./gestures";
 
 const PHONE = "13500135000";
 const RECIPES = 48;
@@ -10,27 +11,6 @@ const LONG_NAME = "外婆传下来的秘制红烧肉配酸甜糖醋汁好吃";
 
 function grid(page: Page) {
   return page.getByRole("list", { name: "食谱" });
-}
-
-/** Drags a finger down the recipe list from near its top, as a pull to refresh. */
-async function pullDown(page: Page, distance: number, release: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const box = (await page.getByRole("region", { name: "食谱列表" }).boundingBox()) as {
-    x: number;
-    y: number;
-    width: number;
-  };
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y + (distance * step) / 10 }],
-    });
-  }
-  await release();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 test("a kitchen of many recipes: only the cells near the view are made, pulling down reloads", async ({
@@ -89,7 +69,7 @@ test("a kitchen of many recipes: only the cells near the view are made, pulling 
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(grid(page).getByRole("button", { name: LONG_NAME })).toBeVisible();
   const reloaded = page.waitForRequest((sent) => new URL(sent.url()).pathname === "/api/recipe/list");
-  await pullDown(page, 240, async () => {
+  await pullDown(page, "食谱列表", 240, async () => {
     await expect(page.getByText("释放立即刷新")).toBeVisible();
     await page.screenshot({ path: "/tmp/recipe-shots/home_pull.png" });
   });

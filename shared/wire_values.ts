@@ -9,6 +9,9 @@ export const MEALS = [
 ] as const;
 export type MealType = (typeof MEALS)[number]["type"];
 
+/** The most recipes one meal of one day holds. */
+export const MOST_RECIPES_PER_MEAL = 200;
+
 /** "diet_week_opt": "" keeps the day asked for, "pre" and "next" move a week, "current" goes to today. */
 export const WEEK_STEPS = ["", "pre", "next", "current"] as const;
 export type WeekStep = (typeof WEEK_STEPS)[number];

@@ -1,4 +1,8 @@
-import { asObject, type RecordCodec, readList, readNumber, readString } from "./json_reader";
+import { MEALS, MOST_RECIPES_PER_MEAL } from "@shared/wire_values";
+import { asObject, type RecordCodec, readList, readNumber, readString, readText } from "./json_reader";
+
+/** The days of the week strip. */
+const WEEK_DAYS = 7;
 
 /** One day of the week strip. */
 export interface DietDailyWeekDateM {
@@ -12,8 +16,8 @@ export const DietDailyWeekDateM: RecordCodec<DietDailyWeekDateM> = {
   fromJson(value) {
     const json = asObject(value, "DietDailyWeekDateM");
     return {
-      weekDate: readString(json, "week_date"),
-      weekDateTitle: readString(json, "week_date_title"),
+      weekDate: readText(json, "week_date"),
+      weekDateTitle: readText(json, "week_date_title"),
       isSelect: readNumber(json, "is_select"),
       weekDateCoverUrl: readString(json, "week_date_cover_url"),
     };
@@ -40,7 +44,7 @@ export const DietDailyDataM: RecordCodec<DietDailyDataM> = {
     return {
       dietDailyId: readNumber(json, "diet_daily_id"),
       recipeId: readNumber(json, "recipe_id"),
-      recipeName: readString(json, "recipe_name"),
+      recipeName: readText(json, "recipe_name"),
       recipeCoverUrl: readString(json, "recipe_cover_url"),
     };
   },
@@ -66,8 +70,11 @@ export const DietDailyPlanM: RecordCodec<DietDailyPlanM> = {
     return {
       dietDaily: readString(json, "diet_daily"),
       dailyType: readString(json, "daily_type"),
-      dailyTypeName: readString(json, "daily_type_name"),
-      dailyDataList: readList(json, "daily_data_list", DietDailyDataM.fromJson),
+      dailyTypeName: readText(json, "daily_type_name"),
+      dailyDataList: readList(json, "daily_data_list", DietDailyDataM.fromJson, {
+        idOf: (data) => data.dietDailyId,
+        most: MOST_RECIPES_PER_MEAL,
+      }),
     };
   },
   toJson: (m) => ({
@@ -91,9 +98,15 @@ export const DietDailyInfoM: RecordCodec<DietDailyInfoM> = {
     const json = asObject(value, "DietDailyInfoM");
     return {
       dietDaily: readString(json, "diet_daily"),
-      dietDailyYm: readString(json, "diet_daily_ym"),
-      dietWeek: readList(json, "diet_week", DietDailyWeekDateM.fromJson),
-      dietPlanList: readList(json, "diet_plan_list", DietDailyPlanM.fromJson),
+      dietDailyYm: readText(json, "diet_daily_ym"),
+      dietWeek: readList(json, "diet_week", DietDailyWeekDateM.fromJson, {
+        idOf: (day) => day.weekDate,
+        most: WEEK_DAYS,
+      }),
+      dietPlanList: readList(json, "diet_plan_list", DietDailyPlanM.fromJson, {
+        idOf: (plan) => plan.dailyType,
+        most: MEALS.length,
+      }),
     };
   },
   toJson: (m) => ({

@@ -1,4 +1,8 @@
 // Checked reading of the server's JSON records: every key present, not null, of the expected kind.
+// What the screens draw is bounded here, once: texts are cut well above what the server keeps, and a
+// list holds each id once, so that no answer makes a screen grow or slow without end.
+import { LONGEST } from "@shared/wire_values";
+import { fitText } from "@/utils/text_fit";
 
 export class RecordReadError extends Error {
   override name = "RecordReadError";
@@ -25,6 +29,17 @@ export function readString(json: JsonObject, key: string): string {
   return value;
 }
 
+/**
+ * Well above what the server keeps (names reach 20 characters, the remark 500), so that a text of its
+ * own is never cut, and low enough that an answer's thousands of characters stay a few lines.
+ */
+export const LONGEST_SHOWN = { label: 5 * LONGEST.recipeName, remark: 2 * LONGEST.recipeRemark } as const;
+
+/** A text the screens draw (a name, a title, a label), cut with "…" past `longest` characters. */
+export function readText(json: JsonObject, key: string, longest: number = LONGEST_SHOWN.label): string {
+  return fitText(readString(json, key), longest);
+}
+
 export function readNumber(json: JsonObject, key: string): number {
   const value = present(json, key);
   if (typeof value !== "number" || !Number.isFinite(value)) {
@@ -37,10 +52,32 @@ export function readRecord<T>(json: JsonObject, key: string, read: (value: unkno
   return read(asObject(present(json, key), `"${key}"`));
 }
 
-export function readList<T>(json: JsonObject, key: string, read: (value: unknown) => T): T[] {
+/** How a list's elements are told apart, and how many of them are kept at most. */
+export interface ListShape<T> {
+  /** An element whose id came earlier in the list is dropped: keyed views then stay linear. */
+  idOf: (element: T) => number | string;
+  most?: number;
+}
+
+/** Every element is read (one that does not read fails the list); repeats and those past `most` are dropped. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  read: (value: unknown) => T,
+  { idOf, most = Number.POSITIVE_INFINITY }: ListShape<T>,
+): T[] {
   const value = present(json, key);
   if (!Array.isArray(value)) throw new RecordReadError(`"${key}" is not a list`);
-  return value.map((element, index) => read(asObject(element, `"${key}"[${index}]`)));
+  const seen = new Set<number | string>();
+  const kept: T[] = [];
+  value.forEach((element, index) => {
+    const record = read(asObject(element, `"${key}"[${index}]`));
+    const id = idOf(record);
+    if (kept.length >= most || seen.has(id)) return;
+    seen.add(id);
+    kept.push(record);
+  });
+  return kept;
 }
 
 export interface RecordCodec<T> {
@@ -49,9 +86,13 @@ export interface RecordCodec<T> {
 }
 
 /** The `...ListM` records: one key "list" holding the element records in the server's order. */
-export function listCodec<T>(name: string, element: RecordCodec<T>): RecordCodec<{ list: T[] }> {
+export function listCodec<T>(
+  name: string,
+  element: RecordCodec<T>,
+  shape: ListShape<T>,
+): RecordCodec<{ list: T[] }> {
   return {
-    fromJson: (value) => ({ list: readList(asObject(value, name), "list", element.fromJson) }),
+    fromJson: (value) => ({ list: readList(asObject(value, name), "list", element.fromJson, shape) }),
     toJson: (record) => ({ list: record.list.map(element.toJson) }),
   };
 }

@@ -1,4 +1,4 @@
-import { asObject, listCodec, type RecordCodec, readNumber, readString } from "./json_reader";
+import { asObject, listCodec, type RecordCodec, readNumber, readText } from "./json_reader";
 
 export interface KitchenM {
   kitchenId: number;
@@ -12,8 +12,8 @@ export const KitchenM: RecordCodec<KitchenM> = {
     const json = asObject(value, "KitchenM");
     return {
       kitchenId: readNumber(json, "kitchen_id"),
-      kitchenName: readString(json, "kitchen_name"),
-      kitchenCode: readString(json, "kitchen_code"),
+      kitchenName: readText(json, "kitchen_name"),
+      kitchenCode: readText(json, "kitchen_code"),
       kitchenUid: readNumber(json, "kitchen_uid"),
     };
   },
@@ -30,4 +30,6 @@ export interface KitchenListM {
   list: KitchenM[];
 }
 
-export const KitchenListM: RecordCodec<KitchenListM> = listCodec("KitchenListM", KitchenM);
+export const KitchenListM: RecordCodec<KitchenListM> = listCodec("KitchenListM", KitchenM, {
+  idOf: (kitchen) => kitchen.kitchenId,
+});

@@ -1,4 +1,4 @@
-import { asObject, listCodec, type RecordCodec, readNumber, readString } from "./json_reader";
+import { asObject, listCodec, type RecordCodec, readNumber, readText } from "./json_reader";
 
 /** One row of member management: a join request, a member, or the owner. */
 export interface MemberOptM {
@@ -14,7 +14,7 @@ export const MemberOptM: RecordCodec<MemberOptM> = {
     return {
       uid: readNumber(json, "uid"),
       memberStatus: readNumber(json, "member_status"),
-      title: readString(json, "title"),
+      title: readText(json, "title"),
       isEdit: readNumber(json, "is_edit"),
     };
   },
@@ -25,4 +25,6 @@ export interface MemberOptListM {
   list: MemberOptM[];
 }
 
-export const MemberOptListM: RecordCodec<MemberOptListM> = listCodec("MemberOptListM", MemberOptM);
+export const MemberOptListM: RecordCodec<MemberOptListM> = listCodec("MemberOptListM", MemberOptM, {
+  idOf: (row) => row.uid,
+});

@@ -1,4 +1,4 @@
-import { asObject, listCodec, type RecordCodec, readNumber, readString } from "./json_reader";
+import { asObject, listCodec, type RecordCodec, readNumber, readText } from "./json_reader";
 
 /** A recipe class; id -1 is the client's own "全部" entry and id 0 means "no class". */
 export interface RecipeClassM {
@@ -11,7 +11,7 @@ export const RecipeClassM: RecordCodec<RecipeClassM> = {
     const json = asObject(value, "RecipeClassM");
     return {
       recipeClassId: readNumber(json, "recipe_class_id"),
-      recipeClassName: readString(json, "recipe_class_name"),
+      recipeClassName: readText(json, "recipe_class_name"),
     };
   },
   toJson: (m) => ({ recipe_class_id: m.recipeClassId, recipe_class_name: m.recipeClassName }),
@@ -22,4 +22,6 @@ export interface RecipeClassListM {
   list: RecipeClassM[];
 }
 
-export const RecipeClassListM: RecordCodec<RecipeClassListM> = listCodec("RecipeClassListM", RecipeClassM);
+export const RecipeClassListM: RecordCodec<RecipeClassListM> = listCodec("RecipeClassListM", RecipeClassM, {
+  idOf: (recipeClass) => recipeClass.recipeClassId,
+});

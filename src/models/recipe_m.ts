@@ -1,4 +1,13 @@
-import { asObject, listCodec, type RecordCodec, readNumber, readRecord, readString } from "./json_reader";
+import {
+  asObject,
+  LONGEST_SHOWN,
+  listCodec,
+  type RecordCodec,
+  readNumber,
+  readRecord,
+  readString,
+  readText,
+} from "./json_reader";
 import { RecipeClassM } from "./recipe_class_m";
 
 export interface RecipeM {
@@ -15,8 +24,8 @@ export const RecipeM: RecordCodec<RecipeM> = {
     const json = asObject(value, "RecipeM");
     return {
       recipeId: readNumber(json, "recipe_id"),
-      recipeName: readString(json, "recipe_name"),
-      recipeRemark: readString(json, "recipe_remark"),
+      recipeName: readText(json, "recipe_name"),
+      recipeRemark: readText(json, "recipe_remark", LONGEST_SHOWN.remark),
       recipeCourseUrl: readString(json, "recipe_course_url"),
       recipeCoverUrl: readString(json, "recipe_cover_url"),
       recipeClassInfo: readRecord(json, "recipe_class_info", RecipeClassM.fromJson),
@@ -36,4 +45,6 @@ export interface RecipeListM {
   list: RecipeM[];
 }
 
-export const RecipeListM: RecordCodec<RecipeListM> = listCodec("RecipeListM", RecipeM);
+export const RecipeListM: RecordCodec<RecipeListM> = listCodec("RecipeListM", RecipeM, {
+  idOf: (recipe) => recipe.recipeId,
+});

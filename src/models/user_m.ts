@@ -1,4 +1,4 @@
-import { asObject, type RecordCodec, readNumber, readString } from "./json_reader";
+import { asObject, type RecordCodec, readNumber, readString, readText } from "./json_reader";
 
 /** The signed-in user's profile. */
 export interface UserM {
@@ -14,8 +14,8 @@ export const UserM: RecordCodec<UserM> = {
     const json = asObject(value, "UserM");
     return {
       uid: readNumber(json, "uid"),
-      phone: readString(json, "phone"),
-      nickname: readString(json, "nickname"),
+      phone: readText(json, "phone"),
+      nickname: readText(json, "nickname"),
       defaultKitchenId: readNumber(json, "default_kitchen_id"),
       avatarUrl: readString(json, "avatar_url"),
     };

@@ -197,6 +197,15 @@ describe("HttpUtil", () => {
         after: "signedOut",
       },
       {
+        failure: "envelope code 401 whose msg shows nothing",
+        reply: reply.json({ code: 401, msg: "\u200b\u200d\ufeff" }),
+        type: BadRequestException,
+        msg: undefined,
+        code: 401,
+        text: "code:401--message=BadRequestException",
+        after: "signedOut",
+      },
+      {
         failure: "envelope code 601",
         reply: reply.json({ code: 601, msg: "你已不在该厨房" }),
         type: BadRequestException,
@@ -340,6 +349,8 @@ describe("HttpUtil", () => {
       { msg: "absent", body: { code: 402 } },
       { msg: "empty", body: { code: 402, msg: "" } },
       { msg: "blank", body: { code: 402, msg: " \n\t " } },
+      { msg: "zero-width and a byte-order mark", body: { code: 402, msg: "\u200b\u200d\ufeff" } },
+      { msg: "a control character", body: { code: 402, msg: "\u0000" } },
       { msg: "a number", body: { code: 402, msg: 7 } },
       { msg: "an object", body: { code: 402, msg: { text: "x" } } },
     ])("a failure envelope whose msg is $msg shows the error's type name", async ({ body }) => {

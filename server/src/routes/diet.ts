@@ -1,14 +1,12 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { WEEK_STEPS } from "../../../shared/wire_values";
+import { MOST_RECIPES_PER_MEAL, WEEK_STEPS } from "../../../shared/wire_values";
 import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
 import { ok } from "../http/envelope";
 import { jsonId, readJson, readQuery } from "../http/input";
 import { dailyInfoRecord } from "../http/records";
 import { MEAL_TYPES } from "../services/diet";
 import type { RouteDeps } from "./route_deps";
-
-const LARGEST_MEAL = 200;
 
 const DailyInfoQuery = z.object({
   diet_daily: z.string().default(""),
@@ -17,7 +15,7 @@ const DailyInfoQuery = z.object({
 const SaveBody = z.object({
   diet_daily: z.string(),
   diet_daily_type: z.enum(MEAL_TYPES),
-  recipe_ids: z.array(jsonId).max(LARGEST_MEAL),
+  recipe_ids: z.array(jsonId).max(MOST_RECIPES_PER_MEAL),
 });
 const DeleteBody = z.object({ diet_daily_id: jsonId });
 

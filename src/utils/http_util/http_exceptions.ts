@@ -1,4 +1,5 @@
 // The errors of a request: what the HTTP client itself reports, and the request errors the app shows.
+import { showsSomething } from "../text_fit";
 import type { ClientAnswer } from "./http_transformer";
 
 /** What the user is told about an answer that cannot be read: not an envelope, or data not the record. */
@@ -23,17 +24,21 @@ export class HttpClientError extends Error {
 
 /**
  * A failed request as the user sees it: `message` is the toast. Each type carries its own name as a
- * string, since class names do not survive minifying.
+ * string, since class names do not survive minifying. A `msg` that draws nothing (only spaces,
+ * zero-width or control characters) counts as none, so that no toast is an empty card.
  */
 export class HttpException extends Error {
   static readonly typeName: string = "HttpException";
+  readonly msg?: string;
 
   constructor(
-    readonly msg?: string,
+    msg?: string,
     readonly code?: number,
   ) {
     const typeName = new.target.typeName;
-    super(msg ?? typeName);
+    const shown = msg !== undefined && showsSomething(msg) ? msg : undefined;
+    super(shown ?? typeName);
+    this.msg = shown;
     this.name = typeName;
   }
 

@@ -24,9 +24,9 @@ function isEnvelope(body: unknown): body is Envelope {
   return code === undefined || code === null || Number.isInteger(code);
 }
 
-/** A message the user can read; an empty, blank or non-text "msg" counts as none. */
+/** A "msg" that is not text counts as none; the request error judges whether a text shows anything. */
 function userText(msg: unknown): string | undefined {
-  return typeof msg === "string" && msg.trim() !== "" ? msg : undefined;
+  return typeof msg === "string" ? msg : undefined;
 }
 
 /**
