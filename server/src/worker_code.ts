@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { build, type Plugin, stop } from "esbuild";
+import type { Plugin } from "esbuild";
 
 // Workers run the server compiled to one plain module, made by the first process as it starts: the
 // TypeScript loader costs each process tens of megabytes that many workers would add up, and the
@@ -49,6 +49,8 @@ export async function compileWorkerCode(): Promise<string> {
   mkdirSync(CACHE, { recursive: true });
   removeLeftovers();
   const file = `${CACHE}${process.pid}.mjs`;
+  // Loaded here only, so that the workers running this same code never load the compiler.
+  const { build, stop } = await import("esbuild");
   try {
     const result = await build({
       entryPoints: [ENTRY],
