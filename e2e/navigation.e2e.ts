@@ -115,16 +115,17 @@ test("signing in as another user after signing out, once the diet calendar was o
   await page.getByRole("button", { name: "退出登录" }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  // The same run of the app: the calendar's controller is still registered and reloads.
+  // The same run of the app: the calendar kept nothing of the last person, and loads afresh when its
+  // tab opens.
   await page.getByLabel("手机号").fill(OTHER_PHONE);
   await page.getByRole("button", { name: "发送验证码" }).click();
   await page.getByLabel("验证码").fill(await server.smsCode(OTHER_PHONE));
   await page.getByLabel("同意隐私协议和服务条款").check();
-  const dietReload = page.waitForResponse((response) => response.url().includes("/api/diet/daily/info"));
   await page.getByRole("button", { name: "登录" }).click();
   await expect(page).toHaveURL(/\/recipe$/);
-  expect((await (await dietReload).json()).code).toBe(200);
+  const dietLoad = page.waitForResponse((response) => response.url().includes("/api/diet/daily/info"));
   await tab(page, "饮食").click();
+  expect((await (await dietLoad).json()).code).toBe(200);
   await expect(page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
   expect(failures).toEqual([]);
 });

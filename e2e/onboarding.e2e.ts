@@ -77,10 +77,13 @@ test("a first start goes from the consent through the guide to sign-in and the r
   await expect(page).toHaveURL(/\/recipe$/);
   await expect(page.getByRole("navigation").getByText("食谱")).toBeVisible();
 
-  // The token is kept only in protected storage, never in plain preferences.
+  // The token is kept only in protected storage, never in plain preferences; beside them the start's
+  // picture of the home, once it has been drawn.
+  await expect.poll(async () => "hobnook-start-snapshot" in (await storedPreferences(page))).toBe(true);
   const stored = await storedPreferences(page);
   expect(Object.keys(stored).sort()).toEqual([
     "hobnook-secure.holds-values",
+    "hobnook-start-snapshot",
     "hobnook.current_kitchen_id",
     "hobnook.device_first_open1",
     "hobnook.user_profile",

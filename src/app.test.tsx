@@ -101,13 +101,20 @@ describe("the confirm dialog", () => {
     expect(device.history.location()).toBe("/recipe");
   });
 
-  it("runs only the tapped button's action, which closes the dialog itself", async () => {
+  it("runs only the tapped button's action, once while it runs, and the action closes the dialog itself", async () => {
     const { ran, isClosed } = await openDialog();
-    act(() => screen.getByRole("button", { name: "退出" }).click());
+    act(() => {
+      screen.getByRole("button", { name: "退出" }).click();
+      screen.getByRole("button", { name: "取消" }).click();
+    });
+    expect(ran).toEqual(["secondary"]);
+    // Once the action has ended, the buttons take taps again.
+    await act(async () => {});
     act(() => screen.getByRole("button", { name: "退出" }).click());
     expect(ran).toEqual(["secondary", "secondary"]);
     expect(screen.getByRole("dialog", { name: "是否确认退出？" })).toBeVisible();
 
+    await act(async () => {});
     await act(async () => screen.getByRole("button", { name: "取消" }).click());
     expect(ran).toEqual(["secondary", "secondary", "primary"]);
     expect(screen.queryByRole("dialog")).toBeNull();

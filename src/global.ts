@@ -12,7 +12,8 @@ export const Global = {
     Global.setSystemUi();
     await new UtilsInit().init(storeRequestSession);
     registry.put(new ConfigStore());
-    await registry.put(new UserStore()).restored;
+    // The stored profile is enough to build the first screen; the token follows while it is built.
+    registry.put(new UserStore());
   },
 
   setSystemUi(): void {

@@ -1,17 +1,51 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
+import { UserStore } from "./common/store/user";
 import { Global } from "./global";
+import { debugLog } from "./platform/debug_log";
 import { onWebExit } from "./platform/exit";
 import { enableOfflineStart } from "./platform/offline_start";
+import { routerConfig } from "./route";
 import "./global.css";
 
+/**
+ * The first screen is built from the stored profile while the token is read; a token that turns out
+ * unusable ends that sign-in, and the guard then leads from the screen shown to the sign-in.
+ */
+function leaveWhenTokenUnusable(): void {
+  const user = UserStore.to;
+  if (!user.isLogin) return;
+  void user.restored.then(() => {
+    if (!user.isLogin) routerConfig.go(routerConfig.location);
+  });
+}
+
+/** A signed-in start fetches its screens before the first render, so that they come in one paint. */
+async function startScreensFetched(): Promise<void> {
+  if (!UserStore.to.isLogin) return;
+  // Not fetched: the router fetches again and shows its error page.
+  await routerConfig.fetchStartScreens().catch((error: unknown) => {
+    debugLog.get().write(`start screens not fetched: ${String(error)}`);
+  });
+}
+
+/** With the start's picture of the home on the page (index.html), the app starts once it has been painted. */
+function pictureShown(container: HTMLElement): Promise<void> {
+  if (container.childElementCount === 0) return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 async function main(): Promise<void> {
-  await Global.init();
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
+  // Start-up and the screens' fetch run while the picture is painted.
+  await Promise.all([Global.init().then(startScreensFetched), pictureShown(container)]);
+  // The start's picture of the last-seen home (index.html) gives way to the app in the same paint.
+  container.replaceChildren();
   const root = createRoot(container);
   onWebExit(() => root.unmount());
   root.render(<MyApp />);
+  leaveWhenTokenUnusable();
   enableOfflineStart();
 }
 

@@ -2,6 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserStore } from "./common/store/user";
 import type { RecipeClassM } from "./models/recipe_class_m";
+import { DietChoiceLogic } from "./pages/diet/pages/diet_choice/logic";
 import { ShareLogic } from "./pages/me/pages/share/logic";
 import { ShareMemberLogic } from "./pages/me/pages/share/pages/share_member/logic";
 import { registry } from "./platform/registry";
@@ -128,6 +129,16 @@ describe("the shared-kitchen screen's controller", () => {
     expect(share.signal.aborted).toBe(false);
     act(() => routerConfig.pop());
     expect(registry.isRegistered(ShareLogic)).toBe(false);
+  });
+});
+
+describe("a screen opened without what it needs", () => {
+  it("/diet/choice without its meal makes no controller, so it loads nothing", async () => {
+    const device = await startApp(startStates.signedIn, "/me");
+    act(() => void routerConfig.push("/diet/choice"));
+    expect(registry.isRegistered(DietChoiceLogic)).toBe(false);
+    expect(routerConfig.routes.at(-1)?.controller).toBeUndefined();
+    expect(device.toaster.messages).toEqual(["缺少必要的参数"]);
   });
 });
 

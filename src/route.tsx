@@ -164,7 +164,7 @@ export const routerConfig = new Router({
       path: "/diet/choice",
       base: DIET,
       load: inGroup(dietScreens, (m) => ({
-        controller: () => new m.DietChoiceLogic(),
+        controller: (r) => (passed(m.DietDailyPlanM, r.extra) ? new m.DietChoiceLogic() : undefined),
         build: (r) => {
           const plan = passed(m.DietDailyPlanM, r.extra);
           return plan ? <m.DietChoicePage plan={plan} /> : missingParameter();

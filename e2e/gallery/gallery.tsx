@@ -9,6 +9,7 @@ import { NuAvatar } from "../../src/pages/me/widgets/nu_avatar";
 import { NuListTitle1 } from "../../src/pages/me/widgets/nu_list_title1";
 import { NuListTitle2 } from "../../src/pages/me/widgets/nu_list_title2";
 import { NuListTitle3 } from "../../src/pages/me/widgets/nu_list_title3";
+import { keptKitchen } from "../../src/platform/kept_kitchen";
 import { Router, RouterView, useRouter } from "../../src/platform/router";
 import { useDesignUnits } from "../../src/platform/screen";
 import { useScreenFocus } from "../../src/platform/screen_focus";
@@ -25,6 +26,9 @@ const WIDE_PICTURE = `data:image/svg+xml,${encodeURIComponent(
 const LONG_TEXT =
   "如果删除，则该食谱同步从饮食日历中删除，请谨慎操作。删除后无法恢复，所有家庭成员都将看不到这道菜，请再次确认。";
 
+// Covers are kept for the signed-in user's kitchen: the gallery stands for one.
+keptKitchen.get().scope = { uid: 1, kitchenId: 1 };
+
 const divider = { height: "calc(1 * var(--dh))", background: "var(--divider)" };
 
 function Gallery() {
@@ -39,9 +43,9 @@ function Gallery() {
           title="是否确认删除？"
           content={LONG_TEXT}
           primaryLabel="取消"
-          onPrimary={() => {
+          onPrimary={(dialog) => {
             setSaid("取消");
-            router.pop();
+            dialog.pop();
           }}
           secondaryLabel="删除"
           onSecondary={() => setSaid("删除")}

@@ -1,30 +1,33 @@
 // The client's start on a slow phone: builds, serves the build from the real server, and times cold and
 // warm starts in Chromium against an empty page from the same server. Run with `npm run bench:client`
 // (BENCH_RUNS sets the number of runs, 9 by default). Prints medians and their ratios to the empty page.
-import { type Browser, type BrowserContext, chromium, devices } from "@playwright/test";
-import { findChromium } from "../find_chromium.mjs";
+import type { Browser, BrowserContext } from "@playwright/test";
 import { median } from "./median";
 import { type RecipeGridFigures, recipeGridFigures } from "./recipe_grid";
-import { EMPTY_PAGE, type ServedBuild, startServedBuild } from "./served_build";
-import { type Landmark, THROTTLES, type Throttle, timedVisit } from "./timed_visit";
+import { EMPTY_PAGE, type ServedBuild } from "./served_build";
+import { KITCHEN_RECIPES, PHONE, PHONE_CONTEXT, runBench, withSignedInBrowser } from "./signed_in";
+import {
+  type Landmark,
+  RECIPE_TAB,
+  recipeWithCover,
+  THROTTLES,
+  type Throttle,
+  timedVisit,
+} from "./timed_visit";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const PHONE = "13800138000";
-const GUIDE_STEPS = 3;
 
 const EMPTY: Landmark = { selector: "h1", text: "空" };
 const CONSENT: Landmark = { selector: "h1", text: "个人信息保护指引" };
-const RECIPE_TAB: Landmark = { selector: 'nav [aria-current="page"]', text: "食谱", withPictures: true };
 
-const GOALS = { coldWithNetwork: 4, coldCpuOnly: 2.5, firstScreenKb: 60 };
+const FIRST_RECIPE = recipeWithCover(KITCHEN_RECIPES[0]?.[0] as string);
 
-const PHONE_CONTEXT = {
-  ...devices["Pixel 5"],
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
+const GOALS = {
+  coldWithNetwork: 4,
+  coldCpuOnly: 2.5,
+  firstScreenKb: 60,
+  signedInColdWithNetwork: 2.5,
+  signedInWarm: 1.5,
 };
 
 interface Samples {
@@ -33,29 +36,9 @@ interface Samples {
   consentWarm: number[];
   recipeCold: number[];
   recipeWarm: number[];
+  coversWarm: number[];
+  coversOffline: number[];
   consentBytes: number[];
-}
-
-/** A context whose storage holds a signed-in user, signed in through the screens as a person would. */
-async function signedInContext(browser: Browser, served: ServedBuild): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: served.url });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByRole("button", { name: "同意" }).click();
-  const pager = page.getByTestId("guide-pager");
-  for (let step = 1; step < GUIDE_STEPS; step++) {
-    await pager.evaluate((element) => element.scrollBy({ left: element.clientWidth, behavior: "instant" }));
-    await page.waitForTimeout(100);
-  }
-  await page.getByRole("button", { name: "登录/注册" }).click();
-  await page.getByLabel("手机号").fill(PHONE);
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  await page.getByLabel("验证码").fill(await served.smsCode(PHONE));
-  await page.getByLabel("同意隐私协议和服务条款").check();
-  await page.getByRole("button", { name: "登录" }).click();
-  await page.waitForURL(/\/recipe$/);
-  await page.close();
-  return context;
 }
 
 /** A returning user has been here twice: the second warm visit is the one that counts. */
@@ -76,6 +59,8 @@ async function sampleThrottle(
     consentWarm: [],
     recipeCold: [],
     recipeWarm: [],
+    coversWarm: [],
+    coversOffline: [],
     consentBytes: [],
   };
   const recipeUrl = `${served.url}/recipe`;
@@ -95,6 +80,11 @@ async function sampleThrottle(
 
     samples.recipeCold.push((await timedVisit(signedIn, recipeUrl, RECIPE_TAB, throttle, { cold: true })).ms);
     samples.recipeWarm.push((await warmVisit(signedIn, recipeUrl, RECIPE_TAB, throttle)).ms);
+    samples.coversWarm.push(
+      (await timedVisit(signedIn, recipeUrl, FIRST_RECIPE, throttle, { cold: false })).ms,
+    );
+    const offline = { cold: false, offline: true };
+    samples.coversOffline.push((await timedVisit(signedIn, recipeUrl, FIRST_RECIPE, throttle, offline)).ms);
     process.stdout.write(".");
   }
   return samples;
@@ -108,14 +98,20 @@ function report(throttle: Throttle, samples: Samples): void {
     const verdict =
       goal === undefined ? "" : ratio <= goal ? `  (goal ≤ ${goal}×: met)` : `  (goal ≤ ${goal}×: MISSED)`;
     console.log(
-      `| ${label.padEnd(34)} | ${ms.toFixed(0).padStart(6)} ms | ${empty.toFixed(0).padStart(5)} ms | ${ratio.toFixed(1).padStart(5)}× |${verdict}`,
+      `| ${label.padEnd(42)} | ${ms.toFixed(0).padStart(6)} ms | ${empty.toFixed(0).padStart(5)} ms | ${ratio.toFixed(1).padStart(5)}× |${verdict}`,
     );
   };
   const coldGoal = throttle.network ? GOALS.coldWithNetwork : GOALS.coldCpuOnly;
   row(`consent, cold, ${throttle.name}`, samples.consentCold, coldGoal);
   row(`consent, warm, ${throttle.name}`, samples.consentWarm);
-  row(`recipe tab, cold, ${throttle.name}`, samples.recipeCold);
-  row(`recipe tab, warm, ${throttle.name}`, samples.recipeWarm);
+  row(
+    `recipe tab, cold, ${throttle.name}`,
+    samples.recipeCold,
+    throttle.network ? GOALS.signedInColdWithNetwork : undefined,
+  );
+  row(`recipe tab, warm, ${throttle.name}`, samples.recipeWarm, GOALS.signedInWarm);
+  row(`recipes with covers, warm, ${throttle.name}`, samples.coversWarm);
+  if (!throttle.network) row(`recipes with covers, offline, ${throttle.name}`, samples.coversOffline);
 }
 
 function reportGrid(figures: RecipeGridFigures[]): void {
@@ -129,33 +125,21 @@ function reportGrid(figures: RecipeGridFigures[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  const served = await startServedBuild();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-  try {
-    const signedIn = await signedInContext(browser, served);
+runBench(() =>
+  withSignedInBrowser(async (served, browser, signedIn) => {
     const results: [Throttle, Samples][] = [];
     for (const throttle of THROTTLES)
       results.push([throttle, await sampleThrottle(browser, served, signedIn, throttle)]);
     console.log(`\n\nMedians of ${RUNS} runs, Chromium at 375 × 812:\n`);
-    console.log(`| ${"start to".padEnd(34)} |       app |    empty | ratio |`);
-    console.log(`|${"-".repeat(36)}|----------:|---------:|------:|`);
+    console.log(`| ${"start to".padEnd(42)} |       app |    empty | ratio |`);
+    console.log(`|${"-".repeat(44)}|----------:|---------:|------:|`);
     for (const [throttle, samples] of results) report(throttle, samples);
     const kb = median(results.flatMap(([, samples]) => samples.consentBytes)) / 1024;
     const verdict = kb <= GOALS.firstScreenKb ? "met" : "MISSED";
     console.log(
       `\nFirst screen transfer: ${kb.toFixed(1)} KB (goal ≤ ${GOALS.firstScreenKb} KB: ${verdict})`,
     );
-    // Last, since it fills the kitchen the starts above were measured on empty.
+    // Last, since it fills the kitchen the starts above were measured on (a few recipes) to 5,000.
     reportGrid(await recipeGridFigures(served, signedIn, RUNS, PHONE));
-    await signedIn.close();
-  } finally {
-    await browser.close();
-    await served.stop();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+  }),
+);

@@ -1,6 +1,6 @@
 // One visit of a page in Chromium under CPU and network throttling (through the DevTools protocol),
 // timed from the start of navigation until a landmark of the screen has been painted.
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 
 export interface Throttle {
   name: string;
@@ -25,6 +25,18 @@ export interface Landmark {
   selector: string;
   text: string;
   withPictures?: boolean;
+}
+
+/** The recipe tab of a signed-in start, its tab bar drawn with its pictures. */
+export const RECIPE_TAB: Landmark = {
+  selector: 'nav [aria-current="page"]',
+  text: "食谱",
+  withPictures: true,
+};
+
+/** The recipe home's first recipe drawn with its cover. */
+export function recipeWithCover(name: string): Landmark {
+  return { selector: 'ul[aria-label="食谱"] li', text: name, withPictures: true };
 }
 
 export interface Visit {
@@ -67,7 +79,12 @@ export async function timedVisit(
   url: string,
   landmark: Landmark,
   throttle: Throttle,
-  options: { cold: boolean; countSelector?: string },
+  options: {
+    cold: boolean;
+    offline?: boolean;
+    countSelector?: string;
+    inspect?: (page: Page) => Promise<void>;
+  },
 ): Promise<Visit> {
   const page = await context.newPage();
   try {
@@ -82,7 +99,14 @@ export async function timedVisit(
       });
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle.cpuRate });
-    if (throttle.network) {
+    if (options.offline) {
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    } else if (throttle.network) {
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...throttle.network });
     }
     await page.addInitScript(landmarkWatcher(landmark));
@@ -100,6 +124,7 @@ export async function timedVisit(
     );
     await page.waitForLoadState("networkidle");
     const count = options.countSelector ? await page.locator(options.countSelector).count() : undefined;
+    await options.inspect?.(page);
     return { ms, bytes, count };
   } finally {
     await page.close();

@@ -1,8 +1,8 @@
 // Pictures from the network kept on the device: an address is fetched once, and every later display
-// of it, in this run or the next, is drawn from the device's copy (Cache Storage, which the Android
-// shell's web view has too). No request headers are added. A loaded picture is held in memory
+// of it, in this run or the next, is drawn from the device's copy (the kept kitchen's covers). No request headers are added. A loaded picture is held in memory
 // while a display shows it; once none does, it stays ready for a while (a list scrolled back) and is
 // then freed, so a long run does not hold every picture it ever showed.
+import { keptKitchen } from "./kept_kitchen";
 import { createSlot } from "./slot";
 
 export interface ImageCache {
@@ -12,6 +12,8 @@ export interface ImageCache {
   peek(url: string): string | undefined;
   /** A display of `url` begins; call the answer when it ends, so the picture can be freed. */
   retain(url: string): () => void;
+  /** Forgets every picture, in memory and on the device: the pictures of someone who signed out. */
+  clear(): Promise<void>;
 }
 
 /** The part of Cache Storage that the cache uses. */
@@ -22,6 +24,8 @@ export interface ImageStore {
 
 interface Device {
   openStore(): Promise<ImageStore | undefined>;
+  /** Removes the device's store with everything in it. */
+  deleteStore(): Promise<void>;
   fetch(url: string): Promise<Response>;
   /** Something an <img> can show for the image read from `url`. */
   toSource(image: Blob, url: string): string;
@@ -38,8 +42,19 @@ export class DeviceImageCache implements ImageCache {
   /** Loaded addresses no display holds, oldest first (a Map keeps insertion order). */
   private readonly idle = new Map<string, true>();
   private readonly loading = new Map<string, Promise<string>>();
+  /** Counts the clears: a load begun before one keeps nothing. */
+  private generation = 0;
 
   constructor(private readonly device: Device) {}
+
+  async clear(): Promise<void> {
+    this.generation += 1;
+    for (const source of this.sources.values()) this.device.freeSource(source);
+    this.sources.clear();
+    this.idle.clear();
+    this.loading.clear();
+    await this.device.deleteStore();
+  }
 
   peek(url: string): string | undefined {
     return this.sources.get(url);
@@ -74,6 +89,7 @@ export class DeviceImageCache implements ImageCache {
   }
 
   private async loadOnce(url: string): Promise<string> {
+    const generation = this.generation;
     const store = await this.device.openStore();
     let response = await store?.match(url);
     if (!response) {
@@ -81,9 +97,12 @@ export class DeviceImageCache implements ImageCache {
       // A server that does not let the page read its pictures still lets it show them.
       if (!response) return url;
       if (!response.ok) throw new Error(`image ${url} answered HTTP ${response.status}`);
+      if (generation !== this.generation) return url;
       await store?.put(url, response.clone());
     }
-    const source = this.device.toSource(await response.blob(), url);
+    const image = await response.blob();
+    if (generation !== this.generation) return url;
+    const source = this.device.toSource(image, url);
     this.sources.set(url, source);
     if (!this.holders.has(url)) this.becameIdle(url);
     return source;
@@ -102,15 +121,12 @@ export class DeviceImageCache implements ImageCache {
   }
 }
 
-const STORE_NAME = "hobnook-images";
-
 class WebImageCache implements ImageCache {
   private readonly cache = new DeviceImageCache({
-    openStore: async () => {
-      // Cache Storage exists only in secure contexts (https, localhost, the Android shell).
-      if (typeof caches === "undefined") return undefined;
-      return caches.open(STORE_NAME).catch(() => undefined);
-    },
+    // The device's copies are the kept kitchen's covers: per user and kitchen, bounded, and cleared
+    // with the kept kitchen when the signed-in person leaves.
+    openStore: async () => keptKitchen.get().pictureStore(),
+    deleteStore: async () => {},
     fetch: (url) => fetch(url),
     toSource: (image) => URL.createObjectURL(image),
     freeSource: (source) => URL.revokeObjectURL(source),
@@ -125,6 +141,9 @@ class WebImageCache implements ImageCache {
   retain(url: string): () => void {
     return this.cache.retain(url);
   }
+  clear(): Promise<void> {
+    return this.cache.clear();
+  }
 }
 
 /** Cache Storage in memory: what one device keeps between runs. */
@@ -135,6 +154,12 @@ export class MemoryImageStore implements ImageStore {
   }
   async put(url: string, response: Response): Promise<void> {
     this.responses.set(url, response);
+  }
+  get size(): number {
+    return this.responses.size;
+  }
+  clear(): void {
+    this.responses.clear();
   }
 }
 
@@ -148,9 +173,10 @@ export class FakeImageCache extends DeviceImageCache {
   /** Addresses the fake network answers with 404. */
   readonly missing = new Set<string>();
 
-  constructor(readonly store: ImageStore = new MemoryImageStore()) {
+  constructor(readonly store = new MemoryImageStore()) {
     super({
       openStore: async () => store,
+      deleteStore: async () => store.clear(),
       fetch: async (url) => {
         this.requests.push(url);
         return this.missing.has(url) ? new Response(null, { status: 404 }) : new Response(`image of ${url}`);

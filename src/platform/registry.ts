@@ -57,6 +57,11 @@ export class Registry {
     if (registered) this.release(registered.instance);
   }
 
+  /** Releases every object registered under `key`: the next `put` of its type starts afresh. */
+  releaseAll(key: string): void {
+    for (const entry of [...(this.entries.get(key) ?? [])].reverse()) this.release(entry.instance);
+  }
+
   /** Unregisters and releases exactly this object; one registered earlier for its type answers again. */
   release(instance: Controller): void {
     const key = keyOfInstance(instance);

@@ -7,11 +7,13 @@ import { FakeIdleTasks, idleTasks } from "./idle";
 import { FakeImageCache, imageCache } from "./image_cache";
 import { FakeImageCompressor, imageCompressor } from "./image_compress";
 import { FakeImagePicker, imagePicker } from "./image_picker";
+import { KeptKitchen, keptKitchen, MemoryKeptStore } from "./kept_kitchen";
 import { FakePackageInfo, packageInfo } from "./package_info";
 import { FakePreferences, type PrefValue, preferences } from "./preferences";
 import { registry } from "./registry";
 import { backButton, browserHistory, FakeBackButton, FakeHistory } from "./router";
 import { FakeSecureStore, secureStorage } from "./secure_storage";
+import { FakeStartSnapshots, startSnapshots } from "./start_snapshot";
 import { FakeSystemUi, systemUi } from "./system_ui";
 import { FakeToaster, toaster } from "./toast";
 import { FakeUrlLauncher, urlLauncher } from "./url_launcher";
@@ -33,10 +35,14 @@ export interface FakePlatform {
   imageCache: FakeImageCache;
   clipboard: FakeClipboard;
   idleTasks: FakeIdleTasks;
+  keptKitchen: KeptKitchen;
+  keptStore: MemoryKeptStore;
+  startSnapshots: FakeStartSnapshots;
 }
 
 export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
   registry.reset();
+  const keptStore = new MemoryKeptStore();
   const fakes: FakePlatform = {
     preferences: new FakePreferences(stored),
     secureStorage: new FakeSecureStore(),
@@ -54,6 +60,9 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
     imageCache: new FakeImageCache(),
     clipboard: new FakeClipboard(),
     idleTasks: new FakeIdleTasks(),
+    keptStore,
+    keptKitchen: new KeptKitchen(keptStore),
+    startSnapshots: new FakeStartSnapshots(),
   };
   preferences.install(fakes.preferences);
   secureStorage.install(fakes.secureStorage);
@@ -71,5 +80,7 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
   imageCache.install(fakes.imageCache);
   clipboard.install(fakes.clipboard);
   idleTasks.install(fakes.idleTasks);
+  keptKitchen.install(fakes.keptKitchen);
+  startSnapshots.install(fakes.startSnapshots);
   return fakes;
 }

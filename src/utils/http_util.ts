@@ -5,15 +5,17 @@ import { connectivity } from "@/platform/connectivity";
 import type { VersionInfo } from "@/platform/package_info";
 import { apiBaseUrl } from "@/settings";
 import { detach } from "./detach";
-import { HttpAgent, type QueryParams, type RequestBody } from "./http_util/http_agent";
+import { CONNECTION_FAILED, HttpAgent, type QueryParams, type RequestBody } from "./http_util/http_agent";
 import { RECORD_ANSWER_BYTES } from "./http_util/http_config";
-import { BadRequestException } from "./http_util/http_exceptions";
+import { BadRequestException, HttpException, NetworkException } from "./http_util/http_exceptions";
 import { handleRecord } from "./http_util/http_parse";
 import type { HttpResponse } from "./http_util/http_response";
 import { toastInfo } from "./toast_util";
 
 /** Where the request headers come from, and what the two codes that change the session do. */
 export interface RequestSession {
+  /** Settles once the credentials can be read: until then no request is sent. */
+  ready(): Promise<void>;
   /** The app's version once it is known; until then no version headers are sent. */
   versionInfo(): VersionInfo | undefined;
   /** The sign-in token ("" when none is held) and the current kitchen. */
@@ -39,6 +41,12 @@ const NOT_IN_KITCHEN = 601;
 
 let session: RequestSession | undefined;
 
+/** The request never had an answer from the server: no connection, a failed connection or a timeout. */
+export function isNoNetwork(error: unknown): boolean {
+  if (!(error instanceof HttpException) || error.code !== undefined) return false;
+  return error instanceof NetworkException || error.msg === OFFLINE || error.msg === CONNECTION_FAILED;
+}
+
 function currentSession(): RequestSession {
   if (!session) throw new Error("HttpUtil.init has not run");
   return session;
@@ -54,6 +62,7 @@ type Send = (headers: Record<string, string>, maxBytes: number) => Promise<HttpR
 
 async function request<T>(send: Send, { read, maxBytes, signal }: RequestOptions<T>): Promise<T> {
   await ensureConnected();
+  await currentSession().ready();
   const response = await send(HttpUtil.reqHeaders(), maxBytes ?? RECORD_ANSWER_BYTES);
   if (signal?.aborted) return new Promise<never>(() => {});
   return HttpUtil.resHandle(read ? handleRecord(response, read) : response) as T;

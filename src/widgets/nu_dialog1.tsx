@@ -1,6 +1,9 @@
 // The app's one confirm dialog: a headline, a short message, the agreeing choice as a filled button
 // and the refusing or destructive one as red text below it.
-import { type ReactNode, useId } from "react";
+import { useId } from "react";
+import { useAction } from "@/platform/action";
+import type { Navigator } from "@/platform/router";
+import { useRouter } from "@/platform/router";
 import { screenTitleProps } from "@/platform/screen_focus";
 import styles from "./nu_dialog1.module.css";
 
@@ -8,24 +11,31 @@ export interface NuDialog1Props {
   title: string;
   content: string;
   primaryLabel: string;
-  onPrimary: () => void;
+  /** Handed the dialog's own navigator, whose pop closes this dialog and nothing else. */
+  onPrimary: (dialog: Navigator) => unknown;
   secondaryLabel: string;
-  onSecondary: () => void;
+  onSecondary: (dialog: Navigator) => unknown;
 }
 
-/** The buttons only run their actions; each action closes the dialog itself with a pop. */
+/**
+ * The buttons only run their actions, one at a time: while one runs, both ignore taps. Each action
+ * closes the dialog itself with the dialog's pop.
+ */
 export function NuDialog1(props: NuDialog1Props) {
   const titleId = useId();
+  const dialog = useRouter();
+  const primary = useAction(() => props.onPrimary(dialog));
+  const secondary = useAction(() => props.onSecondary(dialog));
   return (
     <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId} className={styles.title} {...screenTitleProps}>
         {props.title}
       </h2>
       <p className={styles.content}>{props.content}</p>
-      <button type="button" className={styles.primary} onClick={props.onPrimary}>
+      <button type="button" className={styles.primary} {...primary}>
         {props.primaryLabel}
       </button>
-      <button type="button" className={styles.secondary} onClick={props.onSecondary}>
+      <button type="button" className={styles.secondary} {...secondary}>
         {props.secondaryLabel}
       </button>
     </div>
@@ -33,9 +43,7 @@ export function NuDialog1(props: NuDialog1Props) {
 }
 
 /** The part of the router a dialog opens on. */
-export interface DialogHost {
-  showDialog<R>(build: () => ReactNode): Promise<R | undefined>;
-}
+export type DialogHost = Pick<Navigator, "showDialog">;
 
 /** Opens the dialog above everything; settles when it has closed, however that happened. */
 export async function showNuDialog1(host: DialogHost, props: NuDialog1Props): Promise<void> {

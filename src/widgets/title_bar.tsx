@@ -4,6 +4,7 @@
 import { ChevronLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import hidden from "@/common/values/hidden.module.css";
+import { useAction } from "@/platform/action";
 import { screenTitleProps } from "@/platform/screen_focus";
 import { useCanPop, useRouter } from "../platform/router";
 import styles from "./title_bar.module.css";
@@ -51,13 +52,14 @@ export function ScreenTitle(props: { title: string; visible?: boolean; className
 }
 
 /** A text or icon action of the title bar, in the accent colour unless the icon brings its own. */
-export function TitleBarAction(props: { label: string; icon?: ReactNode; onClick: () => void }) {
+export function TitleBarAction(props: { label: string; icon?: ReactNode; onClick: () => unknown }) {
+  const action = useAction(props.onClick);
   return (
     <button
       type="button"
       className={props.icon ? styles.iconAction : styles.textAction}
       aria-label={props.icon ? props.label : undefined}
-      onClick={props.onClick}
+      {...action}
     >
       {props.icon ?? props.label}
     </button>

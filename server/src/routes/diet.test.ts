@@ -104,9 +104,11 @@ describe("planning meals", () => {
     expect(await lunch()).toEqual([]);
   });
 
-  it("refuses a recipe of another kitchen and leaves the meal as it was", async () => {
-    const rice = await addRecipe("米饭");
+  it("saves the recipes of the kitchen and leaves out a deleted one and one of another kitchen", async () => {
+    const [rice, eggs] = [await addRecipe("米饭"), await addRecipe("炒蛋")];
     await expectOk(plan("2026-12-20", "lunch", [rice]));
+    // Another member deletes the planned recipe while this one still has it ticked.
+    await expectOk(t.user.post("/api/recipe/del", { recipe_id: rice }));
     const other = await t.service.signIn("13800000002");
     await expectOk(
       other.post(
@@ -115,8 +117,12 @@ describe("planning meals", () => {
       ),
     );
     const theirs = (await expectOk(other.get("/api/recipe/list"))).list[0].recipe_id;
+    await expectOk(plan("2026-12-20", "lunch", [rice, theirs, eggs]));
+    expect((await dailyInfo("2026-12-20")).diet_plan_list[1].daily_data_list).toEqual([
+      { diet_daily_id: expect.any(Number), recipe_id: eggs, recipe_name: "炒蛋", recipe_cover_url: "" },
+    ]);
     const before = t.service.dump();
-    expect(await plan("2026-12-20", "lunch", [theirs])).toMatchObject({ code: 404, msg: "食谱不存在" });
+    await expectOk(plan("2026-12-20", "dinner", [theirs]));
     expect(t.service.dump()).toEqual(before);
   });
 
@@ -129,19 +135,17 @@ describe("planning meals", () => {
     expect(await t.user.post("/api/diet/daily/save", body)).toMatchObject({ code: 400 });
   });
 
-  it("deletes one entry of the kitchen, and only of the kitchen", async () => {
+  it("deletes one entry of the kitchen, only of the kitchen, and counts one already gone as deleted", async () => {
     const rice = await addRecipe("米饭");
     await expectOk(plan("2026-12-20", "dinner", [rice]));
     const [entry] = (await dailyInfo("2026-12-20")).diet_plan_list[2].daily_data_list;
     const other = await t.service.signIn("13800000002");
-    expect(await other.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id })).toMatchObject({
-      code: 404,
-      msg: "该安排不存在",
-    });
+    const before = t.service.dump();
+    await expectOk(other.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id }));
+    expect(t.service.dump()).toEqual(before);
     await expectOk(t.user.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id }));
     expect((await dailyInfo("2026-12-20")).diet_plan_list[2].daily_data_list).toEqual([]);
-    expect(await t.user.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id })).toMatchObject({
-      code: 404,
-    });
+    // A second member's delete of the same card, after the first one's.
+    await expectOk(t.user.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id }));
   });
 });

@@ -70,7 +70,12 @@ export class Diet {
     };
   }
 
-  /** Makes the meal hold exactly these recipes, in this order; entries of recipes that stay keep their ids. */
+  /**
+   * Makes the meal hold exactly these recipes, in this order; entries of recipes that stay keep their
+   * ids. An id that is no recipe of this kitchen (one another member has just deleted, or one of
+   * another kitchen) is left out: the rest of the choice is still saved, and nothing of another
+   * kitchen is ever stored.
+   */
   async save(
     scope: KitchenScope,
     dayText: string,
@@ -79,11 +84,9 @@ export class Diet {
   ): Promise<void> {
     const { kitchen } = scope;
     const day = formatDay(this.parseDay(dayText));
-    const wanted = [...new Set(recipeIds)];
+    const unique = [...new Set(recipeIds)];
     await scope.write(() => {
-      for (const id of wanted) {
-        if (!this.store.recipes.byId(kitchen.id, id)) throw new AppError(Code.notFound, "食谱不存在");
-      }
+      const wanted = unique.filter((id) => this.store.recipes.byId(kitchen.id, id) !== undefined);
       const kept = new Map<number, number>();
       for (const entry of this.store.dietEntries.ofMeal(kitchen.id, day, meal)) {
         if (wanted.includes(entry.recipe_id)) kept.set(entry.recipe_id, entry.id);
@@ -97,11 +100,12 @@ export class Diet {
     });
   }
 
+  /**
+   * Removes the entry when this kitchen holds it. One already gone (another member removed it) is
+   * what was asked for, so it succeeds too; an entry of another kitchen is never touched.
+   */
   async remove(scope: KitchenScope, entryId: number): Promise<void> {
-    const removed = await scope.write(() =>
-      this.store.dietEntries.removeOfKitchen(scope.kitchen.id, entryId),
-    );
-    if (!removed) throw new AppError(Code.notFound, "该安排不存在");
+    await scope.write(() => this.store.dietEntries.removeOfKitchen(scope.kitchen.id, entryId));
   }
 
   private parseDay(text: string): number {

@@ -4,12 +4,15 @@ import { HttpUtil } from "@/utils/http_util";
 import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 
 export const DietAPI = {
-  /** The week around `day`; the server moves by `weekOpt` and picks the day it shows. */
-  async getDailyInfo(day: string, weekOpt?: WeekStep): Promise<DietDailyInfoM> {
+  /**
+   * The week around `day`; the server moves by `weekOpt` and picks the day it shows. `signal`: the
+   * asking screen's lifetime.
+   */
+  async getDailyInfo(day: string, weekOpt?: WeekStep, signal?: AbortSignal): Promise<DietDailyInfoM> {
     return HttpUtil.get(
       "/api/diet/daily/info",
       { diet_daily: day, diet_week_opt: weekOpt ?? "" },
-      { read: DietDailyInfoM.fromJson, maxBytes: LIST_ANSWER_BYTES },
+      { read: DietDailyInfoM.fromJson, maxBytes: LIST_ANSWER_BYTES, signal },
     );
   },
 

@@ -16,8 +16,9 @@ function classList(path: string, body: Record<string, unknown>): Promise<RecipeC
 }
 
 export const RecipeAPI = {
-  classGetList(): Promise<RecipeClassListM> {
-    return HttpUtil.get("/api/recipe/class/list", undefined, CLASS_LIST);
+  /** `signal`: the asking screen's lifetime. */
+  classGetList(signal?: AbortSignal): Promise<RecipeClassListM> {
+    return HttpUtil.get("/api/recipe/class/list", undefined, { ...CLASS_LIST, signal });
   },
 
   classAdd(name: string): Promise<RecipeClassListM> {
@@ -45,8 +46,9 @@ export const RecipeAPI = {
     );
   },
 
-  info(recipeId: number): Promise<RecipeM> {
-    return HttpUtil.get("/api/recipe/info", { recipe_id: recipeId }, { read: RecipeM.fromJson });
+  /** `signal`: the asking screen's lifetime. */
+  info(recipeId: number, signal?: AbortSignal): Promise<RecipeM> {
+    return HttpUtil.get("/api/recipe/info", { recipe_id: recipeId }, { read: RecipeM.fromJson, signal });
   },
 
   /**

@@ -19,3 +19,19 @@ export interface DietCalendarScreen extends KitchenScreen {
 export const DIET_CALENDAR = typeKey<DietCalendarScreen>("DietLogic");
 
 export const KITCHEN_SCREENS = [RECIPE_HOME, SHARED_KITCHEN, DIET_CALENDAR] as const;
+
+/**
+ * The kitchen whose data a kept screen holds. A screen asks it at each load: when the current kitchen
+ * is another (a switch, or another person signed in), the held data goes before the new answers come,
+ * and is never shown, also not when the new loads fail.
+ */
+export class HeldKitchen {
+  private held: number | undefined;
+
+  /** Takes `current` as the held kitchen; answers whether the data held so far was another's. */
+  changedTo(current: number | undefined): boolean {
+    const held = this.held;
+    this.held = current;
+    return held !== undefined && held !== current;
+  }
+}

@@ -5,6 +5,7 @@ import type { PrefValue } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { type FakePlatform, installFakePlatform } from "@/platform/testing";
 import { SpUtil } from "@/utils/sp_util";
+import { DIET_CALENDAR } from "./kitchen_screens";
 import { UserStore } from "./user";
 
 const profile: UserM = {
@@ -154,6 +155,37 @@ describe("UserStore.onLogout", () => {
     // A later start without a profile ignores the kept kitchen.
     const restarted = await start(Object.fromEntries(device.preferences.stored));
     expect(restarted.store.kitchenId).toBe(0);
+  });
+});
+
+describe("UserStore.onLogout leaving nothing of the person", () => {
+  class KeptCalendar extends Controller {
+    static readonly typeKey = DIET_CALENDAR;
+  }
+  const COVER = "http://127.0.0.1/files/cover-1.jpg";
+
+  it("releases the tabs' controllers, so the next person's are made afresh, and empties the picture cache", async () => {
+    const { device, store } = await start({ user_profile: profileText }, "t-1");
+    const calendar = registry.put(new KeptCalendar());
+    const stillShown = device.imageCache.retain(COVER);
+    const source = await device.imageCache.load(COVER);
+    await store.onLogout();
+    expect(calendar.signal.aborted).toBe(true);
+    expect(registry.lookup(DIET_CALENDAR)).toBeUndefined();
+    expect(registry.put(new KeptCalendar())).not.toBe(calendar);
+    expect(device.imageCache.peek(COVER)).toBeUndefined();
+    expect(device.imageCache.freed).toEqual([source]);
+    expect(device.imageCache.store.size).toBe(0);
+    stillShown();
+  });
+
+  it("keeps nothing of a picture whose load began before", async () => {
+    const { device, store } = await start({ user_profile: profileText }, "t-1");
+    const loading = device.imageCache.load(COVER);
+    await store.onLogout();
+    await loading;
+    expect(device.imageCache.peek(COVER)).toBeUndefined();
+    expect(device.imageCache.store.size).toBe(0);
   });
 });
 

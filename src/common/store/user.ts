@@ -5,12 +5,14 @@ import { isSignInToken } from "@/models/login_m";
 import { UserM } from "@/models/user_m";
 import { Controller } from "@/platform/controller";
 import { debugLog } from "@/platform/debug_log";
+import { keptKitchen } from "@/platform/kept_kitchen";
 import { registry } from "@/platform/registry";
 import { secureStorage } from "@/platform/secure_storage";
 import { detach } from "@/utils/detach";
 import { SpUtil } from "@/utils/sp_util";
 import { UserAPI } from "../apis/user";
 import { KITCHEN_SCREENS } from "./kitchen_screens";
+import { forgetSignedInPerson } from "./sign_out";
 
 const TOKEN_KEY = "user_token";
 const PROFILE_KEY = "user_profile";
@@ -26,7 +28,7 @@ export class UserStore extends Controller {
   token = "";
   kitchenId = 0;
   private _profile: UserM | undefined;
-  /** Settles when the stored sign-in state has been restored; start-up waits for it. */
+  /** Settles when the stored token has been restored; requests wait for it. */
   restored: Promise<void> = Promise.resolve();
 
   get hasToken(): boolean {
@@ -42,23 +44,38 @@ export class UserStore extends Controller {
     return this.profile.uid;
   }
 
+  /**
+   * The stored profile is read at once, so the first screen can be built; the token comes from
+   * protected storage later, and requests wait for it (see `restored`).
+   */
   override onInit(): void {
+    const profile = this.storedProfile();
+    if (profile) {
+      this._profile = profile;
+      this.isLogin = true;
+      this.kitchenId = SpUtil.getInt(KITCHEN_KEY) ?? profile.defaultKitchenId;
+      this.keepScope();
+    }
     this.restored = this.restore();
   }
 
   private async restore(): Promise<void> {
-    const token = await this.restoreToken();
-    // A token that could never be sent as a header would fail every request: count it as signed out.
-    if (token !== "" && !isSignInToken(token)) {
+    const token = await this.restoreToken().catch((error: unknown) => {
+      debugLog.get().write(`stored token unreadable: ${String(error)}`);
+      return undefined;
+    });
+    // A token that cannot be read, or could never be sent as a header, would fail every request:
+    // count it as signed out.
+    if (token === undefined || (token !== "" && !isSignInToken(token))) {
       detach(secureStorage.get().remove(TOKEN_KEY), "removing an unusable stored token");
+      this.isLogin = false;
+      this._profile = undefined;
+      this.kitchenId = 0;
+      this.keepScope();
+      this.update();
       return;
     }
     this.token = token;
-    const profile = this.storedProfile();
-    if (!profile) return;
-    this._profile = profile;
-    this.isLogin = true;
-    this.kitchenId = SpUtil.getInt(KITCHEN_KEY) ?? this._profile.defaultKitchenId;
     this.update();
   }
 
@@ -107,6 +124,7 @@ export class UserStore extends Controller {
 
   setCacheKitchenId(kitchenId: number): void {
     this.kitchenId = kitchenId;
+    this.keepScope();
     detach(SpUtil.setInt(KITCHEN_KEY, kitchenId), "storing the current kitchen");
   }
 
@@ -119,7 +137,17 @@ export class UserStore extends Controller {
   async saveProfile(profile: UserM): Promise<void> {
     this.isLogin = true;
     this._profile = profile;
+    this.keepScope();
     this.resetCache();
+  }
+
+  /**
+   * What the device keeps of the kitchen shown belongs to this user and kitchen; between a sign-out
+   * and the next sign-in's profile nothing is kept, since whose it would be is not yet known.
+   */
+  private keepScope(): void {
+    const user = this.isLogin ? this._profile : undefined;
+    keptKitchen.get().scope = user ? { uid: user.uid, kitchenId: this.kitchenId } : undefined;
   }
 
   resetCache(): void {
@@ -135,6 +163,7 @@ export class UserStore extends Controller {
     await SpUtil.remove(PROFILE_KEY);
     this.isLogin = false;
     this.token = "";
+    await forgetSignedInPerson();
   }
 
   async setAvatar(avatarUrl: string): Promise<void> {

@@ -34,7 +34,8 @@ describe("loading the week", () => {
       ["今天 again", (l) => l.initData({ dietWeekOpt: "current" }), "2024-05-10", "current", "2024-05-10"],
       ["a day box", (l) => l.initData({ paramDietDaily: "2024-05-12" }), "2024-05-12", "", "2024-05-12"],
       ["the recipe home", (l) => l.reloadWeek(), "2024-05-12", "", "2024-05-12"],
-      ["a kitchen change", () => user.setKitchenId(11), "2024-05-12", "", "2024-05-12"],
+      // Another kitchen's calendar starts again from the current week.
+      ["a kitchen change", () => user.setKitchenId(11), "", "", "2024-05-12"],
     ];
 
     bed.server.reply = reply.json(weekEnvelope({ day: "2024-05-08" }));

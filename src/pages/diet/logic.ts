@@ -1,9 +1,17 @@
 import type { WeekStep } from "@shared/wire_values";
 import { DietAPI } from "@/common/apis/diet";
-import { DIET_CALENDAR, type DietCalendarScreen } from "@/common/store/kitchen_screens";
-import type { DietDailyDataM, DietDailyPlanM, DietDailyWeekDateM } from "@/models/diet_daily_info_m";
+import { DIET_CALENDAR, type DietCalendarScreen, HeldKitchen } from "@/common/store/kitchen_screens";
+import { UserStore } from "@/common/store/user";
+import {
+  type DietDailyDataM,
+  DietDailyInfoM,
+  type DietDailyPlanM,
+  type DietDailyWeekDateM,
+} from "@/models/diet_daily_info_m";
 import { Controller } from "@/platform/controller";
+import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
+import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 
 /** A step of the week strip; the server decides which day it lands on. */
 export type DietWeekOpt = Exclude<WeekStep, "">;
@@ -19,11 +27,14 @@ export class DietLogic extends Controller implements DietCalendarScreen {
   dietDailyYm = "";
   dietWeek: DietDailyWeekDateM[] = [];
   dietPlanList: DietDailyPlanM[] = [];
+  /** The week shown is the kept one, since the network could not be reached. */
+  offline = false;
 
   /** Numbers the loads, so that only the answer of the latest one is shown. */
   private latestLoad = 0;
   /** Plan entries deleted since an answer was last shown: an answer already on its way may hold them. */
   private readonly deletedEntries = new Set<number>();
+  private readonly heldKitchen = new HeldKitchen();
 
   override onInit(): void {
     detach(this.initData());
@@ -42,13 +53,36 @@ export class DietLogic extends Controller implements DietCalendarScreen {
     paramDietDaily?: string;
   } = {}) {
     const load = ++this.latestLoad;
-    const info = await DietAPI.getDailyInfo(paramDietDaily ?? this.dietDaily, dietWeekOpt ?? "");
-    if (load !== this.latestLoad) return;
-    this.dietDaily = info.dietDaily;
-    this.dietDailyYm = info.dietDailyYm;
-    this.dietWeek = info.dietWeek;
-    this.dietPlanList = info.dietPlanList.map((plan) => withoutEntries(plan, this.deletedEntries));
+    this.dropOtherKitchen();
+    const day = paramDietDaily ?? this.dietDaily;
+    const step = dietWeekOpt ?? "";
+    await loadKept(
+      `diet/${day}/${step}`,
+      DietDailyInfoM,
+      () => DietAPI.getDailyInfo(day, step, this.signal),
+      (info, shown) => {
+        if (load !== this.latestLoad) return;
+        this.dietDaily = info.dietDaily;
+        this.dietDailyYm = info.dietDailyYm;
+        this.dietWeek = info.dietWeek;
+        this.dietPlanList = info.dietPlanList.map((plan) => withoutEntries(plan, this.deletedEntries));
+        this.offline = isOfflineAfter(shown, this.offline);
+        if (shown === "fresh") this.deletedEntries.clear();
+        this.update();
+      },
+      this.signal,
+    );
+  }
+
+  /** Another kitchen's plan goes at once, and the calendar starts again from the current week. */
+  private dropOtherKitchen(): void {
+    if (!this.heldKitchen.changedTo(registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId)) return;
+    this.dietDaily = "";
+    this.dietDailyYm = "";
+    this.dietWeek = [];
+    this.dietPlanList = [];
     this.deletedEntries.clear();
+    this.offline = false;
     this.update();
   }
 

@@ -1,4 +1,5 @@
 import { Builder, useController } from "@/platform/bind";
+import { OfflineNote } from "@/widgets/offline_note";
 import { PullToRefresh } from "@/widgets/pull_to_refresh";
 import { TitleBar } from "@/widgets/title_bar";
 import { DietLogic } from "./logic";
@@ -11,6 +12,7 @@ export function DietPage() {
   return (
     <div className={styles.page}>
       <TitleBar title="饮食安排" back={false} />
+      <Builder controller={logic}>{(c) => <OfflineNote shown={c.offline} />}</Builder>
       <PullToRefresh label="饮食安排" onRefresh={() => logic.initData()}>
         <div className={styles.top} />
         <DietDate logic={logic} />

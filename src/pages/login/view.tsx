@@ -2,6 +2,7 @@ import { type FormEvent, useEffect, useRef } from "react";
 import logo from "@/assets/images/base/logo.svg";
 import buttons from "@/common/values/buttons.module.css";
 import hidden from "@/common/values/hidden.module.css";
+import { useAction } from "@/platform/action";
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
@@ -20,10 +21,11 @@ export function LoginPage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  const { onClick: signIn, ...signInState } = useAction(() => logic.login(router));
   const onSubmit = (event: FormEvent) => {
     // Enter in a field signs in, as the button does; the page never reloads.
     event.preventDefault();
-    detach(logic.login(router));
+    signIn();
   };
 
   return (
@@ -54,7 +56,7 @@ export function LoginPage() {
             onChange={(event) => logic.onCodeChanged(event.target.value)}
           />
           <Builder controller={logic}>
-            {(c) => <SendControl countdown={c.countdown} onSend={() => detach(c.sendCode())} />}
+            {(c) => <SendControl countdown={c.countdown} onSend={() => c.sendCode()} />}
           </Builder>
         </div>
         <div className={styles.agreement}>
@@ -78,7 +80,7 @@ export function LoginPage() {
             隐私协议与服务条款
           </button>
         </div>
-        <button type="submit" className={`${buttons.pill} ${styles.submit}`}>
+        <button type="submit" className={`${buttons.pill} ${styles.submit}`} {...signInState}>
           登录
         </button>
       </form>
@@ -90,8 +92,9 @@ export function LoginPage() {
  * One button in both states, so that focus stays on it when it starts counting. Screen readers hear
  * when the countdown starts and when a code may be requested again, not every second of it.
  */
-function SendControl({ countdown, onSend }: { countdown: number; onSend: () => void }) {
+function SendControl({ countdown, onSend }: { countdown: number; onSend: () => unknown }) {
   const counting = countdown > 0;
+  const send = useAction(onSend);
   const hasCounted = useRef(false);
   if (counting) hasCounted.current = true;
   const announcement = counting ? "验证码已发送" : hasCounted.current ? "可以重新发送验证码" : "";
@@ -100,8 +103,9 @@ function SendControl({ countdown, onSend }: { countdown: number; onSend: () => v
       <button
         type="button"
         className={counting ? styles.counting : styles.send}
-        aria-disabled={counting || undefined}
-        onClick={counting ? undefined : onSend}
+        aria-busy={send["aria-busy"]}
+        aria-disabled={counting || send["aria-disabled"]}
+        onClick={counting ? undefined : send.onClick}
       >
         {counting ? `已发送(${countdown})` : "发送验证码"}
       </button>

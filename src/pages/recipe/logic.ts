@@ -1,11 +1,12 @@
 import { RecipeAPI } from "@/common/apis/recipe";
-import { RECIPE_HOME } from "@/common/store/kitchen_screens";
+import { HeldKitchen, RECIPE_HOME } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
-import type { RecipeClassM } from "@/models/recipe_class_m";
-import type { RecipeM } from "@/models/recipe_m";
+import { RecipeClassListM, type RecipeClassM } from "@/models/recipe_class_m";
+import { RecipeListM, type RecipeM } from "@/models/recipe_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
+import { isOfflineAfter, loadKept, type Shown } from "@/utils/kept_load";
 
 /** The part of the router the recipe home navigates with. */
 export interface RecipeNavigation {
@@ -30,11 +31,12 @@ export class RecipeLogic extends Controller {
   currentClassId = ALL_CLASS_ID;
   /** A list load has ended, well or not: until then the grid says nothing, not even "暂无数据". */
   listLoaded = false;
+  /** The recipes shown are the kept ones, since the network could not be reached. */
+  offline = false;
 
   /** Numbers the list loads: only the answer of the latest one is shown. */
   private latestListLoad = 0;
-  /** The kitchen whose tabs and recipes are held. */
-  private heldKitchenId: number | undefined;
+  private readonly heldKitchen = new HeldKitchen();
 
   override onInit(): void {
     this.classList = [this.allClass];
@@ -57,44 +59,51 @@ export class RecipeLogic extends Controller {
   async initRecipeList(): Promise<void> {
     const load = ++this.latestListLoad;
     const classId = this.currentClassId;
-    const answer = await RecipeAPI.getList({ classId }).catch((error: unknown) => {
-      if (!this.listLoaded) {
-        this.listLoaded = true;
-        this.update();
-      }
-      throw error;
-    });
-    if (load !== this.latestListLoad || classId !== this.currentClassId) return;
-    this.recipeList = answer.list;
-    this.listClassId = classId;
-    this.listLoaded = true;
-    this.update();
+    const shown = (list: RecipeListM, how: Shown) => {
+      if (load !== this.latestListLoad || classId !== this.currentClassId) return;
+      this.recipeList = list.list;
+      this.listClassId = classId;
+      this.listLoaded = true;
+      this.offline = isOfflineAfter(how, this.offline);
+      this.update();
+    };
+    const request = () => RecipeAPI.getList({ classId, signal: this.signal });
+    await loadKept(`recipe/list/${classId}`, RecipeListM, request, shown, this.signal).catch(
+      (error: unknown) => {
+        if (!this.listLoaded) {
+          this.listLoaded = true;
+          this.update();
+        }
+        throw error;
+      },
+    );
   }
 
-  /**
-   * Another kitchen's tabs and recipes go as soon as its successor's load starts: after a sign-in by
-   * someone else, or a switch, they are never shown, also not when the new loads fail.
-   */
   private dropOtherKitchen(): void {
-    const kitchenId = registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId;
-    const held = this.heldKitchenId;
-    this.heldKitchenId = kitchenId;
-    if (held === undefined || held === kitchenId) return;
+    if (!this.heldKitchen.changedTo(registry.lookup<UserStore>(UserStore.typeKey)?.kitchenId)) return;
     this.classList = [this.allClass];
     this.recipeList = [];
     this.listClassId = ALL_CLASS_ID;
     this.listLoaded = false;
+    this.offline = false;
     this.update();
   }
 
   /** Reloads the tabs; the selection stays when its class is still there, otherwise "全部". */
   async initRecipeClassList(): Promise<void> {
-    const answer = await RecipeAPI.classGetList();
-    this.classList = [this.allClass, ...answer.list];
-    if (!this.classList.some((entry) => entry.recipeClassId === this.currentClassId)) {
-      this.currentClassId = ALL_CLASS_ID;
-    }
-    this.update();
+    await loadKept(
+      "recipe/classes",
+      RecipeClassListM,
+      () => RecipeAPI.classGetList(this.signal),
+      (answer) => {
+        this.classList = [this.allClass, ...answer.list];
+        if (!this.classList.some((entry) => entry.recipeClassId === this.currentClassId)) {
+          this.currentClassId = ALL_CLASS_ID;
+        }
+        this.update();
+      },
+      this.signal,
+    );
   }
 
   /**

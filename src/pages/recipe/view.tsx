@@ -4,10 +4,12 @@ import type { RecipeM } from "@/models/recipe_m";
 import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
+import { OfflineNote } from "@/widgets/offline_note";
 import { PullToRefresh } from "@/widgets/pull_to_refresh";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { VirtualGrid } from "@/widgets/virtual_grid";
 import { RecipeLogic } from "./logic";
+import { useStartPicture } from "./use_start_picture";
 import styles from "./view.module.css";
 import { ClassColumn } from "./widgets/class_column";
 import { RecipeCell } from "./widgets/recipe_cell";
@@ -26,6 +28,7 @@ const recipeKey = (recipe: RecipeM) => recipe.recipeId;
 export function RecipePage() {
   const logic = useBound(useController(RecipeLogic));
   const router = useRouter();
+  useStartPicture(logic);
   const renderRecipe = useCallback(
     (recipe: RecipeM) => (
       <RecipeCell recipe={recipe} onOpen={() => detach(logic.goDetail(router, recipe.recipeId))} />
@@ -44,6 +47,7 @@ export function RecipePage() {
           />
         }
       />
+      <OfflineNote shown={logic.offline} />
       <div className={styles.body}>
         <ClassColumn
           classList={logic.classList}

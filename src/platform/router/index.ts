@@ -14,7 +14,10 @@
 //
 // A page reads what it was opened with through hooks: `useRoute()` (location, pattern, name, query,
 // extra), `useRouteQuery(name)`, `useRouteExtra()`, `useCanPop()`, and reaches its router with
-// `useRouter()`.
+// `useRouter()`: a `Navigator` whose `pop` names the page's own entry, so an answer that arrives after
+// the page has gone closes nothing (a dialog's `build` is handed the dialog's own navigator the same
+// way). Each layer also runs its controls' actions one at a time (platform/action) and ignores taps
+// begun before it was shown (platform/settled_taps).
 //
 // A page's controller: a route declares `controller: (route) => new XxxLogic(...)` beside `build`.
 // The router creates and registers it when it builds the route entry (before `build`), and releases
@@ -31,6 +34,7 @@
 export { type BackButton, backButton, FakeBackButton } from "./back_button";
 export { type BrowserHistory, browserHistory, FakeHistory } from "./browser_history";
 export {
+  type Navigator,
   type NavigatorObserver,
   type Route,
   type RouteError,

@@ -190,6 +190,55 @@ describe("push and pop", () => {
   });
 });
 
+describe("a page's own pop", () => {
+  const own = (router: Router) => router.navigatorOf(router.routes.at(-1) as never);
+
+  it("closes nothing once its page has gone, also when another page has come in its place", async () => {
+    const router = start();
+    navigate(() => router.push("/q"));
+    const q = own(router);
+    await settle(() => device.history.back());
+    navigate(() => router.push("/a/b"));
+    expect(q.isOpen).toBe(false);
+    await settle(() => q.pop("late"));
+    expect(topPage()).toBe("B at /a/b");
+    expect(router.routes).toHaveLength(2);
+  });
+
+  it("of a dialog closes nothing once the dialog has closed, and the page beneath stays", async () => {
+    const router = start();
+    navigate(() => router.push("/q"));
+    let dialog: ReturnType<typeof own> | undefined;
+    navigate(() =>
+      router.showDialog((own) => {
+        dialog = own;
+        return <p>sure?</p>;
+      }),
+    );
+    await settle(() => screen.getByRole("button", { name: "关闭" }).click());
+    await settle(() => dialog?.pop());
+    expect(topPage()).toBe("Q at /q");
+  });
+
+  it("closes what was opened above its page with it, and settles the page's push with the result", async () => {
+    const router = start();
+    const closed = navigate(() => router.push<string>("/q"));
+    const q = own(router);
+    navigate(() => router.push("/a/b"));
+    navigate(() => router.showDialog(() => <p>sure?</p>));
+    await settle(() => q.pop("saved"));
+    await expect(closed).resolves.toBe("saved");
+    expect(topPage()).toBe("A at /a");
+    expect(device.history.location()).toBe("/a");
+  });
+
+  it("of the bottom page does nothing", async () => {
+    const router = start();
+    await settle(() => own(router).pop());
+    expect(topPage()).toBe("A at /a");
+  });
+});
+
 describe("redirect hook", () => {
   /** Every hop sends on to the next one until `last`. */
   const hopsUpTo = (last: number) => (route: { pattern: string }) => {

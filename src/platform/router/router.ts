@@ -63,6 +63,22 @@ export interface RouterOptions {
   processControllers?: readonly string[];
 }
 
+/**
+ * The router as one page or dialog sees it. Its `pop` closes that page's own entry, together with
+ * whatever was opened above it, and does nothing once the entry has gone: an answer that arrives late
+ * never closes another screen.
+ */
+export interface Navigator {
+  go(location: string): void;
+  push<R>(location: string, extra?: unknown): Promise<R | undefined>;
+  pushNamed<R>(name: string, extra?: unknown): Promise<R | undefined>;
+  pop(result?: unknown): void;
+  /** Opens a dialog above the top route; `build` is handed the dialog's own navigator. */
+  showDialog<R>(build: (dialog: Navigator) => ReactNode): Promise<R | undefined>;
+  /** Whether the entry is still on the stack. */
+  readonly isOpen: boolean;
+}
+
 /** A branch's page; element and controller come once the branch's screen is at hand. */
 export interface BranchPage {
   readonly info: RouteInfo;
@@ -85,6 +101,8 @@ export class RouteEntry implements Route {
   readonly branchPages: Array<BranchPage | undefined> = [];
   /** The shell's frame, once it is at hand. */
   frame: ShellFrame | undefined;
+  /** The entry's own view of the router, made on first use. */
+  navigator: Navigator | undefined;
 
   constructor(
     /** Changes once: to "error" when the route's screen cannot be fetched. */
@@ -186,10 +204,14 @@ export class Router {
   /** Closes the top route (page or dialog) with an optional result; the bottom route stays. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
-    const popped = this.popEntry(result);
+    this.backTo(this.popEntry(result).historyIndex);
+  }
+
+  /** Moves the browser from the entry at `shown` back to the top route's, after pops. */
+  private backTo(shown: number): void {
     const below = this.top;
-    if (popped.historyIndex > below.historyIndex)
-      this.history.back(popped.historyIndex - below.historyIndex, this.isAt(below.historyIndex));
+    if (shown > below.historyIndex)
+      this.history.back(shown - below.historyIndex, this.isAt(below.historyIndex));
     else this.history.replace(this.stateAt(below.historyIndex), below.info.location);
     this.changed();
   }
@@ -198,8 +220,37 @@ export class Router {
     return this.stack.length > 1;
   }
 
-  /** Shows `build()` as a modal route above the top route; settles when it is popped. */
-  showDialog<R>(build: () => ReactNode): Promise<R | undefined> {
+  /**
+   * Closes `entry` with `result`, and the routes above it first; nothing when it has left the stack
+   * or is the bottom route.
+   */
+  close(entry: RouteEntry, result?: unknown): void {
+    const at = this.stack.indexOf(entry);
+    if (at < 1) return;
+    const shown = this.top.historyIndex;
+    while (this.stack.length > at + 1) this.popEntry(undefined);
+    this.popEntry(result);
+    this.backTo(shown);
+  }
+
+  /** The router as the page or dialog of `entry` uses it. */
+  navigatorOf(entry: RouteEntry): Navigator {
+    const isOpen = () => this.stack.includes(entry);
+    entry.navigator ??= {
+      go: (location) => this.go(location),
+      push: (location, extra) => this.push(location, extra),
+      pushNamed: (name, extra) => this.pushNamed(name, extra),
+      pop: (result) => this.close(entry, result),
+      showDialog: (build) => this.showDialog(build),
+      get isOpen() {
+        return isOpen();
+      },
+    };
+    return entry.navigator;
+  }
+
+  /** Shows `build(dialog)` as a modal route above the top route; settles when it is popped. */
+  showDialog<R>(build: (dialog: Navigator) => ReactNode): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const index = this.top.historyIndex + 1;
       const info = { ...this.top.info };
@@ -214,6 +265,15 @@ export class Router {
   back(): void {
     if (this.canPop()) this.pop();
     else appExit.get().exit(0);
+  }
+
+  /**
+   * Fetches the screens of the location a start shows (the guard is not asked), so that a start that
+   * waits for them draws its first screen whole, at once.
+   */
+  fetchStartScreens(): Promise<void> {
+    const start = this.options.initialLocation(browserHistory.get().location());
+    return this.loadParts(this.partsShowing(this.target(start, undefined)));
   }
 
   /** Fetches every screen of the table, for a start that must never wait for one (tests of whole screens). */
@@ -392,13 +452,13 @@ export class Router {
   }
 
   private openDialog(
-    build: () => ReactNode,
+    build: (dialog: Navigator) => ReactNode,
     info: RouteInfo,
     index: number,
     settle: (result: unknown) => void,
   ): void {
     const entry = this.open("dialog", info, index, settle);
-    entry.element = build();
+    entry.element = build(this.navigatorOf(entry));
     entry.reopen = () => this.openDialog(build, info, index, () => {});
   }
 

@@ -6,17 +6,22 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from "react";
+import { ActionGate, ActionGateContext } from "../action";
 import type { Controller } from "../controller";
-import type { BranchPage, RouteEntry, Router } from "./router";
+import { useSettledTaps } from "../settled_taps";
+import type { BranchPage, Navigator, RouteEntry, Router } from "./router";
 import styles from "./router_view.module.css";
 import type { RouteInfo } from "./routes";
 
 interface RouteScope {
-  router: Router;
+  /** The router as the page's own entry uses it. */
+  router: Navigator;
   info: RouteInfo;
   /** Whether the page's route has one beneath it to go back to. */
   canPop: boolean;
@@ -31,8 +36,8 @@ function useRouteScope(): RouteScope {
   return scope;
 }
 
-/** The router that shows the calling page. */
-export function useRouter(): Router {
+/** The router as the calling page uses it: its `pop` closes that page and nothing else. */
+export function useRouter(): Navigator {
   return useRouteScope().router;
 }
 
@@ -77,9 +82,25 @@ export function RouterView({ router }: { router: Router }) {
   );
 }
 
+/** A layer's page, with the gate its actions run through. */
+function LayerScope(props: { scope: RouteScope; children: ReactNode }) {
+  const [gate] = useState(() => new ActionGate());
+  useEffect(() => () => gate.close(), [gate]);
+  return (
+    <RouteScopeContext.Provider value={props.scope}>
+      <ActionGateContext.Provider value={gate}>{props.children}</ActionGateContext.Provider>
+    </RouteScopeContext.Provider>
+  );
+}
+
 function RouteLayer({ router, entry, active }: { router: Router; entry: RouteEntry; active: boolean }) {
   const { info, canPop, controller } = entry;
-  const scope = useMemo(() => ({ router, info, canPop, controller }), [router, info, canPop, controller]);
+  const navigator = router.navigatorOf(entry);
+  const scope = useMemo(
+    () => ({ router: navigator, info, canPop, controller }),
+    [navigator, info, canPop, controller],
+  );
+  const taps = useSettledTaps(active);
   const layerProps = {
     inert: !active,
     "aria-hidden": active ? undefined : true,
@@ -90,26 +111,27 @@ function RouteLayer({ router, entry, active }: { router: Router; entry: RouteEnt
       // Escape closes a dialog as the back gesture does, for those on a keyboard.
       // biome-ignore lint/a11y/noStaticElementInteractions: the layer only hears Escape from the dialog's own controls inside it
       <div
+        ref={taps}
         className={styles.dialogLayer}
         {...layerProps}
         onKeyDown={(event) => {
-          if (event.key === "Escape") router.pop();
+          if (event.key === "Escape") navigator.pop();
         }}
       >
-        <button type="button" className={styles.barrier} aria-label="关闭" onClick={() => router.pop()} />
+        <button type="button" className={styles.barrier} aria-label="关闭" onClick={() => navigator.pop()} />
         <div className={styles.dialogBody}>
-          <RouteScopeContext.Provider value={scope}>{entry.element}</RouteScopeContext.Provider>
+          <LayerScope scope={scope}>{entry.element}</LayerScope>
         </div>
       </div>
     );
   }
   const animated = entry.canPop ? styles.pushed : "";
   return (
-    <section className={`${styles.page} ${animated}`} {...layerProps}>
+    <section ref={taps} className={`${styles.page} ${animated}`} {...layerProps}>
       {entry.kind === "shell" ? (
         <Shell router={router} entry={entry} />
       ) : (
-        <RouteScopeContext.Provider value={scope}>{entry.element}</RouteScopeContext.Provider>
+        <LayerScope scope={scope}>{entry.element}</LayerScope>
       )}
     </section>
   );
@@ -123,7 +145,7 @@ function Shell({ router, entry }: { router: Router; entry: RouteEntry }) {
         page ? (
           <BranchLayer
             key={page.info.pattern}
-            router={router}
+            navigator={router.navigatorOf(entry)}
             page={page}
             shown={index === entry.branchIndex}
           >
@@ -136,10 +158,13 @@ function Shell({ router, entry }: { router: Router; entry: RouteEntry }) {
   return entry.frame?.shell(router.shellState(entry), body) ?? null;
 }
 
-function BranchLayer(props: { router: Router; page: BranchPage; shown: boolean; children: ReactNode }) {
-  const { router, page, shown } = props;
+function BranchLayer(props: { navigator: Navigator; page: BranchPage; shown: boolean; children: ReactNode }) {
+  const { navigator, page, shown } = props;
   const { info, controller } = page;
-  const scope = useMemo(() => ({ router, info, canPop: false, controller }), [router, info, controller]);
+  const scope = useMemo(
+    () => ({ router: navigator, info, canPop: false, controller }),
+    [navigator, info, controller],
+  );
   return (
     <div
       className={shown ? styles.branch : `${styles.branch} ${styles.hiddenBranch}`}
@@ -147,7 +172,7 @@ function BranchLayer(props: { router: Router; page: BranchPage; shown: boolean; 
       aria-hidden={shown ? undefined : true}
       data-branch={info.pattern}
     >
-      <RouteScopeContext.Provider value={scope}>{props.children}</RouteScopeContext.Provider>
+      <LayerScope scope={scope}>{props.children}</LayerScope>
     </div>
   );
 }

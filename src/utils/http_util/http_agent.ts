@@ -90,12 +90,15 @@ function declaresJson(headers: Headers): boolean {
   return type === "application/json" || type === "text/json" || type.endsWith("+json");
 }
 
+/** What a connection that could not be made is reported as. */
+export const CONNECTION_FAILED = "网络连接失败";
+
 /** Ordinary failures of fetch itself; anything else is a programming error and passes on. */
 function clientFailure(error: unknown): unknown {
   if (error instanceof DOMException && error.name === "AbortError") {
     return new HttpClientError("cancel", "请求已取消");
   }
-  if (error instanceof TypeError) return new HttpClientError("connectionError", "网络连接失败");
+  if (error instanceof TypeError) return new HttpClientError("connectionError", CONNECTION_FAILED);
   return error;
 }
 

@@ -1,6 +1,7 @@
 // One meal of the shown day: its name, the way to the recipe choice, and the planned recipes' cards.
 import deleteIcon from "@/assets/images/icons/diet_reicpe_del.svg";
 import type { DietDailyDataM, DietDailyPlanM } from "@/models/diet_daily_info_m";
+import { useAction } from "@/platform/action";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { NuImage1 } from "@/widgets/nu_image1";
@@ -29,7 +30,7 @@ export function DietPlan({ logic, plan }: { logic: DietLogic; plan: DietDailyPla
             <RecipeCard
               key={data.dietDailyId}
               data={data}
-              onDelete={() => detach(logic.onDailyRecipeDel(plan.dailyType, data))}
+              onDelete={() => logic.onDailyRecipeDel(plan.dailyType, data)}
             />
           ))}
         </ul>
@@ -38,17 +39,13 @@ export function DietPlan({ logic, plan }: { logic: DietLogic; plan: DietDailyPla
   );
 }
 
-function RecipeCard({ data, onDelete }: { data: DietDailyDataM; onDelete: () => void }) {
+function RecipeCard({ data, onDelete }: { data: DietDailyDataM; onDelete: () => unknown }) {
+  const remove = useAction(onDelete);
   return (
     <li className={styles.card}>
       <div className={styles.frame}>
         <NuImage1 url={data.recipeCoverUrl} fit="cover" />
-        <button
-          type="button"
-          className={styles.delete}
-          aria-label={`删除${data.recipeName}`}
-          onClick={onDelete}
-        >
+        <button type="button" className={styles.delete} aria-label={`删除${data.recipeName}`} {...remove}>
           <img className={styles.deleteIcon} src={deleteIcon} alt="" />
         </button>
       </div>

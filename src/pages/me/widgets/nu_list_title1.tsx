@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import chevron from "@/assets/images/icons/me_chevron_right.svg";
+import { useAction } from "@/platform/action";
 import styles from "./list_title.module.css";
 
 /** A row that leads somewhere: the whole row is the tap target; the end shows `trailing` or a chevron. */
@@ -9,7 +10,7 @@ export function NuListTitle1({
   trailing,
 }: {
   title: string;
-  onTap?: () => void;
+  onTap?: () => unknown;
   trailing?: ReactNode;
 }) {
   const content = (
@@ -21,9 +22,14 @@ export function NuListTitle1({
     </>
   );
   if (!onTap) return <div className={styles.row}>{content}</div>;
+  return <TappableRow onTap={onTap}>{content}</TappableRow>;
+}
+
+function TappableRow({ onTap, children }: { onTap: () => unknown; children: ReactNode }) {
+  const tap = useAction(onTap);
   return (
-    <button type="button" className={`${styles.row} ${styles.tappable}`} onClick={onTap}>
-      {content}
+    <button type="button" className={`${styles.row} ${styles.tappable}`} {...tap}>
+      {children}
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { useAction } from "@/platform/action";
 import styles from "./list_title.module.css";
 
 /** A row with one action at its end; only the action's label is the tap target, and none when it is empty. */
@@ -8,13 +9,14 @@ export function NuListTitle2({
 }: {
   title: string;
   actionLabel: string;
-  onAction: () => void;
+  onAction: () => unknown;
 }) {
+  const action = useAction(onAction);
   return (
     <div className={styles.row}>
       <span className={styles.title}>{title}</span>
       {actionLabel !== "" && (
-        <button type="button" className={styles.action} onClick={onAction}>
+        <button type="button" className={styles.action} {...action}>
           {actionLabel}
         </button>
       )}

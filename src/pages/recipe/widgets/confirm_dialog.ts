@@ -1,10 +1,8 @@
 // A question before a step that cannot be undone, asked with the app's confirm dialog.
-import { detach } from "@/utils/detach";
-import { type DialogHost, showNuDialog1 } from "@/widgets/nu_dialog1";
+import type { Navigator } from "@/platform/router";
+import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
-export interface DialogNavigation extends DialogHost {
-  pop(result?: unknown): void;
-}
+export type DialogNavigation = Pick<Navigator, "showDialog" | "pop">;
 
 export interface ConfirmTexts {
   title: string;
@@ -17,23 +15,19 @@ export interface ConfirmTexts {
 
 /**
  * Settles when the dialog has closed, by either button, a tap outside or back. A step that ends after
- * the dialog was closed another way closes nothing more.
+ * the dialog was closed another way closes nothing more: the dialog's pop names the dialog.
  */
 export async function askToConfirm(
   nav: DialogNavigation,
   texts: ConfirmTexts,
   confirmed: () => Promise<void>,
 ): Promise<void> {
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    nav.pop();
-  };
   await showNuDialog1(nav, {
     ...texts,
-    onPrimary: close,
-    onSecondary: () => detach(confirmed().then(close)),
+    onPrimary: (dialog) => dialog.pop(),
+    onSecondary: async (dialog) => {
+      await confirmed();
+      dialog.pop();
+    },
   });
-  open = false;
 }

@@ -31,7 +31,7 @@ export function RecipeEditor(props: {
     <div className={styles.page}>
       <TitleBar
         title={props.title}
-        actions={<TitleBarAction label="保存" onClick={() => detach(props.onSave(router))} />}
+        actions={<TitleBarAction label="保存" onClick={() => props.onSave(router)} />}
       />
       <main className={styles.body}>
         <ImagePickerOne imageUrl={props.coverUrl} onPicked={(picked) => logic.setCoverPath(picked.path)} />

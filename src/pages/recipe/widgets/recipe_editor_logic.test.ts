@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { clipboard, FakeClipboard } from "@/platform/clipboard";
 import { registry } from "@/platform/registry";
-import { classJson, eventually, HeldReplies, okReply, recipeJson } from "@/testing/kitchen_answers";
+import { classJson, eventually, okReply, recipeJson } from "@/testing/kitchen_answers";
 import { formParts, reply, setUpRequestBed } from "@/testing/test_server";
 import { RecipeLogic } from "../logic";
 import { RecipeAddLogic } from "../pages/recipe_add/logic";
@@ -92,20 +92,6 @@ describe("saving a recipe", () => {
       saves().map(async (save) => (await formParts(save)).get("recipe_course_url")),
     );
     expect(sent).toEqual(["https://v.example.com/a1", ""]);
-  });
-
-  it("makes one request for a double tap on 保存", async () => {
-    const held = new HeldReplies();
-    bed.server.reply = held.reply;
-    const logic = new RecipeAddLogic();
-    const nav = fakeNav();
-    const first = logic.onAdd(nav);
-    const second = logic.onAdd(nav);
-    await eventually(() => held.count === 1);
-    held.release(okReply());
-    await Promise.all([first, second]);
-    expect(saves()).toHaveLength(1);
-    expect(nav.pops).toBe(1);
   });
 
   it("keeps the editor open with everything entered when the cover cannot be compressed or the server refuses", async () => {

@@ -25,8 +25,6 @@ export abstract class RecipeEditorLogic extends Controller {
   remarkText = "";
   courseText = "";
   chosenClass: RecipeClassM | undefined = undefined;
-  /** A save is on its way: further taps on "保存" are ignored, so a double tap saves once. */
-  private saving = false;
 
   setCoverPath(path: string): void {
     this.coverPath = path;
@@ -73,23 +71,16 @@ export abstract class RecipeEditorLogic extends Controller {
    * Reduces the link field to its first link and saves everything as entered; the server decides
    * what it accepts. On a failure (told by a toast) the editor stays with what was entered.
    */
-  protected async save(recipeId: number | undefined): Promise<boolean> {
-    if (this.saving) return false;
-    this.saving = true;
-    try {
-      this.courseText = textGetUrl(this.courseText);
-      this.update();
-      await RecipeAPI.save(
-        this.nameText,
-        this.remarkText,
-        this.coverPath,
-        this.chosenClass,
-        this.courseText,
-        recipeId === undefined ? {} : { recipeId },
-      );
-      return true;
-    } finally {
-      this.saving = false;
-    }
+  protected async save(recipeId: number | undefined): Promise<void> {
+    this.courseText = textGetUrl(this.courseText);
+    this.update();
+    await RecipeAPI.save(
+      this.nameText,
+      this.remarkText,
+      this.coverPath,
+      this.chosenClass,
+      this.courseText,
+      recipeId === undefined ? {} : { recipeId },
+    );
   }
 }

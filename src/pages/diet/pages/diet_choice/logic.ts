@@ -25,9 +25,14 @@ export class DietChoiceLogic extends Controller {
     detach(this.initData());
   }
 
+  /** A ticked recipe the kitchen no longer has (another member deleted it) is not sent again. */
   async initData(): Promise<void> {
     this.recipeList = (await RecipeAPI.getList({ signal: this.signal })).list;
     this.recipesLoaded = true;
+    const offered = new Set(this.recipeList.map((recipe) => recipe.recipeId));
+    for (const recipeId of [...this.choiceMap.keys()]) {
+      if (!offered.has(recipeId)) this.choiceMap.delete(recipeId);
+    }
     this.update();
   }
 
@@ -52,13 +57,12 @@ export class DietChoiceLogic extends Controller {
 
   /**
    * Sends the whole ticked set, reloads the calendar and closes. A save that ends after the screen
-   * has closed (a second press, or the back control meanwhile) still reloads the calendar but closes
-   * nothing more: the page beneath is not this screen's to close.
+   * was left by the back control still reloads the calendar; its pop closes nothing more.
    */
   async onSave(nav: Navigation, plan: DietDailyPlanM): Promise<void> {
     await DietAPI.save(plan.dailyType, plan.dietDaily, this.chosenIds());
     const calendar = registry.lookup(DIET_CALENDAR);
     if (calendar) detach(calendar.initData());
-    if (!this.signal.aborted) nav.pop();
+    nav.pop();
   }
 }

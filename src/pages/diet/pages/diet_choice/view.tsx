@@ -3,7 +3,6 @@ import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import type { RecipeM } from "@/models/recipe_m";
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
-import { detach } from "@/utils/detach";
 import { NuImage1 } from "@/widgets/nu_image1";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { VirtualGrid } from "@/widgets/virtual_grid";
@@ -24,7 +23,7 @@ export function DietChoicePage({ plan }: { plan: DietDailyPlanM }) {
     <div className={styles.page}>
       <TitleBar
         title={`选择${plan.dailyTypeName}`}
-        actions={<TitleBarAction label="保存" onClick={() => detach(logic.onSave(router, plan))} />}
+        actions={<TitleBarAction label="保存" onClick={() => logic.onSave(router, plan)} />}
       />
       <Builder controller={logic}>
         {(c) =>

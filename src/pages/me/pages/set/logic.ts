@@ -2,12 +2,12 @@ import { UserAPI } from "@/common/apis/user";
 import { UserStore } from "@/common/store/user";
 import { Controller } from "@/platform/controller";
 import { imagePicker, type PickedImage, releasePickedImage } from "@/platform/image_picker";
-import type { Router } from "@/platform/router";
+import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
-type Navigation = Pick<Router, "go" | "pop" | "showDialog">;
+type Navigation = Pick<Navigator, "go" | "showDialog">;
 
 const SIGN_IN = "/login";
 
@@ -50,9 +50,9 @@ export class SetLogic extends Controller {
       title: "是否确认注销？",
       content: "注销后账号及其厨房数据将被永久删除，无法恢复",
       primaryLabel: "取消",
-      onPrimary: () => nav.pop(),
+      onPrimary: (dialog) => dialog.pop(),
       secondaryLabel: "注销",
-      onSecondary: () => detach(this.deleteAccount(nav)),
+      onSecondary: () => this.deleteAccount(nav),
     });
   }
 

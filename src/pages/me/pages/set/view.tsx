@@ -1,6 +1,7 @@
 import { ConfigStore } from "@/common/store/config";
 import { UserStore } from "@/common/store/user";
 import buttons from "@/common/values/buttons.module.css";
+import { useAction } from "@/platform/action";
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { filingNumberText } from "@/settings";
@@ -17,6 +18,8 @@ export function SetPage() {
   const router = useRouter();
   const user = UserStore.to;
   const version = ConfigStore.to.versionInfo?.version;
+  const changeAvatar = useAction(() => logic.pickAvatar());
+  const logout = useAction(() => logic.onLogout(router));
   return (
     <>
       <TitleBar title="通用设置" />
@@ -25,12 +28,7 @@ export function SetPage() {
           {(u) => (
             <section className={styles.avatarBlock}>
               <NuAvatar url={u.profile.avatarUrl} />
-              <button
-                type="button"
-                className={styles.change}
-                aria-label="修改头像"
-                onClick={() => detach(logic.pickAvatar())}
-              >
+              <button type="button" className={styles.change} aria-label="修改头像" {...changeAvatar}>
                 修改
               </button>
             </section>
@@ -50,11 +48,11 @@ export function SetPage() {
             title="手机号"
             trailing={<span className={`${list.value} ${list.muted}`}>{user.profile.phone}</span>}
           />
-          <NuListTitle1 title="隐私协议" onTap={() => detach(ConfigStore.to.openPrivacyAgreement())} />
-          <NuListTitle1 title="注销账号" onTap={() => detach(logic.onDelAccount(router))} />
+          <NuListTitle1 title="隐私协议" onTap={() => ConfigStore.to.openPrivacyAgreement()} />
+          <NuListTitle1 title="注销账号" onTap={() => logic.onDelAccount(router)} />
         </div>
         <div className={list.foot}>
-          <button type="button" className={buttons.outlined} onClick={() => detach(logic.onLogout(router))}>
+          <button type="button" className={buttons.outlined} {...logout}>
             退出登录
           </button>
           <footer className={styles.footer}>

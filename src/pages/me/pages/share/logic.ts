@@ -4,7 +4,7 @@ import { UserStore } from "@/common/store/user";
 import type { KitchenM } from "@/models/kitchen_m";
 import { clipboard } from "@/platform/clipboard";
 import { Controller } from "@/platform/controller";
-import type { Router } from "@/platform/router";
+import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";
@@ -44,22 +44,22 @@ export class ShareLogic extends Controller implements KitchenScreen {
     await UserStore.to.setKitchenId(kitchenId);
   }
 
-  async onQuit(nav: Pick<Router, "pop" | "showDialog">): Promise<void> {
+  async onQuit(nav: Pick<Navigator, "showDialog">): Promise<void> {
     await showNuDialog1(nav, {
       title: "是否确认退出？",
       content: "退出后不能继续查看共享厨房!",
       primaryLabel: "取消",
-      onPrimary: () => nav.pop(),
+      onPrimary: (dialog) => dialog.pop(),
       secondaryLabel: "退出",
-      onSecondary: () => detach(this.quit(nav)),
+      onSecondary: (dialog) => this.quit(dialog),
     });
   }
 
   /** Leaves the current kitchen (the one the request names) and goes back to the user's own. */
-  private async quit(nav: Pick<Router, "pop">): Promise<void> {
+  private async quit(dialog: Pick<Navigator, "pop">): Promise<void> {
     const user = UserStore.to;
     await KitchenAPI.memberRemove(user.uid);
     await this.onChangeKitchen(user.profile.defaultKitchenId);
-    nav.pop();
+    dialog.pop();
   }
 }

@@ -1,4 +1,5 @@
 import buttons from "@/common/values/buttons.module.css";
+import { useAction } from "@/platform/action";
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
@@ -16,6 +17,7 @@ export function SharePage() {
   const logic = useController(ShareLogic);
   const router = useRouter();
   const open = (location: string) => () => detach(router.push(location));
+  const quit = useAction(() => logic.onQuit(router));
   return (
     <>
       <TitleBar title="共享厨房" />
@@ -26,7 +28,7 @@ export function SharePage() {
               <>
                 <NuListTitle1
                   title="厨房号"
-                  onTap={() => detach(c.copyCode())}
+                  onTap={() => c.copyCode()}
                   trailing={<Value text={c.kitchenInfo?.kitchenCode ?? ""} />}
                 />
                 <NuListTitle1
@@ -41,7 +43,7 @@ export function SharePage() {
           <NuListTitle1 title="输入厨房号" onTap={open("/me/share/code")} />
         </div>
         <div className={list.foot}>
-          <button type="button" className={buttons.outlined} onClick={() => detach(logic.onQuit(router))}>
+          <button type="button" className={buttons.outlined} {...quit}>
             退出厨房
           </button>
         </div>

@@ -6,6 +6,7 @@ export class RecipeAddLogic extends RecipeEditorLogic {
 
   /** The home reloads its list when this screen closes, however it closes. */
   async onAdd(nav: EditorNavigation): Promise<void> {
-    if (await this.save(undefined)) nav.pop();
+    await this.save(undefined);
+    nav.pop();
   }
 }

@@ -18,15 +18,13 @@ export class RecipeClassLogic extends Controller {
   classList: RecipeClassM[] = [];
   /** The list has come from the server at least once: an empty one is then really empty. */
   loaded = false;
-  /** A move is on its way: the arrows ignore taps until its answer is shown. */
-  private sorting = false;
 
   override onInit(): void {
     detach(this.initData());
   }
 
   async initData(): Promise<void> {
-    const answer = await RecipeAPI.classGetList();
+    const answer = await RecipeAPI.classGetList(this.signal);
     this.loaded = true;
     this.setClassList(answer.list);
   }
@@ -41,13 +39,7 @@ export class RecipeClassLogic extends Controller {
     const position = this.classList.indexOf(recipeClass);
     if (sortOpt === 1 && position === 0) return toastInfo("已经到达顶部");
     if (sortOpt === 2 && position === this.classList.length - 1) return toastInfo("已经到达底部");
-    if (this.sorting) return;
-    this.sorting = true;
-    try {
-      this.setClassList((await RecipeAPI.classSort(recipeClass.recipeClassId, sortOpt)).list);
-    } finally {
-      this.sorting = false;
-    }
+    this.setClassList((await RecipeAPI.classSort(recipeClass.recipeClassId, sortOpt)).list);
   }
 
   /** Asks first: the class's recipes lose their class, with no way back. */

@@ -1,9 +1,9 @@
 import { ArrowDown, ArrowUp, Pencil, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
 import type { RecipeClassM } from "@/models/recipe_class_m";
+import { useAction } from "@/platform/action";
 import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
-import { detach } from "@/utils/detach";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { RecipeClassLogic } from "./logic";
 import styles from "./view.module.css";
@@ -31,7 +31,7 @@ export function RecipeClassPage() {
             <RowIcon
               label={`删除${entry.recipeClassName}`}
               className={styles.delete}
-              onClick={() => detach(logic.confirmDel(router, entry))}
+              onClick={() => logic.confirmDel(router, entry)}
             >
               <Trash2 />
             </RowIcon>
@@ -41,10 +41,10 @@ export function RecipeClassPage() {
             >
               <Pencil />
             </RowIcon>
-            <RowIcon label={`下移${entry.recipeClassName}`} onClick={() => detach(logic.onSort(entry, 2))}>
+            <RowIcon label={`下移${entry.recipeClassName}`} onClick={() => logic.onSort(entry, 2)}>
               <ArrowDown />
             </RowIcon>
-            <RowIcon label={`上移${entry.recipeClassName}`} onClick={() => detach(logic.onSort(entry, 1))}>
+            <RowIcon label={`上移${entry.recipeClassName}`} onClick={() => logic.onSort(entry, 1)}>
               <ArrowUp />
             </RowIcon>
           </li>
@@ -54,13 +54,14 @@ export function RecipeClassPage() {
   );
 }
 
-function RowIcon(props: { label: string; className?: string; onClick: () => void; children: ReactNode }) {
+function RowIcon(props: { label: string; className?: string; onClick: () => unknown; children: ReactNode }) {
+  const action = useAction(props.onClick);
   return (
     <button
       type="button"
       className={`${styles.icon} ${props.className ?? ""}`}
       aria-label={props.label}
-      onClick={props.onClick}
+      {...action}
     >
       {props.children}
     </button>

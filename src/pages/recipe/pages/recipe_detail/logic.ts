@@ -1,10 +1,11 @@
 import { RecipeAPI } from "@/common/apis/recipe";
 import { DIET_CALENDAR, RECIPE_HOME } from "@/common/store/kitchen_screens";
-import type { RecipeM } from "@/models/recipe_m";
+import { RecipeM } from "@/models/recipe_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
 import { isOpenable, urlLauncher } from "@/platform/url_launcher";
 import { detach } from "@/utils/detach";
+import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 import { toastInfo } from "@/utils/toast_util";
 import { askToConfirm, type DialogNavigation } from "../../widgets/confirm_dialog";
 
@@ -21,6 +22,8 @@ export class RecipeDetailLogic extends Controller {
   static readonly typeKey = "RecipeDetailLogic";
 
   recipe: RecipeM | undefined = undefined;
+  /** The recipe shown is the kept one, since the network could not be reached. */
+  offline = false;
 
   constructor(readonly recipeId: number) {
     super();
@@ -31,8 +34,17 @@ export class RecipeDetailLogic extends Controller {
   }
 
   async initData(): Promise<void> {
-    this.recipe = await RecipeAPI.info(this.recipeId);
-    this.update();
+    await loadKept(
+      `recipe/${this.recipeId}`,
+      RecipeM,
+      () => RecipeAPI.info(this.recipeId, this.signal),
+      (recipe, shown) => {
+        this.recipe = recipe;
+        this.offline = isOfflineAfter(shown, this.offline);
+        this.update();
+      },
+      this.signal,
+    );
   }
 
   /** Only web and ftp links leave the app; a stored link of any other kind opens nothing. */

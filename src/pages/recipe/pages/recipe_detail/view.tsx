@@ -5,6 +5,7 @@ import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { NuImage1 } from "@/widgets/nu_image1";
+import { OfflineNote } from "@/widgets/offline_note";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { RecipeClassLine } from "../../widgets/recipe_class_line";
 import { RecipeDetailLogic } from "./logic";
@@ -23,12 +24,13 @@ export function RecipeDetailPage() {
             <TitleBarAction
               label="删除"
               icon={<Trash2 className={styles.delete} />}
-              onClick={() => detach(logic.onDel(router, logic.recipeId))}
+              onClick={() => logic.onDel(router, logic.recipeId)}
             />
-            <TitleBarAction label="编辑" icon={<Pencil />} onClick={() => detach(logic.goEdit(router))} />
+            <TitleBarAction label="编辑" icon={<Pencil />} onClick={() => logic.goEdit(router)} />
           </span>
         }
       />
+      <OfflineNote shown={logic.offline} />
       <main className={styles.body}>
         {recipe && (
           <>

@@ -20,7 +20,7 @@ export class RecipeEditLogic extends RecipeEditorLogic {
   }
 
   async onEdit(nav: EditorNavigation): Promise<void> {
-    if (!(await this.save(this.recipe.recipeId))) return;
+    await this.save(this.recipe.recipeId);
     const home = registry.lookup<RecipeLogic>(RecipeLogic.typeKey);
     if (home) detach(home.initRecipeList());
     nav.pop();

@@ -1,7 +1,7 @@
 import { UserAPI } from "@/common/apis/user";
 import { UserStore } from "@/common/store/user";
 import { Controller } from "@/platform/controller";
-import type { Router } from "@/platform/router";
+import type { Navigator } from "@/platform/router";
 
 /** The new nickname, sent exactly as typed: the server decides what it accepts. */
 export class NickChangeLogic extends Controller {
@@ -13,7 +13,7 @@ export class NickChangeLogic extends Controller {
     this.nicknameText = text;
   }
 
-  async toSave(nav: Pick<Router, "pop">): Promise<void> {
+  async toSave(nav: Pick<Navigator, "pop">): Promise<void> {
     const nickname = this.nicknameText;
     await UserAPI.upNickname(nickname);
     await UserStore.to.setNickname(nickname);

@@ -1,6 +1,6 @@
 import { KitchenAPI } from "@/common/apis/kitchen";
 import { Controller } from "@/platform/controller";
-import type { Router } from "@/platform/router";
+import type { Navigator } from "@/platform/router";
 import { toastInfo } from "@/utils/toast_util";
 
 /** The typed code as the number the server expects ("0123" is 123), or undefined when it is not a whole number. */
@@ -21,7 +21,7 @@ export class ShareCodeLogic extends Controller {
     this.kitchenCodeText = text;
   }
 
-  async toSave(nav: Pick<Router, "pop">): Promise<void> {
+  async toSave(nav: Pick<Navigator, "pop">): Promise<void> {
     if (this.kitchenCodeText === "") return toastInfo("邀请码不能为空");
     const code = parseKitchenCode(this.kitchenCodeText);
     if (code === undefined) return;

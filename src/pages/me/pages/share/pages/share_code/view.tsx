@@ -1,9 +1,9 @@
 import { useRef } from "react";
 import buttons from "@/common/values/buttons.module.css";
 import { kInputDecoration1 } from "@/common/values/decoration";
+import { useAction } from "@/platform/action";
 import { useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
-import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
 import form from "../../../../form.module.css";
 import { useFocusOnOpen } from "../../../../use_focus_on_open";
@@ -13,6 +13,7 @@ export function ShareCodePage() {
   const logic = useController(ShareCodeLogic);
   const router = useRouter();
   const field = useRef<HTMLInputElement>(null);
+  const save = useAction(() => logic.toSave(router));
   useFocusOnOpen(field);
   return (
     <>
@@ -27,11 +28,7 @@ export function ShareCodePage() {
           aria-label="厨房号"
           onChange={(event) => logic.onCodeChanged(event.target.value)}
         />
-        <button
-          type="button"
-          className={`${buttons.block} ${form.submit}`}
-          onClick={() => detach(logic.toSave(router))}
-        >
+        <button type="button" className={`${buttons.block} ${form.submit}`} {...save}>
           确定
         </button>
       </main>

@@ -2,11 +2,12 @@ import { MemberStatus } from "@shared/wire_values";
 import { KitchenAPI, type MemberOpt } from "@/common/apis/kitchen";
 import type { MemberOptM } from "@/models/member_opt_m";
 import { Controller } from "@/platform/controller";
-import type { Router } from "@/platform/router";
+import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
-type Navigation = Pick<Router, "pop" | "showDialog">;
+type Navigation = Pick<Navigator, "showDialog">;
+type DialogClose = Pick<Navigator, "pop">;
 
 const MAY_EDIT = 1;
 
@@ -53,9 +54,9 @@ export class ShareMemberLogic extends Controller {
       title: "是否同意加入？",
       content: "如果拒绝，则该用户3天内不能再次申请，请慎重选择",
       primaryLabel: "同意",
-      onPrimary: () => detach(this.decide(nav, 1, uid)),
+      onPrimary: (dialog) => this.decide(dialog, 1, uid),
       secondaryLabel: "拒绝",
-      onSecondary: () => detach(this.decide(nav, 2, uid)),
+      onSecondary: (dialog) => this.decide(dialog, 2, uid),
     });
   }
 
@@ -64,21 +65,21 @@ export class ShareMemberLogic extends Controller {
       title: "是否确认移除？",
       content: "如果移除，则该用户不能继续查看共享厨房，请慎重选择",
       primaryLabel: "取消",
-      onPrimary: () => nav.pop(),
+      onPrimary: (dialog) => dialog.pop(),
       secondaryLabel: "移除",
-      onSecondary: () => detach(this.remove(nav, uid)),
+      onSecondary: (dialog) => this.remove(dialog, uid),
     });
   }
 
-  private async decide(nav: Navigation, opt: MemberOpt, uid: number): Promise<void> {
+  private async decide(dialog: DialogClose, opt: MemberOpt, uid: number): Promise<void> {
     await KitchenAPI.memberOpt(opt, uid);
     detach(this.initData());
-    nav.pop();
+    dialog.pop();
   }
 
-  private async remove(nav: Navigation, uid: number): Promise<void> {
+  private async remove(dialog: DialogClose, uid: number): Promise<void> {
     await KitchenAPI.memberRemove(uid);
     detach(this.initData());
-    nav.pop();
+    dialog.pop();
   }
 }

@@ -1,6 +1,5 @@
 import { Builder, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
-import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
 import list from "../../../../rows.module.css";
 import { NuListTitle2 } from "../../../../widgets/nu_list_title2";
@@ -21,7 +20,7 @@ export function ShareMemberPage() {
                   <NuListTitle2
                     title={row.title}
                     actionLabel={memberAction(row) ?? ""}
-                    onAction={() => detach(c.onAction(router, row))}
+                    onAction={() => c.onAction(router, row)}
                   />
                 </li>
               ))}

@@ -3,7 +3,7 @@ import { UserStore } from "@/common/store/user";
 import type { KitchenM } from "@/models/kitchen_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
-import type { Router } from "@/platform/router";
+import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 import { ShareLogic } from "../../logic";
@@ -30,7 +30,7 @@ export class ShareSwitchLogic extends Controller {
     this.update();
   }
 
-  saveSelect(nav: Pick<Router, "pop">): void {
+  saveSelect(nav: Pick<Navigator, "pop">): void {
     const kitchenId = this.selectedKitchenId;
     if (kitchenId !== UserStore.to.kitchenId) {
       // The route table keeps the sharing screen beneath this one, however it was opened.

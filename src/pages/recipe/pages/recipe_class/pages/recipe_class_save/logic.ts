@@ -17,8 +17,8 @@ export class RecipeClassSaveLogic extends Controller {
   nameText = "";
   /** The field was given the class's name once: a field the user then clears stays empty. */
   private prefilled = false;
-  /** A save is on its way: a second tap would add the class twice and close the list beneath too. */
-  private saving = false;
+  /** The class management this screen was opened from, which shows the server's new list. */
+  private readonly opener = registry.lookup<RecipeClassLogic>(RecipeClassLogic.typeKey);
 
   /** A rename starts with the class's current name in the field. */
   prefill(classInfo: RecipeClassM | undefined): void {
@@ -36,17 +36,11 @@ export class RecipeClassSaveLogic extends Controller {
   async toSave(nav: SaveNavigation, classInfo: RecipeClassM | undefined): Promise<void> {
     const name = this.nameText;
     if (name === "") return toastInfo("分类名称不能为空");
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      const answer = classInfo
-        ? await RecipeAPI.classUp(classInfo.recipeClassId, name)
-        : await RecipeAPI.classAdd(name);
-      toastInfo(classInfo ? `已成功修改为[${name}]` : `[${name}]新增成功`);
-      if (registry.isRegistered(RecipeClassLogic)) registry.find(RecipeClassLogic).setClassList(answer.list);
-      nav.pop();
-    } finally {
-      this.saving = false;
-    }
+    const answer = classInfo
+      ? await RecipeAPI.classUp(classInfo.recipeClassId, name)
+      : await RecipeAPI.classAdd(name);
+    toastInfo(classInfo ? `已成功修改为[${name}]` : `[${name}]新增成功`);
+    if (this.opener && !this.opener.signal.aborted) this.opener.setClassList(answer.list);
+    nav.pop();
   }
 }

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "react";
 import { kInputDecoration1 } from "@/common/values/decoration";
 import type { RecipeClassM } from "@/models/recipe_class_m";
+import { useAction } from "@/platform/action";
 import { useBound, useController } from "@/platform/bind";
 import { useRouter } from "@/platform/router";
-import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
 import { RecipeClassSaveLogic } from "./logic";
 import styles from "./view.module.css";
@@ -13,6 +13,7 @@ export function RecipeClassSavePage({ classInfo }: { classInfo: RecipeClassM | u
   const logic = useBound(useController(RecipeClassSaveLogic));
   const router = useRouter();
   const field = useRef<HTMLInputElement>(null);
+  const save = useAction(() => logic.toSave(router, classInfo));
   logic.prefill(classInfo);
 
   useEffect(() => {
@@ -32,15 +33,11 @@ export function RecipeClassSavePage({ classInfo }: { classInfo: RecipeClassM | u
           value={logic.nameText}
           onChange={(event) => logic.setNameText(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === "Enter") detach(logic.toSave(router, classInfo));
+            if (event.key === "Enter") save.onClick();
           }}
         />
         <p className={styles.note}>注: 分类名称最长为4个字符</p>
-        <button
-          type="button"
-          className={styles.confirm}
-          onClick={() => detach(logic.toSave(router, classInfo))}
-        >
+        <button type="button" className={styles.confirm} {...save}>
           确定
         </button>
       </main>

@@ -25,7 +25,7 @@ export class RecipeClassSwitchLogic extends Controller {
   }
 
   async initData(): Promise<void> {
-    this.classList = (await RecipeAPI.classGetList()).list;
+    this.classList = (await RecipeAPI.classGetList(this.signal)).list;
     this.update();
   }
 

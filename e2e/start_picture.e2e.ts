@@ -1,0 +1,66 @@
+// A signed-in start paints the recipe home as it was last drawn before the app's code has even
+// arrived, and the app then takes it over; a sign-out leaves no picture of the kitchen behind.
+import type { Page, Route } from "@playwright/test";
+import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
+import { expect, signIn, test } from "./fixtures";
+
+const PHONE = "13900139088";
+
+/** Holds the app's entry script until the answer is called, so what shows before it can be seen. */
+async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
+  const entry = await page.locator('script[type="module"][src]').getAttribute("src");
+  let held: Route | undefined;
+  let arrived: () => void = () => {};
+  const asked = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  await page.route(`**${entry}`, (route) => {
+    held = route;
+    arrived();
+  });
+  return async () => {
+    await asked;
+    await held?.continue();
+    await page.unroute(`**${entry}`);
+  };
+}
+
+test("the next start shows the last-seen home at once; the app takes over; signed out, nothing is shown", async ({
+  page,
+  server,
+  request,
+}) => {
+  const credentials = watchCredentials(page);
+  await signIn(page, server, PHONE);
+  const kitchen = new KitchenApi(request, await credentials());
+  await kitchen.addRecipe("红烧肉", await coverJpeg(page, "#b5532f"));
+  await page.reload();
+  const grid = page.getByRole("list", { name: "食谱" }).getByRole("listitem");
+  await expect(grid).toHaveText(["红烧肉"]);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("hobnook-start-snapshot")?.includes("红烧肉")))
+    .toBe(true);
+
+  const release = await holdEntryScript(page);
+  const reload = page.reload({ waitUntil: "commit" });
+  await expect(grid).toHaveText(["红烧肉"]);
+  await expect(
+    page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "食谱" }),
+  ).toBeVisible();
+  await page.screenshot({ path: ".test-output/screens/start_picture.png" });
+  await release();
+  await reload;
+  // The app's own home: it answers a tap.
+  await grid.getByText("红烧肉").click();
+  await expect(page.getByRole("heading", { name: "详情" })).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+
+  await page.getByRole("navigation", { name: "主导航" }).getByText("我").click();
+  await page.getByRole("button", { name: "通用设置" }).click();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem("hobnook-start-snapshot"))).toBeNull();
+  await page.goto("/recipe");
+  await expect(page.getByRole("heading", { name: "登录" })).toBeVisible();
+  await expect(page.getByText("红烧肉")).toHaveCount(0);
+});

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { KeptKitchen, MemoryKeptStore } from "./kept_kitchen";
+
+const ANNA_HOME = { uid: 5, kitchenId: 3 };
+const ANNA_SHARED = { uid: 5, kitchenId: 9 };
+const BEN_HOME = { uid: 6, kitchenId: 4 };
+
+const picture = (bytes: number) => new Response(new Uint8Array(bytes));
+
+describe("the kept kitchen", () => {
+  it("keeps answers per user and kitchen, and hands a cover only to the user who kept it", async () => {
+    const store = new MemoryKeptStore();
+    const kept = new KeptKitchen(store);
+    await kept.keepAnswer(ANNA_HOME, "recipe/classes", { list: ["汤"] });
+    await kept.keepAnswer(ANNA_SHARED, "recipe/classes", { list: ["早餐"] });
+    await kept.keepPicture(ANNA_HOME, "/files/a.jpg", picture(10));
+
+    expect(await kept.answer(ANNA_HOME, "recipe/classes")).toEqual({ list: ["汤"] });
+    expect(await kept.answer(ANNA_SHARED, "recipe/classes")).toEqual({ list: ["早餐"] });
+    expect(await kept.answer(BEN_HOME, "recipe/classes")).toBeUndefined();
+    expect(await kept.answer(ANNA_HOME, "recipe/list/-1")).toBeUndefined();
+    expect((await kept.picture(ANNA_SHARED, "/files/a.jpg"))?.ok).toBe(true);
+    expect(await kept.picture(BEN_HOME, "/files/a.jpg")).toBeUndefined();
+
+    // The next start reads what this one kept.
+    const restarted = new KeptKitchen(store);
+    expect(await restarted.answer(ANNA_SHARED, "recipe/classes")).toEqual({ list: ["早餐"] });
+    expect(await restarted.size()).toBe(await kept.size());
+  });
+
+  it("forgets one kitchen, keeping a cover another kitchen also drew; clearing leaves only an empty index", async () => {
+    const store = new MemoryKeptStore();
+    const kept = new KeptKitchen(store);
+    await kept.keepAnswer(ANNA_HOME, "recipe/1", { name: "红烧肉" });
+    await kept.keepAnswer(ANNA_SHARED, "recipe/2", { name: "汤" });
+    await kept.keepPicture(ANNA_HOME, "/files/shared.jpg", picture(10));
+    await kept.keepPicture(ANNA_SHARED, "/files/shared.jpg", picture(10));
+    await kept.keepPicture(ANNA_SHARED, "/files/own.jpg", picture(10));
+
+    await kept.forgetKitchen(ANNA_SHARED);
+    expect(await kept.answer(ANNA_SHARED, "recipe/2")).toBeUndefined();
+    expect(await kept.answer(ANNA_HOME, "recipe/1")).toEqual({ name: "红烧肉" });
+    expect(store.keys().sort()).toEqual(["answer/5/3/recipe/1", "index", "picture//files/shared.jpg"]);
+
+    await kept.keepAnswer(BEN_HOME, "recipe/3", { name: "面" });
+    await kept.clear();
+    expect(store.keys()).toEqual(["index"]);
+    expect(await kept.size()).toBe(0);
+    expect(await new KeptKitchen(store).answer(ANNA_HOME, "recipe/1")).toBeUndefined();
+  });
+
+  it("stays within its bound: the least recently used kitchen goes first, then the oldest covers of the one in use", async () => {
+    const store = new MemoryKeptStore();
+    const kept = new KeptKitchen(store, 100);
+    await kept.keepAnswer(ANNA_HOME, "recipe/classes", { list: [] });
+    await kept.keepPicture(ANNA_HOME, "/files/1.jpg", picture(40));
+    await kept.keepPicture(ANNA_SHARED, "/files/2.jpg", picture(40));
+    // Reading the first kitchen makes the second the least recently used.
+    expect(await kept.answer(ANNA_HOME, "recipe/classes")).toEqual({ list: [] });
+
+    await kept.keepPicture(BEN_HOME, "/files/3.jpg", picture(40));
+    expect(await kept.size()).toBeLessThanOrEqual(100);
+    expect(await kept.picture(ANNA_SHARED, "/files/2.jpg")).toBeUndefined();
+    expect(await kept.picture(ANNA_HOME, "/files/1.jpg")).toBeDefined();
+    expect(await kept.picture(BEN_HOME, "/files/3.jpg")).toBeDefined();
+
+    // One kitchen alone past the bound: its oldest covers give way to the newest.
+    for (const name of ["4", "5", "6"]) await kept.keepPicture(BEN_HOME, `/files/${name}.jpg`, picture(40));
+    expect(await kept.size()).toBeLessThanOrEqual(100);
+    expect(await kept.picture(BEN_HOME, "/files/6.jpg")).toBeDefined();
+    expect(await kept.picture(BEN_HOME, "/files/3.jpg")).toBeUndefined();
+    expect(store.keys().filter((key) => key.startsWith("picture/")).length).toBe(2);
+  });
+
+  it("reads nothing and keeps nothing through its picture store while nobody is signed in", async () => {
+    const kept = new KeptKitchen(new MemoryKeptStore());
+    const covers = kept.pictureStore();
+    await covers.put("/files/a.jpg", picture(10));
+    expect(await kept.size()).toBe(0);
+    kept.scope = ANNA_HOME;
+    await covers.put("/files/a.jpg", picture(10));
+    expect((await covers.match("/files/a.jpg"))?.ok).toBe(true);
+    kept.scope = BEN_HOME;
+    expect(await covers.match("/files/a.jpg")).toBeUndefined();
+  });
+});
