@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
 import { precompress } from "./scripts/vite_precompress.mjs";
 import { webAppServiceWorker } from "./scripts/web_app_plugin.mjs";
@@ -15,6 +15,14 @@ const reactOnPreact = [
   { find: /^react\/jsx-dev-runtime$/, replacement: "preact/compat/jsx-dev-runtime" },
   { find: /^react(-dom)?$/, replacement: "preact/compat" },
 ];
+// Tests of one engine's own workings, or of servers sharing one Postgres database.
+const SQLITE_ONLY = [
+  "server/src/db/database.test.ts",
+  "server/src/db/query_plan.test.ts",
+  "server/src/db/write_transactions.test.ts",
+  "server/src/db/write_turns.test.ts",
+];
+const POSTGRES_ONLY = ["server/src/postgres_*.test.ts"];
 const esmFirst = { conditions: ["module"], mainFields: ["module", "main"] };
 
 export default defineConfig({
@@ -67,7 +75,22 @@ export default defineConfig({
           environment: "node",
           globals: true,
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
+          exclude: [...configDefaults.exclude, ...POSTGRES_ONLY],
         },
+      },
+      // The server's tests and the contract table once more, on a Postgres cluster of their own.
+      {
+        extends: true,
+        test: {
+          name: "server on postgres",
+          environment: "node",
+          globals: true,
+          include: ["server/**/*.test.ts", "src/common/apis/contract.test.ts"],
+          exclude: [...configDefaults.exclude, ...SQLITE_ONLY],
+          globalSetup: ["server/test/postgres_setup.ts"],
+        },
+        resolve: esmFirst,
+        environments: { ssr: { resolve: esmFirst } },
       },
     ],
   },

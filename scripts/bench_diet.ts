@@ -5,7 +5,6 @@
 // Run with `npm run bench:diet`.
 import { rmSync } from "node:fs";
 import { chromium, type Page } from "@playwright/test";
-import { createStore } from "../server/src/db/store";
 import { formatDay, parseDay } from "../server/src/services/calendar";
 import { MEAL_TYPES } from "../server/src/services/diet";
 import { type BenchService, coverJpegs, signInThroughScreens, startService } from "./bench_kitchen";
@@ -27,11 +26,10 @@ async function coverFiles(page: Page, service: BenchService): Promise<string[]> 
 }
 
 /** Two years of plans around today, two recipes a meal, and 5,000 recipes, two in three with a cover. */
-function seed(service: BenchService, kitchenId: number, covers: string[]): void {
-  const store = createStore(service.db);
+async function seed(service: BenchService, kitchenId: number, covers: string[]): Promise<void> {
   const today = parseDay(new Date().toISOString().slice(0, 10)) as number;
   const firstDay = today - PLAN_DAYS / 2;
-  store.transaction(() => {
+  await service.store.transaction(async (tx) => {
     const recipeIds: number[] = [];
     for (let index = 0; index < RECIPES; index++) {
       const fields = {
@@ -41,15 +39,15 @@ function seed(service: BenchService, kitchenId: number, covers: string[]): void 
         courseUrl: "",
         coverFile: index % 3 === 0 ? "" : (covers[index % covers.length] as string),
       };
-      recipeIds.push(store.recipes.insert(kitchenId, fields, Date.now()));
+      recipeIds.push(await tx.recipes.insert(kitchenId, fields, Date.now()));
     }
     for (let offset = 0; offset < PLAN_DAYS; offset++) {
-      MEAL_TYPES.forEach((meal, mealIndex) => {
+      for (const [mealIndex, meal] of MEAL_TYPES.entries()) {
         for (let position = 0; position < RECIPES_PER_MEAL; position++) {
           const recipeId = recipeIds[(offset * 7 + mealIndex * 3 + position * 11 + 1) % RECIPES] as number;
-          store.dietEntries.insert(kitchenId, formatDay(firstDay + offset), meal, recipeId, position);
+          await tx.dietEntries.insert(kitchenId, formatDay(firstDay + offset), meal, recipeId, position);
         }
-      });
+      }
     }
   });
 }
@@ -143,7 +141,7 @@ async function main(): Promise<void> {
     await context.addInitScript({ content: IN_PAGE });
     const page = await context.newPage();
     const kitchenId = await signInThroughScreens(page, service, PHONE);
-    seed(service, kitchenId, await coverFiles(page, service));
+    await seed(service, kitchenId, await coverFiles(page, service));
     console.log(
       `Seeded ${RECIPES} recipes and ${PLAN_DAYS * MEAL_TYPES.length * RECIPES_PER_MEAL} plan entries`,
     );

@@ -5,7 +5,6 @@
 // requests at rest and after the fling. Run with `npm run bench:grid`.
 import { rmSync } from "node:fs";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
-import { createStore } from "../server/src/db/store";
 import { coverJpegs, signInThroughScreens, startService } from "./bench_kitchen";
 import { findChromium } from "./find_chromium.mjs";
 
@@ -104,9 +103,8 @@ async function main(): Promise<void> {
     const covers: string[] = [];
     for (let index = 0; index < RECIPES; index++)
       covers.push(await service.files.save(jpegs[index % COLOURS] as Buffer, "jpg"));
-    const store = createStore(service.db);
-    store.transaction(() => {
-      covers.forEach((coverFile, index) => {
+    await service.store.transaction(async (tx) => {
+      for (const [index, coverFile] of covers.entries()) {
         const fields = {
           classId: null,
           name: `家常菜第${index + 1}道`,
@@ -114,8 +112,8 @@ async function main(): Promise<void> {
           courseUrl: "",
           coverFile,
         };
-        store.recipes.insert(kitchenId, fields, Date.now() + index);
-      });
+        await tx.recipes.insert(kitchenId, fields, Date.now() + index);
+      }
     });
     console.log(`Seeded ${RECIPES} recipes, each with a cover of its own`);
 

@@ -10,7 +10,8 @@ import { serve } from "@hono/node-server";
 import type { Page } from "@playwright/test";
 import { createApp } from "../server/src/app";
 import { systemClock } from "../server/src/clock";
-import { type Db, openDatabase } from "../server/src/db/database";
+import { openSqliteStore } from "../server/src/db/sqlite_store";
+import type { Store } from "../server/src/db/store";
 import { DiskFileStore } from "../server/src/files/file_store";
 import { readSettings } from "../server/src/settings";
 import type { SmsSender } from "../server/src/sms/sms_sender";
@@ -18,7 +19,7 @@ import type { SmsSender } from "../server/src/sms/sms_sender";
 export interface BenchService {
   url: string;
   dataDir: string;
-  db: Db;
+  store: Store;
   files: DiskFileStore;
   /** The SMS codes the service sent, by phone. */
   codes: Map<string, string>;
@@ -37,12 +38,12 @@ export async function startService(name: string): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), `hobnook-${name}-`));
   const clientDir = join(dataDir, "client");
   buildClient(clientDir);
-  const db = openDatabase(join(dataDir, "bench.db"));
+  const store = openSqliteStore(join(dataDir, "bench.db"));
   const files = new DiskFileStore(join(dataDir, "files"));
   const codes = new Map<string, string>();
   const sms: SmsSender = { send: async (phone, code) => void codes.set(phone, code) };
   const app = createApp({
-    db,
+    store,
     sms,
     files,
     clock: systemClock,
@@ -56,13 +57,13 @@ export async function startService(name: string): Promise<BenchService> {
   return {
     url,
     dataDir,
-    db,
+    store,
     files,
     codes,
     close: () => {
       server.closeAllConnections();
       server.close();
-      db.close();
+      void store.close();
     },
   };
 }

@@ -2,8 +2,7 @@
 // recipe tab opened under each throttle to see how soon the first cells show and how many the DOM holds.
 import { join } from "node:path";
 import type { BrowserContext } from "@playwright/test";
-import { openDatabase } from "../../server/src/db/database";
-import { createStore } from "../../server/src/db/store";
+import { openSqliteStore } from "../../server/src/db/sqlite_store";
 import { median } from "./median";
 import type { ServedBuild } from "./served_build";
 import { THROTTLES, timedVisit } from "./timed_visit";
@@ -22,18 +21,17 @@ export interface RecipeGridFigures {
 }
 
 async function seedRecipes(served: ServedBuild, phone: string): Promise<void> {
-  const db = openDatabase(join(served.dataDir, "hobnook.db"));
+  const store = openSqliteStore(join(served.dataDir, "hobnook.db"));
   try {
-    const store = createStore(db);
-    const user = store.users.byPhone(phone);
-    const kitchen = user && store.kitchens.byOwner(user.id);
+    const user = await store.users.byPhone(phone);
+    const kitchen = user && (await store.kitchens.byOwner(user.id));
     if (!kitchen) throw new Error(`no kitchen for ${phone}: sign in first`);
-    await store.transaction(() => {
+    await store.transaction(async (tx) => {
       for (let index = 0; index < CLASSES; index++)
-        store.recipeClasses.insert(kitchen.id, `类${index}`, index + 1);
-      const classIds = store.recipeClasses.list(kitchen.id).map((entry) => entry.id);
+        await tx.recipeClasses.insert(kitchen.id, `类${index}`, index + 1);
+      const classIds = (await tx.recipeClasses.list(kitchen.id)).map((entry) => entry.id);
       for (let index = 0; index < RECIPES; index++) {
-        store.recipes.insert(
+        await tx.recipes.insert(
           kitchen.id,
           {
             classId: index % 10 === 0 ? null : (classIds[index % CLASSES] as number),
@@ -47,7 +45,7 @@ async function seedRecipes(served: ServedBuild, phone: string): Promise<void> {
       }
     });
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

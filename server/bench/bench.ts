@@ -10,7 +10,7 @@ import { openDatabase } from "../src/db/database";
 import { dietEntrySql } from "../src/db/diet_entries";
 import { queryPlan } from "../src/db/query_plan";
 import { recipeSql } from "../src/db/recipes";
-import { createStore } from "../src/db/store";
+import { sqliteStore } from "../src/db/sqlite_store";
 import { DiskFileStore } from "../src/files/file_store";
 import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
 import { formatDay, parseDay } from "../src/services/calendar";
@@ -29,10 +29,12 @@ const PHONE = "13800000000";
 
 const dataDir = mkdtempSync(join(tmpdir(), "hobnook-bench-"));
 const db = openDatabase(join(dataDir, "bench.db"));
+const writes = openDatabase(join(dataDir, "bench.db"));
+const store = sqliteStore(db, writes);
 const codes = new Map<string, string>();
 const sms: SmsSender = { send: async (phone, code) => void codes.set(phone, code) };
 const app = createApp({
-  db,
+  store,
   sms,
   clock: systemClock,
   files: new DiskFileStore(join(dataDir, "files")),
@@ -64,11 +66,10 @@ async function signIn(): Promise<{ token: string; kitchenId: number }> {
 }
 
 async function seed(kitchenId: number, firstDay: number): Promise<void> {
-  const store = createStore(db);
-  await store.transaction(() => {
+  await store.transaction(async (tx) => {
     for (let index = 0; index < CLASSES; index++)
-      store.recipeClasses.insert(kitchenId, `类${index}`, index + 1);
-    const classIds = store.recipeClasses.list(kitchenId).map((entry) => entry.id);
+      await tx.recipeClasses.insert(kitchenId, `类${index}`, index + 1);
+    const classIds = (await tx.recipeClasses.list(kitchenId)).map((entry) => entry.id);
     const recipeIds: number[] = [];
     for (let index = 0; index < RECIPES; index++) {
       const fields = {
@@ -78,16 +79,16 @@ async function seed(kitchenId: number, firstDay: number): Promise<void> {
         courseUrl: "https://video.example.cn/watch?v=123456",
         coverFile: index % 3 === 0 ? "" : `${index.toString(16).padStart(32, "0")}.jpg`,
       };
-      recipeIds.push(store.recipes.insert(kitchenId, fields, Date.now()));
+      recipeIds.push(await tx.recipes.insert(kitchenId, fields, Date.now()));
     }
     for (let offset = 0; offset < PLAN_DAYS; offset++) {
       const day = formatDay(firstDay + offset);
-      MEAL_TYPES.forEach((meal, mealIndex) => {
+      for (const [mealIndex, meal] of MEAL_TYPES.entries()) {
         for (let position = 0; position < RECIPES_PER_MEAL; position++) {
           const recipeId = recipeIds[(offset * 7 + mealIndex * 3 + position * 11) % RECIPES] as number;
-          store.dietEntries.insert(kitchenId, day, meal, recipeId, position);
+          await tx.dietEntries.insert(kitchenId, day, meal, recipeId, position);
         }
-      });
+      }
     }
   });
 }
@@ -136,7 +137,7 @@ async function main(): Promise<void> {
     console.log(`  ${name}: ${queryPlan(db, sql).join(" | ")}`);
   }
 
-  const classId = createStore(db).recipeClasses.list(kitchenId)[1]?.id;
+  const classId = (await store.recipeClasses.list(kitchenId))[1]?.id;
   let sample = 0;
   const someDay = () => formatDay(firstDay + ((sample++ * 37) % PLAN_DAYS));
   console.log(`\n${SAMPLES} requests each, after ${WARM_UP} to warm up:`);
@@ -155,10 +156,7 @@ async function main(): Promise<void> {
   );
 
   // What waiting for the disk on every commit costs a write, against the weaker setting that can lose it.
-  const recipeIds = createStore(db)
-    .recipes.list(kitchenId, "all")
-    .slice(0, 3)
-    .map((recipe) => recipe.id);
+  const recipeIds = (await store.recipes.list(kitchenId, "all")).slice(0, 3).map((recipe) => recipe.id);
   const planDay = () => ({
     path: "/api/diet/daily/save",
     body: {
@@ -168,15 +166,15 @@ async function main(): Promise<void> {
     },
   });
   for (const synchronous of ["FULL", "NORMAL"]) {
-    db.pragma(`synchronous = ${synchronous}`);
+    writes.pragma(`synchronous = ${synchronous}`);
     await medianMs(`/api/diet/daily/save (synchronous=${synchronous})`, planDay, token);
   }
-  db.pragma("synchronous = FULL");
+  writes.pragma("synchronous = FULL");
 }
 
 main()
-  .finally(() => {
-    db.close();
+  .finally(async () => {
+    await store.close();
     rmSync(dataDir, { recursive: true, force: true });
   })
   .catch((error) => {

@@ -2,11 +2,18 @@
 // households signed in and seeded through the API, then 200 clients at once for a bounded time, each on
 // keep-alive connections that it renews now and then, so that new connections are measured too.
 // The clients run on a few threads of their own, so that the measuring side is not what limits the figures.
-import { readdirSync, readFileSync } from "node:fs";
+// Two runs with the same clients and mix: SQLite (one server, its workers on one file), then Postgres (two
+// servers of four workers each on one database of this machine, the clients spread over both as a load
+// balancer would). `npm run bench:load -- sqlite` or `-- postgres` runs one of them.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
-import { benchAgainstServer, processTree, type StartedServer } from "./started_server";
+import { startCluster } from "../test/postgres_cluster";
+import { processTree } from "./started_server";
 
 const CLIENTS = 200;
 const CLIENT_THREADS = 4;
@@ -16,8 +23,51 @@ const WARM_UP_MS = 3_000;
 const MEASURE_MS = 20_000;
 const REQUESTS_PER_CONNECTION = 100;
 const TARGETS = { requestsPerSecond: 3_000, p99Ms: 100, errors: 0, connectionWaitMs: 1_000 };
+const POSTGRES_SERVERS = 2;
+const WORKERS_PER_POSTGRES_SERVER = 4;
 
-let server: StartedServer;
+/** What every server started here has written, where the SMS codes are read. */
+let output = "";
+
+interface Started {
+  process: ChildProcess;
+  port: number;
+  /** How it serves, as it says when it starts ("8 workers"). */
+  serving: string;
+}
+
+function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
+  const server = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    env: {
+      ...process.env,
+      ...env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, "no-build"),
+      // Every household signs in from this one address, far past what a deployment allows one client.
+      LIMIT_CODES_PER_ADDRESS_HOUR: "100000",
+      LIMIT_CODES_PER_BLOCK_HOUR: "100000",
+      LIMIT_CODES_PER_HOUR: "100000",
+      LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR: "100000",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  let own = "";
+  server.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+    own += chunk.toString();
+  });
+  return waitFor(() => /Listening on http:\/\/[^:]+:(\d+) \(([^)]+)\)/.exec(own), "start").then(
+    (listening) => ({ process: server, port: Number(listening[1]), serving: listening[2] as string }),
+  );
+}
+
+async function stopServer(server: Started): Promise<void> {
+  const exited = new Promise((resolve) => server.process.once("exit", resolve));
+  server.process.kill("SIGTERM");
+  await exited;
+}
 
 interface Answer {
   status: number;
@@ -41,6 +91,7 @@ function send(
   token?: string,
   body?: unknown,
   read: "whole" | "code" = "whole",
+  to = port,
 ): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const headers: Record<string, string> = { "kitchen-id": "0" };
@@ -51,7 +102,7 @@ function send(
   }
   const start = performance.now();
   return new Promise((resolve) => {
-    const req = request({ host: "127.0.0.1", port, method, path, headers, agent }, (res) => {
+    const req = request({ host: "127.0.0.1", port: to, method, path, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () => {
@@ -75,6 +126,16 @@ function send(
   });
 }
 
+async function waitFor<T>(probe: () => T | null | undefined, what: string): Promise<T> {
+  const end = Date.now() + 30_000;
+  for (;;) {
+    const found = probe();
+    if (found !== undefined && found !== null) return found;
+    if (Date.now() > end) throw new Error(`no ${what}; the server said:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 interface Household {
   token: string;
   recipeIds: number[];
@@ -85,8 +146,8 @@ async function household(index: number, agent: Agent): Promise<Household> {
   const phone = `139${String(index).padStart(8, "0")}`;
   const sent = await send(agent, "POST", "/api/gather/codeSend", undefined, { scene: "login", phone });
   if (sent.code !== 200) throw new Error(`code for ${phone}: ${JSON.stringify(sent)}`);
-  const code = await server.until(
-    () => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(server.output())?.[1],
+  const code = await waitFor(
+    () => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output)?.[1],
     "SMS code",
   );
   const login = await send(agent, "POST", "/api/token/login", undefined, {
@@ -193,14 +254,21 @@ interface Tally {
 }
 
 /** One client: requests one after another, on a connection renewed every so many requests. */
-async function client(home: Household, seed: number, measureFrom: number, until: number, tally: Tally) {
+async function client(
+  home: Household,
+  seed: number,
+  to: number,
+  window: { measureFrom: number; until: number },
+  tally: Tally,
+) {
+  const { measureFrom, until } = window;
   let turn = seed * 13;
   while (Date.now() < until) {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     for (let index = 0; index < REQUESTS_PER_CONNECTION && Date.now() < until; index++) {
       const { method, path, body } = pick(home, turn++);
       const at = Date.now();
-      const answer = await send(agent, method, path, home.token, body, "code");
+      const answer = await send(agent, method, path, home.token, body, "code", to);
       if (at < measureFrom) continue;
       tally.latencies.push(answer.ms);
       if (index === 0) tally.firstOnConnection.push(answer.ms);
@@ -214,7 +282,8 @@ async function client(home: Household, seed: number, measureFrom: number, until:
 }
 
 interface ClientShare {
-  port: number;
+  /** The servers' ports; each client keeps to one of them. */
+  ports: number[];
   homes: Household[];
   first: number;
   count: number;
@@ -224,7 +293,6 @@ interface ClientShare {
 
 /** A thread's share of the clients; answers what they measured. */
 async function runShare(share: ClientShare): Promise<Tally> {
-  port = share.port;
   const tally: Tally = { latencies: [], firstOnConnection: [], errors: 0 };
   await Promise.all(
     Array.from({ length: share.count }, (_, offset) => {
@@ -232,8 +300,8 @@ async function runShare(share: ClientShare): Promise<Tally> {
       return client(
         share.homes[index % share.homes.length] as Household,
         index,
-        share.measureFrom,
-        share.until,
+        share.ports[index % share.ports.length] as number,
+        share,
         tally,
       );
     }),
@@ -291,7 +359,21 @@ function timesOfTree(rootPid: number): ProcessTimes {
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 
-function report(tallies: Tally[], seconds: number, server: ProcessTimes): boolean {
+/** Processes whose processor time is counted: the API servers, and a database server of its own. */
+interface Measured {
+  label: string;
+  pids: number[];
+}
+
+function timesOfAll(pids: number[]): ProcessTimes {
+  const each = pids.map(timesOfTree);
+  return {
+    cpuMs: each.reduce((sum, times) => sum + times.cpuMs, 0),
+    waitMs: each.reduce((sum, times) => sum + times.waitMs, 0),
+  };
+}
+
+function report(tallies: Tally[], seconds: number, used: { label: string; times: ProcessTimes }[]): boolean {
   const latencies = tallies.flatMap((tally) => tally.latencies).sort((a, b) => a - b);
   const firsts = tallies.flatMap((tally) => tally.firstOnConnection).sort((a, b) => a - b);
   const errors = tallies.reduce((sum, tally) => sum + tally.errors, 0);
@@ -303,6 +385,13 @@ function report(tallies: Tally[], seconds: number, server: ProcessTimes): boolea
     maxMs: latencies.at(-1) ?? Number.NaN,
     connectionWaitMs: firsts.at(-1) ?? Number.NaN,
   };
+  const cores = (times: ProcessTimes) => (times.cpuMs / 1000 / seconds).toFixed(1);
+  const all = {
+    cpuMs: used.reduce((sum, part) => sum + part.times.cpuMs, 0),
+    waitMs: used.reduce((sum, part) => sum + part.times.waitMs, 0),
+  };
+  const parts =
+    used.length > 1 ? `  (${used.map((part) => `${part.label} ${cores(part.times)}`).join(", ")})` : "";
   console.log(
     `\n${CLIENTS} clients on ${CLIENT_THREADS} threads for ${MEASURE_MS / 1000} s after ${WARM_UP_MS / 1000} s of warm-up, ${latencies.length} requests:`,
   );
@@ -313,11 +402,11 @@ function report(tallies: Tally[], seconds: number, server: ProcessTimes): boolea
     `  latency          p50 ${figures.p50Ms.toFixed(1)} ms   p99 ${figures.p99Ms.toFixed(1)} ms   max ${figures.maxMs.toFixed(1)} ms   (target p99 < ${TARGETS.p99Ms} ms)`,
   );
   console.log(
-    `  server CPU       ${(server.cpuMs / latencies.length).toFixed(3)} ms a request, ${(server.cpuMs / 1000 / seconds).toFixed(1)} cores busy on average`,
+    `  server CPU       ${(all.cpuMs / latencies.length).toFixed(3)} ms a request, ${cores(all)} cores busy on average${parts}`,
   );
   // On a machine shared with other work, the server's processes queue for a processor: this tells how much.
   console.log(
-    `  waiting for CPU  the server's processes waited ${(server.waitMs / 1000 / seconds).toFixed(1)} s a second, in all, to be given a processor`,
+    `  waiting for CPU  the server's processes waited ${(all.waitMs / 1000 / seconds).toFixed(1)} s a second, in all, to be given a processor`,
   );
   console.log(
     `  errors           ${errors}${sampleError ? `   first: ${sampleError}` : ""}   (target ${TARGETS.errors})`,
@@ -333,10 +422,13 @@ function report(tallies: Tally[], seconds: number, server: ProcessTimes): boolea
   );
 }
 
-async function main(running: StartedServer): Promise<boolean> {
-  server = running;
-  port = server.port;
-  console.log(`Server on 127.0.0.1:${port} (${server.shape}), pid ${server.pid}`);
+/** Seeds through the first server, loads all of them, and answers whether the targets were met. */
+async function measure(title: string, servers: Started[], measured: Measured[]): Promise<boolean> {
+  console.log(`\n== ${title}`);
+  for (const server of servers) {
+    console.log(`Server on 127.0.0.1:${server.port} (${server.serving}), pid ${server.process.pid}`);
+  }
+  port = (servers[0] as Started).port;
 
   const seedAgent = new Agent({ keepAlive: true, maxSockets: 16 });
   const seedStart = performance.now();
@@ -349,34 +441,87 @@ async function main(running: StartedServer): Promise<boolean> {
   );
 
   const measureFrom = Date.now() + WARM_UP_MS;
-  const pid = server.pid as number;
-  let atStart: ProcessTimes = { cpuMs: 0, waitMs: 0 };
+  let atStart: ProcessTimes[] = [];
   setTimeout(() => {
-    atStart = timesOfTree(pid);
+    atStart = measured.map((part) => timesOfAll(part.pids));
   }, WARM_UP_MS);
   const until = measureFrom + MEASURE_MS;
   const perThread = CLIENTS / CLIENT_THREADS;
+  const ports = servers.map((server) => server.port);
   const tallies = await Promise.all(
     Array.from({ length: CLIENT_THREADS }, (_, index) =>
-      runThread({ port, homes, first: index * perThread, count: perThread, measureFrom, until }),
+      runThread({ ports, homes, first: index * perThread, count: perThread, measureFrom, until }),
     ),
   );
-  const atEnd = timesOfTree(pid);
-  const used = { cpuMs: atEnd.cpuMs - atStart.cpuMs, waitMs: atEnd.waitMs - atStart.waitMs };
-  return report(tallies, (Date.now() - measureFrom) / 1000, used);
+  const used = measured.map((part, index) => {
+    const atEnd = timesOfAll(part.pids);
+    const before = atStart[index] ?? { cpuMs: 0, waitMs: 0 };
+    return {
+      label: part.label,
+      times: { cpuMs: atEnd.cpuMs - before.cpuMs, waitMs: atEnd.waitMs - before.waitMs },
+    };
+  });
+  const met = report(tallies, (Date.now() - measureFrom) / 1000, used);
+  console.log(met ? "All targets met." : "Targets missed.");
+  return met;
+}
+
+const pidsOf = (servers: Started[]) => servers.map((server) => server.process.pid as number);
+
+async function sqliteRun(): Promise<boolean> {
+  const dataDir = mkdtempSync(join(tmpdir(), "hobnook-load-"));
+  const server = await startServer(dataDir);
+  try {
+    return await measure("SQLite", [server], [{ label: "API server", pids: pidsOf([server]) }]);
+  } finally {
+    await stopServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function postgresRun(): Promise<boolean> {
+  const dataDir = mkdtempSync(join(tmpdir(), "hobnook-load-"));
+  // Durable as deployed: each commit waits for the disk.
+  const cluster = await startCluster({ durable: true });
+  const servers = await Promise.all(
+    Array.from({ length: POSTGRES_SERVERS }, (_, index) =>
+      startServer(join(dataDir, String(index)), {
+        DATABASE_URL: cluster.url,
+        WORKERS: String(WORKERS_PER_POSTGRES_SERVER),
+      }),
+    ),
+  );
+  try {
+    return await measure(`Postgres: ${POSTGRES_SERVERS} API servers on one database`, servers, [
+      { label: "API servers", pids: pidsOf(servers) },
+      { label: "database", pids: [cluster.pid() as number] },
+    ]);
+  } finally {
+    await Promise.all(servers.map(stopServer));
+    await cluster.remove();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const RUNS: Record<string, () => Promise<boolean>> = { sqlite: sqliteRun, postgres: postgresRun };
+
+async function main(): Promise<void> {
+  const chosen = process.argv.slice(2);
+  const unknown = chosen.filter((name) => !(name in RUNS));
+  if (unknown.length > 0)
+    throw new Error(`no run named ${unknown.join(", ")}: choose from ${Object.keys(RUNS).join(", ")}`);
+  let met = true;
+  for (const name of chosen.length > 0 ? chosen : Object.keys(RUNS)) {
+    met = (await (RUNS[name] as () => Promise<boolean>)()) && met;
+  }
+  if (!met) process.exitCode = 1;
 }
 
 if (isMainThread) {
-  benchAgainstServer(
-    {
-      // Every household signs in from this one address, far past what a deployment allows one client.
-      LIMIT_CODES_PER_ADDRESS_HOUR: "100000",
-      LIMIT_CODES_PER_BLOCK_HOUR: "100000",
-      LIMIT_CODES_PER_HOUR: "100000",
-      LIMIT_FAILED_SIGN_INS_PER_ADDRESS_HOUR: "100000",
-    },
-    main,
-  );
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 } else {
   runShare(workerData as ClientShare).then((tally) => parentPort?.postMessage(tally));
 }

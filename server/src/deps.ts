@@ -1,6 +1,5 @@
 import type { Clock } from "./clock";
-import type { Db } from "./db/database";
-import type { WriteTurns } from "./db/write_turns";
+import type { Store } from "./db/store";
 import type { FileStore } from "./files/file_store";
 import type { AbuseLimits } from "./services/abuse_limits";
 import type { SmsSender } from "./sms/sms_sender";
@@ -25,11 +24,9 @@ export interface AppSettings {
 
 /** What the app is made of; tests hand in a fresh database, a fake clock and a recording SMS sender. */
 export interface AppDeps {
-  db: Db;
+  store: Store;
   sms: SmsSender;
   files: FileStore;
   clock: Clock;
   settings: AppSettings;
-  /** How writes take turns with other processes on the same database; unset: this process is the only one. */
-  writeTurns?: WriteTurns;
 }

@@ -1,12 +1,11 @@
-// Starts the service: settings from the environment, the database and files under DATA_DIR made ready,
-// then the API served by one process or by several worker processes sharing the port.
+// Starts the service: settings from the environment, the database (and, with SQLite, the pictures folder)
+// made ready, then the API served by one process or by several worker processes sharing the port.
 import cluster from "node:cluster";
-import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { systemClock } from "./clock";
 import { openDatabase } from "./db/database";
+import { openData, prepareSchema } from "./db/open_store";
 import { handOutTurns } from "./db/write_turns";
-import { DiskFileStore } from "./files/file_store";
 import { serveApi } from "./serve_api";
 import { sweepPicturesEvery, tidyAtStart } from "./services/start_up";
 import { readSettings, type ServerSettings } from "./settings";
@@ -23,14 +22,13 @@ function settingsOrExit(): ServerSettings {
 
 /** Brings the schema up to date and clears what earlier runs left, once, before anything serves. */
 async function prepareData(settings: ServerSettings): Promise<void> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, "hobnook.db"));
+  await prepareSchema(settings);
+  const { store, files } = openData(settings, systemClock);
   try {
-    const files = new DiskFileStore(join(settings.dataDir, "files"));
-    const tidied = await tidyAtStart(db, files, systemClock, settings.app.dietTimeZone);
+    const tidied = await tidyAtStart(store, files, systemClock, settings.app.dietTimeZone);
     if (tidied.files > 0) console.log(`Removed ${tidied.files} uploaded files that no record uses`);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -38,11 +36,11 @@ const HOUR_MS = 3_600_000;
 
 /** Pictures left without a row (a request that failed between storing and saving) go within the hour. */
 function sweepPicturesHourly(settings: ServerSettings): void {
-  const db = openDatabase(join(settings.dataDir, "hobnook.db"));
-  sweepPicturesEvery(HOUR_MS, db, new DiskFileStore(join(settings.dataDir, "files")), systemClock);
+  const { store, files } = openData(settings, systemClock);
+  sweepPicturesEvery(HOUR_MS, store, files, systemClock);
 }
 
-/** Copies what the workers wrote into the database file now and then, away from any request. */
+/** Copies what the workers wrote into the SQLite file now and then, away from any request. */
 function foldLogEverySecond(settings: ServerSettings): void {
   const db = openDatabase(join(settings.dataDir, "hobnook.db"));
   setInterval(() => db.pragma("wal_checkpoint(PASSIVE)"), 1_000).unref();
@@ -58,12 +56,20 @@ const announce = (port: number, workers: number) => {
 if (cluster.isWorker) {
   serveApi(settings);
 } else {
-  await prepareData(settings);
+  try {
+    await prepareData(settings);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
   sweepPicturesHourly(settings);
   if (settings.workers === 1) serveApi(settings, (port) => announce(port, 1));
   else {
-    handOutTurns();
-    foldLogEverySecond(settings);
+    // Postgres takes writes from many connections at once: the turns are SQLite's alone.
+    if (!settings.databaseUrl) {
+      handOutTurns();
+      foldLogEverySecond(settings);
+    }
     await runWorkers(settings.workers, (port) => announce(port, settings.workers));
   }
 }

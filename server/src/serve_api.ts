@@ -1,12 +1,10 @@
 import cluster from "node:cluster";
 import type { Server } from "node:http";
-import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
 import { systemClock } from "./clock";
-import { openDatabase } from "./db/database";
+import { openData } from "./db/open_store";
 import { localTurns, workerTurns } from "./db/write_turns";
-import { DiskFileStore } from "./files/file_store";
 import type { ServerSettings } from "./settings";
 import { ConsoleSmsSender } from "./sms/sms_sender";
 
@@ -14,16 +12,17 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 /** Serves the whole service from this process until it is told to stop; its data must be ready. */
 export function serveApi(settings: ServerSettings, onListening?: (port: number) => void): void {
-  const db = openDatabase(join(settings.dataDir, "hobnook.db"));
-  // Among workers, the first process folds the log into the database, so no request waits on that.
-  if (cluster.isWorker) db.pragma("wal_autocheckpoint = 0");
+  // Among SQLite's workers, the first process hands out the turns to write and folds the log into the file.
+  const sqlite = settings.databaseUrl
+    ? {}
+    : { turns: cluster.isWorker ? workerTurns() : localTurns(), foldedElsewhere: cluster.isWorker };
+  const { store, files } = openData(settings, systemClock, sqlite);
   const app = createApp({
-    db,
+    store,
     sms: new ConsoleSmsSender(),
-    files: new DiskFileStore(join(settings.dataDir, "files")),
+    files,
     clock: systemClock,
     settings: settings.app,
-    writeTurns: cluster.isWorker ? workerTurns() : localTurns(),
   });
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) =>
     onListening?.(info.port),
@@ -38,8 +37,7 @@ export function serveApi(settings: ServerSettings, onListening?: (port: number) 
     stopping = true;
     // Stop accepting, let requests in flight finish, then close the database.
     server.close(() => {
-      db.close();
-      process.exit(0);
+      void store.close().finally(() => process.exit(0));
     });
     server.closeIdleConnections();
     setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();

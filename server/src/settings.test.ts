@@ -52,6 +52,24 @@ describe("server settings", () => {
     });
   });
 
+  it("takes a Postgres address, and keeps SQLite in the data folder without one", () => {
+    const url = "postgres://hobnook:s3cret@db.internal:5432/hobnook";
+    expect(readSettings({ DATABASE_URL: ` ${url} ` }).databaseUrl).toBe(url);
+    expect(readSettings({ DATABASE_URL: "postgresql://db.internal/hobnook" }).databaseUrl).toBe(
+      "postgresql://db.internal/hobnook",
+    );
+    expect(readSettings({ DATABASE_URL: " " }).databaseUrl).toBeUndefined();
+  });
+
+  it.each([
+    "mysql://hobnook:s3cret@db.internal/hobnook",
+    "postgres://hobnook:s3cret@/hobnook",
+    "hobnook:s3cret@db.internal",
+  ])("refuses the database address %j without repeating it", (url) => {
+    expect(() => readSettings({ DATABASE_URL: url })).toThrow(/^DATABASE_URL must be a postgres:/);
+    expect(() => readSettings({ DATABASE_URL: url })).not.toThrow(/s3cret/);
+  });
+
   it.each([
     [{ PORT: "80a" }, /PORT/],
     [{ PORT: "70000" }, /PORT/],

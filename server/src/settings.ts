@@ -8,6 +8,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** The Postgres database that holds everything, pictures included; unset: SQLite in the data folder. */
+  databaseUrl?: string;
   /** Processes serving the API; 1 serves it from the starting process itself. */
   workers: number;
   app: AppSettings;
@@ -17,7 +19,7 @@ export interface ServerSettings {
 export const DEFAULT_BODY_MEMORY_BYTES = 64 * 1024 * 1024;
 const MB = 1024 * 1024;
 
-/** More workers than this gain little: the one database file takes its writes one at a time. */
+/** More workers than this gain little: SQLite's one file takes its writes one at a time. */
 const MOST_WORKERS = 8;
 const LARGEST_WORKERS_SETTING = 64;
 
@@ -42,6 +44,15 @@ function publicUrl(text: string | undefined): string | undefined {
     throw new Error(`PUBLIC_URL must be an http or https address, not "${text}"`);
   }
   return text.replace(/\/+$/, "");
+}
+
+function databaseUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (!url || (url.protocol !== "postgres:" && url.protocol !== "postgresql:") || !url.hostname) {
+    throw new Error("DATABASE_URL must be a postgres://user:password@host:port/database address");
+  }
+  return text;
 }
 
 function timeZone(name: string): string {
@@ -97,6 +108,7 @@ export function readSettings(env: Env): ServerSettings {
     port: port(setting(env, "PORT", "8080")),
     host: setting(env, "HOST", "127.0.0.1"),
     dataDir: setting(env, "DATA_DIR", "./data"),
+    databaseUrl: databaseUrl(env.DATABASE_URL?.trim()),
     workers: workers(env),
     app: {
       publicUrl: publicUrl(env.PUBLIC_URL?.trim()),

@@ -1,27 +1,21 @@
 // The service as it is started: several worker processes over one database, replaced when one dies.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
+import { spawnServer, until } from "../test/started_server";
+import { freshDatabase, testDatabaseUrl } from "../test/test_database";
 
 let child: ChildProcess | undefined;
+let output: () => string = () => "";
 let dataDir = "";
-let output = "";
-afterEach(() => {
+let database: { url: string; drop(): Promise<void> } | undefined;
+afterEach(async () => {
   if (child?.exitCode === null) child.kill("SIGKILL");
   rmSync(dataDir, { recursive: true, force: true });
+  await database?.drop();
 });
-
-async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const found = probe();
-    if (found !== undefined) return found;
-    if (Date.now() > end) throw new Error(`no ${what} in:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /**
  * The started process's workers, which run the server compiled; its other children (the TypeScript
@@ -52,22 +46,29 @@ async function post(url: string, path: string, body: unknown, token?: string) {
 
 it("serves from several workers over one database, replaces a worker that dies, and stops them all", async () => {
   dataDir = mkdtempSync(join(tmpdir(), "hobnook-workers-"));
-  child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", WORKERS: "3", DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "pipe"],
+  const clusterUrl = testDatabaseUrl();
+  database = clusterUrl ? await freshDatabase(clusterUrl) : undefined;
+  const started = spawnServer({
+    WORKERS: "3",
+    DATA_DIR: dataDir,
+    ...(database ? { DATABASE_URL: database.url } : {}),
   });
-  child.stdout?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  child.stderr?.on("data", (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  const url = await until(() => /Listening on (http:\/\/\S+) \(3 workers\)/.exec(output)?.[1], "start");
+  child = started.process;
+  output = started.output;
+  const url = await until(
+    () => /Listening on (http:\/\/\S+) \(3 workers\)/.exec(output())?.[1],
+    "start",
+    output,
+  );
   expect(workerPids()).toHaveLength(3);
 
   const phone = "13800000001";
   expect((await post(url, "/api/gather/codeSend", { scene: "login", phone })).code).toBe(200);
-  const code = await until(() => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output)?.[1], "code");
+  const code = await until(
+    () => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output())?.[1],
+    "code",
+    output,
+  );
   const token = (await post(url, "/api/token/login", { scene: "login", phone, scene_code: code })).data
     .token as string;
   const names = ["汤", "主食", "凉菜", "甜点", "早点", "面食", "饮品", "小吃"];
@@ -92,10 +93,10 @@ it("serves from several workers over one database, replaces a worker that dies, 
     return (
       pids.length === 3 &&
       !pids.includes(victim as number) &&
-      /ended \(SIGKILL\); starting another/.test(output)
+      /ended \(SIGKILL\); starting another/.test(output())
     );
   };
-  await until(() => (replaced() ? true : undefined), "replacement");
+  await until(() => (replaced() ? true : undefined), "replacement", output);
   expect(
     (await fetch(`${url}/api/recipe/class/list`, { headers: { token } }).then((r) => r.json())).code,
   ).toBe(200);

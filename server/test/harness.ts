@@ -1,4 +1,5 @@
 // A fresh service per test: temp data folder, fake clock, recording SMS sender, requests through app.request.
+// On SQLite in the data folder, or, when the tests are given a Postgres cluster, in a schema of its own.
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,13 +8,15 @@ import sharp from "sharp";
 import { afterEach, beforeEach } from "vitest";
 import { createApp } from "../src/app";
 import type { Clock } from "../src/clock";
-import { type Db, openDatabase } from "../src/db/database";
+import { openSqliteStore } from "../src/db/sqlite_store";
+import type { Store } from "../src/db/store";
 import type { AppSettings } from "../src/deps";
 import { DiskFileStore, type FileStore } from "../src/files/file_store";
 import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
 import { DEFAULT_RECIPES_PER_KITCHEN } from "../src/services/kitchen_capacity";
 import { DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
 import type { SmsSender } from "../src/sms/sms_sender";
+import { freshSchema, testDatabaseUrl } from "./test_database";
 
 export class FakeClock implements Clock {
   constructor(public ms: number) {}
@@ -95,34 +98,90 @@ export interface SignedIn extends Client {
 
 export interface TestService {
   app: Hono;
-  db: Db;
+  store: Store;
+  files: FileStore;
   clock: FakeClock;
   sms: RecordingSms;
   dataDir: string;
   anonymous: Client;
   signIn(phone: string): Promise<SignedIn>;
-  storedFiles(): string[];
+  /** The names of the stored pictures, in order. */
+  storedFiles(): Promise<string[]>;
   /** Every row of every table, to show that a refused request changed nothing. */
-  dump(): Record<string, unknown[]>;
-  close(): void;
+  dump(): Promise<Record<string, unknown[]>>;
+  close(): Promise<void>;
 }
 
 /** 2026-12-20 10:00 in Shanghai. */
 export const DEFAULT_NOW = Date.parse("2026-12-20T02:00:00Z");
 
-export function startService(
-  options: { now?: number; settings?: Partial<AppSettings>; files?: (dir: string) => FileStore } = {},
-): TestService {
-  const dataDir = mkdtempSync(join(tmpdir(), "hobnook-server-"));
-  const db = openDatabase(join(dataDir, "test.db"));
-  const clock = new FakeClock(options.now ?? DEFAULT_NOW);
-  const sms = new RecordingSms();
+/** The database of one test service, its pictures, and the way to take all of it away. */
+interface TestData {
+  store: Store;
+  files: FileStore;
+  storedFiles(): Promise<string[]>;
+  tables(): Promise<string[]>;
+  drop(): Promise<void>;
+}
+
+async function testData(
+  dataDir: string,
+  clock: Clock,
+  files?: (dir: string) => FileStore,
+): Promise<TestData> {
   const filesDir = join(dataDir, "files");
+  const url = testDatabaseUrl();
+  if (url) {
+    const schema = await freshSchema(url, clock, files?.(filesDir));
+    return {
+      ...schema,
+      storedFiles: async () =>
+        (await schema.store.sql.all<{ name: string }>("SELECT name FROM stored_files ORDER BY name")).map(
+          (row) => row.name,
+        ),
+      tables: async () =>
+        (
+          await schema.store.sql.all<{ name: string }>(
+            `SELECT table_name AS name FROM information_schema.tables
+             WHERE table_schema = current_schema() ORDER BY table_name`,
+          )
+        ).map((row) => row.name),
+    };
+  }
+  const store = openSqliteStore(join(dataDir, "test.db"));
+  return {
+    store,
+    files: files?.(filesDir) ?? new DiskFileStore(filesDir),
+    storedFiles: async () => readdirSync(filesDir).sort(),
+    tables: async () =>
+      (
+        await store.sql.all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+        )
+      ).map((row) => row.name),
+    drop: () => store.close(),
+  };
+}
+
+/** Rows in an order of their own, since Postgres returns a table's rows in no order it promises. */
+function sortedRows(rows: unknown[]): unknown[] {
+  const keyed = rows.map((row) => [JSON.stringify(row), row] as const);
+  return keyed.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, row]) => row);
+}
+
+export async function startService(
+  options: { now?: number; settings?: Partial<AppSettings>; files?: (dir: string) => FileStore } = {},
+): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), "hobnook-server-"));
+  const clock = new FakeClock(options.now ?? DEFAULT_NOW);
+  const data = await testData(dataDir, clock, options.files);
+  const { store, files } = data;
+  const sms = new RecordingSms();
   const app = createApp({
-    db,
+    store,
     sms,
     clock,
-    files: options.files?.(filesDir) ?? new DiskFileStore(filesDir),
+    files,
     settings: {
       dietTimeZone: "Asia/Shanghai",
       staticDir: join(dataDir, "no-build"),
@@ -137,7 +196,8 @@ export function startService(
   const anonymous = new Client(app);
   return {
     app,
-    db,
+    store,
+    files,
     clock,
     sms,
     dataDir,
@@ -155,19 +215,16 @@ export function startService(
         phone,
       });
     },
-    storedFiles: () => readdirSync(filesDir).sort(),
-    dump() {
-      const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .all() as {
-        name: string;
-      }[];
-      return Object.fromEntries(
-        tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]),
-      );
+    storedFiles: () => data.storedFiles(),
+    async dump() {
+      const dumped: Record<string, unknown[]> = {};
+      for (const name of await data.tables()) {
+        dumped[name] = sortedRows(await store.sql.all(`SELECT * FROM "${name}"`));
+      }
+      return dumped;
     },
-    close() {
-      db.close();
+    async close() {
+      await data.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -177,7 +234,7 @@ export function startService(
 export function serviceWithUser(phone = "13800000001"): { service: TestService; user: SignedIn } {
   const holder = {} as { service: TestService; user: SignedIn };
   beforeEach(async () => {
-    holder.service = startService();
+    holder.service = await startService();
     holder.user = await holder.service.signIn(phone);
   });
   afterEach(() => holder.service.close());

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { migrations } from "./migrations";
+import { migrationSql, migrations } from "./migrations";
 
 export type Db = Database.Database;
 
@@ -23,7 +23,7 @@ function migrate(db: Db): void {
   migrations.forEach((step, index) => {
     if (index < applied) return;
     db.transaction(() => {
-      db.exec(step);
+      db.exec(migrationSql(step, "sqlite"));
       db.pragma(`user_version = ${index + 1}`);
     })();
   });

@@ -1,5 +1,4 @@
-import type { Db } from "./database";
-import { prepareAll } from "./prepare";
+import type { Sql } from "./sql";
 
 export interface DietEntryRow {
   id: number;
@@ -23,17 +22,17 @@ export const dietEntrySql = {
   removeOfKitchen: "DELETE FROM diet_entries WHERE id = @id AND kitchen_id = @kitchenId",
 };
 
-export function dietEntryQueries(db: Db) {
-  const s = prepareAll(db, dietEntrySql);
+export function dietEntryQueries(sql: Sql) {
   return {
     /** Planned recipes of the days from..to (inclusive), by day, meal code and the meal's own order. */
     between: (kitchenId: number, from: string, to: string) =>
-      s.between.all({ kitchenId, from, to }) as DietEntryRow[],
+      sql.all<DietEntryRow>(dietEntrySql.between, { kitchenId, from, to }),
     ofMeal: (kitchenId: number, day: string, meal: string) =>
-      s.ofMeal.all({ kitchenId, day, meal }) as { id: number; recipe_id: number }[],
+      sql.all<{ id: number; recipe_id: number }>(dietEntrySql.ofMeal, { kitchenId, day, meal }),
     insert: (kitchenId: number, day: string, meal: string, recipeId: number, position: number) =>
-      s.insert.run({ kitchenId, day, meal, recipeId, position }),
-    setPosition: (id: number, position: number) => s.setPosition.run({ id, position }),
-    removeOfKitchen: (kitchenId: number, id: number) => s.removeOfKitchen.run({ kitchenId, id }).changes > 0,
+      sql.run(dietEntrySql.insert, { kitchenId, day, meal, recipeId, position }),
+    setPosition: (id: number, position: number) => sql.run(dietEntrySql.setPosition, { id, position }),
+    removeOfKitchen: async (kitchenId: number, id: number) =>
+      (await sql.run(dietEntrySql.removeOfKitchen, { kitchenId, id })) > 0,
   };
 }

@@ -1,5 +1,4 @@
-import type { Db } from "./database";
-import { prepareAll } from "./prepare";
+import type { Sql } from "./sql";
 
 export interface KitchenRow {
   id: number;
@@ -11,26 +10,25 @@ export interface KitchenRow {
 const columns = "k.id, k.owner_id, k.name, k.code";
 
 export const kitchenSql = {
-  byId: `SELECT ${columns} FROM kitchens k WHERE k.id = ?`,
-  byOwner: `SELECT ${columns} FROM kitchens k WHERE k.owner_id = ?`,
-  byCode: `SELECT ${columns} FROM kitchens k WHERE k.code = ?`,
-  insert: "INSERT INTO kitchens (owner_id, name, code) VALUES (@ownerId, @name, @code)",
+  byId: `SELECT ${columns} FROM kitchens k WHERE k.id = @id`,
+  byOwner: `SELECT ${columns} FROM kitchens k WHERE k.owner_id = @ownerId`,
+  byCode: `SELECT ${columns} FROM kitchens k WHERE k.code = @code`,
+  insert: "INSERT INTO kitchens (owner_id, name, code) VALUES (@ownerId, @name, @code) RETURNING id",
   rename: "UPDATE kitchens SET name = @name WHERE owner_id = @ownerId",
   joinedBy: `SELECT ${columns} FROM memberships m JOIN kitchens k ON k.id = m.kitchen_id
              WHERE m.user_id = @userId AND m.status = @status ORDER BY m.changed_at`,
 };
 
-export function kitchenQueries(db: Db) {
-  const s = prepareAll(db, kitchenSql);
+export function kitchenQueries(sql: Sql) {
   return {
-    byId: (id: number) => s.byId.get(id) as KitchenRow | undefined,
-    byOwner: (ownerId: number) => s.byOwner.get(ownerId) as KitchenRow | undefined,
-    byCode: (code: string) => s.byCode.get(code) as KitchenRow | undefined,
-    insert: (ownerId: number, name: string, code: string) =>
-      Number(s.insert.run({ ownerId, name, code }).lastInsertRowid),
-    rename: (ownerId: number, name: string) => s.rename.run({ ownerId, name }),
+    byId: (id: number) => sql.get<KitchenRow>(kitchenSql.byId, { id }),
+    byOwner: (ownerId: number) => sql.get<KitchenRow>(kitchenSql.byOwner, { ownerId }),
+    byCode: (code: string) => sql.get<KitchenRow>(kitchenSql.byCode, { code }),
+    insert: async (ownerId: number, name: string, code: string) =>
+      ((await sql.get<{ id: number }>(kitchenSql.insert, { ownerId, name, code })) as { id: number }).id,
+    rename: (ownerId: number, name: string) => sql.run(kitchenSql.rename, { ownerId, name }),
     /** Kitchens of other owners the user is a member of, in the order they were joined. */
     joinedBy: (userId: number, memberStatus: number) =>
-      s.joinedBy.all({ userId, status: memberStatus }) as KitchenRow[],
+      sql.all<KitchenRow>(kitchenSql.joinedBy, { userId, status: memberStatus }),
   };
 }

@@ -1,6 +1,5 @@
 import type { MemberStatus } from "../../../shared/wire_values";
-import type { Db } from "./database";
-import { prepareAll } from "./prepare";
+import type { Sql } from "./sql";
 
 export interface MembershipRow {
   user_id: number;
@@ -24,15 +23,16 @@ export const membershipSql = {
                    WHERE m.kitchen_id = @kitchenId AND m.status = @status ORDER BY m.changed_at`,
 };
 
-export function membershipQueries(db: Db) {
-  const s = prepareAll(db, membershipSql);
+export function membershipQueries(sql: Sql) {
   return {
-    get: (kitchenId: number, userId: number) => s.get.get({ kitchenId, userId }) as MembershipRow | undefined,
+    get: (kitchenId: number, userId: number) =>
+      sql.get<MembershipRow>(membershipSql.get, { kitchenId, userId }),
     put: (kitchenId: number, userId: number, status: MemberStatus, now: number) =>
-      s.put.run({ kitchenId, userId, status, now }),
-    remove: (kitchenId: number, userId: number) => s.remove.run({ kitchenId, userId }).changes > 0,
+      sql.run(membershipSql.put, { kitchenId, userId, status, now }),
+    remove: async (kitchenId: number, userId: number) =>
+      (await sql.run(membershipSql.remove, { kitchenId, userId })) > 0,
     /** The kitchen's users in one status, oldest change first. */
     listWithStatus: (kitchenId: number, status: MemberStatus) =>
-      s.listWithStatus.all({ kitchenId, status }) as MemberListRow[],
+      sql.all<MemberListRow>(membershipSql.listWithStatus, { kitchenId, status }),
   };
 }

@@ -26,12 +26,12 @@ const db = openDatabase(":memory:");
 const statements = Object.keys(modules).flatMap(statementsOf);
 
 describe("query plans", () => {
-  it("finds the statements of every module that prepares any", () => {
-    const preparing = Object.keys(sources).filter((path) =>
-      /prepareAll\(db, \w+Sql\)/.test(sources[path] ?? ""),
+  it("finds the statements of every module that runs any", () => {
+    const running = Object.keys(sources).filter((path) =>
+      /sql\.(all|get|run)(<\w+>)?\(\w+Sql\./.test(sources[path] ?? ""),
     );
-    expect(preparing.length).toBeGreaterThan(0);
-    for (const path of preparing) expect(statementsOf(path), path).not.toEqual([]);
+    expect(running.length).toBeGreaterThan(0);
+    for (const path of running) expect(statementsOf(path), path).not.toEqual([]);
   });
 
   it.each(statements)("%s is served by an index, without a table scan or a sort", (_name, sql) => {

@@ -1,4 +1,3 @@
-import { BUSY_TIMEOUT_MS, type Db } from "./database";
 import { dietEntryQueries } from "./diet_entries";
 import { kitchenQueries } from "./kitchens";
 import { membershipQueries } from "./memberships";
@@ -6,32 +5,36 @@ import { rateCountQueries } from "./rate_counts";
 import { recipeClassQueries } from "./recipe_classes";
 import { recipeQueries } from "./recipes";
 import { smsCodeQueries } from "./sms_codes";
+import type { Sql } from "./sql";
 import { storedFileQueries } from "./stored_files";
 import { tokenQueries } from "./tokens";
 import { userQueries } from "./users";
-import { writeTransactions } from "./write_transactions";
-import { localTurns, type WriteTurns } from "./write_turns";
 
-/**
- * Every query of the service, prepared once, plus the one way to group changes into a transaction.
- * Transactions take the write lock when they begin: several processes share the file, and one that read
- * first and wrote later could find its snapshot stale and fail instead of waiting its turn.
- * One store per connection; its transactions take turns with every other writer the turns know of.
- */
-export function createStore(db: Db, turns: WriteTurns = localTurns()) {
+/** Every query of the service, run through one way of running statements. */
+export function queriesOn(sql: Sql) {
   return {
-    users: userQueries(db),
-    tokens: tokenQueries(db),
-    smsCodes: smsCodeQueries(db),
-    kitchens: kitchenQueries(db),
-    memberships: membershipQueries(db),
-    recipeClasses: recipeClassQueries(db),
-    recipes: recipeQueries(db),
-    dietEntries: dietEntryQueries(db),
-    rateCounts: rateCountQueries(db),
-    storedFiles: storedFileQueries(db),
-    transaction: writeTransactions(db, BUSY_TIMEOUT_MS, turns),
+    users: userQueries(sql),
+    tokens: tokenQueries(sql),
+    smsCodes: smsCodeQueries(sql),
+    kitchens: kitchenQueries(sql),
+    memberships: membershipQueries(sql),
+    recipeClasses: recipeClassQueries(sql),
+    recipes: recipeQueries(sql),
+    dietEntries: dietEntryQueries(sql),
+    rateCounts: rateCountQueries(sql),
+    storedFiles: storedFileQueries(sql),
   };
 }
 
-export type Store = ReturnType<typeof createStore>;
+export type Queries = ReturnType<typeof queriesOn>;
+
+/**
+ * The service's database, whichever it is: queries that each stand alone, and transactions whose queries
+ * all commit together or not at all. A change may run more than once (Postgres retries one that collided
+ * with another), so it does nothing but read and write through the queries it is given.
+ */
+export interface Store extends Queries {
+  readonly sql: Sql;
+  transaction<T>(change: (tx: Queries) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}

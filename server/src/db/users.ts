@@ -1,5 +1,4 @@
-import type { Db } from "./database";
-import { prepareAll } from "./prepare";
+import type { Sql } from "./sql";
 
 export interface UserRow {
   id: number;
@@ -9,23 +8,22 @@ export interface UserRow {
 }
 
 export const userSql = {
-  byId: "SELECT id, phone, nickname, avatar_file FROM users WHERE id = ?",
-  byPhone: "SELECT id, phone, nickname, avatar_file FROM users WHERE phone = ?",
-  insert: "INSERT INTO users (phone, nickname, created_at) VALUES (@phone, @nickname, @now)",
+  byId: "SELECT id, phone, nickname, avatar_file FROM users WHERE id = @id",
+  byPhone: "SELECT id, phone, nickname, avatar_file FROM users WHERE phone = @phone",
+  insert: "INSERT INTO users (phone, nickname, created_at) VALUES (@phone, @nickname, @now) RETURNING id",
   setNickname: "UPDATE users SET nickname = @nickname WHERE id = @id",
   setAvatar: "UPDATE users SET avatar_file = @file WHERE id = @id",
-  remove: "DELETE FROM users WHERE id = ?",
+  remove: "DELETE FROM users WHERE id = @id",
 };
 
-export function userQueries(db: Db) {
-  const s = prepareAll(db, userSql);
+export function userQueries(sql: Sql) {
   return {
-    byId: (id: number) => s.byId.get(id) as UserRow | undefined,
-    byPhone: (phone: string) => s.byPhone.get(phone) as UserRow | undefined,
-    insert: (phone: string, nickname: string, now: number) =>
-      Number(s.insert.run({ phone, nickname, now }).lastInsertRowid),
-    setNickname: (id: number, nickname: string) => s.setNickname.run({ id, nickname }),
-    setAvatar: (id: number, file: string) => s.setAvatar.run({ id, file }),
-    remove: (id: number) => s.remove.run(id),
+    byId: (id: number) => sql.get<UserRow>(userSql.byId, { id }),
+    byPhone: (phone: string) => sql.get<UserRow>(userSql.byPhone, { phone }),
+    insert: async (phone: string, nickname: string, now: number) =>
+      ((await sql.get<{ id: number }>(userSql.insert, { phone, nickname, now })) as { id: number }).id,
+    setNickname: (id: number, nickname: string) => sql.run(userSql.setNickname, { id, nickname }),
+    setAvatar: (id: number, file: string) => sql.run(userSql.setAvatar, { id, file }),
+    remove: (id: number) => sql.run(userSql.remove, { id }),
   };
 }

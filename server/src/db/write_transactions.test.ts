@@ -31,7 +31,7 @@ it("waits for a lock held elsewhere while the process goes on serving, then writ
   const transaction = writeTransactions(ours, 5_000, localTurns());
   other.exec("BEGIN IMMEDIATE");
   const events: string[] = [];
-  const written = transaction(() => insert(ours, "ours")).then(() => events.push("written"));
+  const written = transaction(async () => insert(ours, "ours")).then(() => events.push("written"));
   await sleep(30);
   events.push("served meanwhile");
   insert(other, "theirs");
@@ -44,12 +44,12 @@ it("waits for a lock held elsewhere while the process goes on serving, then writ
 it("runs the process's writes in turn, and a failing one leaves nothing behind nor blocks the next", async () => {
   const transaction = writeTransactions(ours, 5_000, localTurns());
   const results = await Promise.allSettled([
-    transaction(() => insert(ours, "a")),
-    transaction(() => {
+    transaction(async () => insert(ours, "a")),
+    transaction(async () => {
       insert(ours, "b");
       throw new Error("refused");
     }),
-    transaction(() => {
+    transaction(async () => {
       insert(ours, "c");
       return keys(ours);
     }),
@@ -67,13 +67,13 @@ it("refuses a write at once, as busy, while as many as it may hold wait for thei
   });
   const heldTurns = { take: () => turnHeld.then(() => () => {}) };
   const transaction = writeTransactions(ours, 5_000, heldTurns, 2);
-  const waiting = [transaction(() => insert(ours, "a")), transaction(() => insert(ours, "b"))];
-  await expect(transaction(() => insert(ours, "c"))).rejects.toMatchObject({
+  const waiting = [transaction(async () => insert(ours, "a")), transaction(async () => insert(ours, "b"))];
+  await expect(transaction(async () => insert(ours, "c"))).rejects.toMatchObject({
     code: 503,
     userMessage: "服务繁忙,请稍后再试",
   });
   endTurn();
   await Promise.all(waiting);
-  await transaction(() => insert(ours, "d"));
+  await transaction(async () => insert(ours, "d"));
   expect(keys(other)).toEqual(["a", "b", "d"]);
 });

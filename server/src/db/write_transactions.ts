@@ -16,7 +16,7 @@ function isBusy(error: unknown): boolean {
 }
 
 interface Pending {
-  change: () => unknown;
+  change: () => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -34,7 +34,8 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * The changes that gather while a process waits for its turn are committed together: each in a savepoint
  * of its own, so that a refused change takes back only itself, and all of them acknowledged only once the
  * one commit is on disk. One wait for the disk then serves many writes.
- * Each change runs synchronously, so nothing else of the process runs inside a transaction.
+ * The changes of a batch run one after another on this connection, which serves nothing else: what the
+ * process reads meanwhile goes through a connection of its own and sees only what is committed.
  */
 export function writeTransactions(
   db: Db,
@@ -69,10 +70,10 @@ export function writeTransactions(
     }
   };
 
-  const runOne = (change: () => unknown): Outcome => {
+  const runOne = async (change: () => Promise<unknown>): Promise<Outcome> => {
     savepoint.run();
     try {
-      const value = change();
+      const value = await change();
       release.run();
       return { ok: true, value };
     } catch (error) {
@@ -86,7 +87,8 @@ export function writeTransactions(
   const commitBatch = async (batch: Pending[]): Promise<Outcome[]> => {
     await takeLock();
     try {
-      const outcomes = batch.map((pending) => runOne(pending.change));
+      const outcomes: Outcome[] = [];
+      for (const pending of batch) outcomes.push(await runOne(pending.change));
       db.exec("COMMIT");
       return outcomes;
     } catch (error) {
@@ -117,7 +119,7 @@ export function writeTransactions(
     }
   };
 
-  return <T>(change: () => T): Promise<T> =>
+  return <T>(change: () => Promise<T>): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       if (pending.length >= mostWaiting) throw busy();
       pending.push({ change, resolve: resolve as (value: unknown) => void, reject });

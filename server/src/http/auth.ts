@@ -24,7 +24,7 @@ export function kitchenScope(kitchens: Kitchens) {
   return createMiddleware<KitchenEnv>(async (c, next) => {
     const header = c.req.header("kitchen-id")?.trim() ?? "0";
     if (!/^\d{1,15}$/.test(header)) throw new AppError(Code.badRequest, "厨房参数错误");
-    const scope = kitchens.scopeOf(c.get("user"), Number(header));
+    const scope = await kitchens.scopeOf(c.get("user"), Number(header));
     c.set("kitchen", scope.kitchen);
     c.set("scope", scope);
     await next();

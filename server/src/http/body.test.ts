@@ -11,14 +11,14 @@ let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
   vi.restoreAllMocks();
   await close?.();
-  service?.close();
+  await service?.close();
   close = undefined;
   service = undefined;
 });
 
 /** The service on a real socket, as clients reach it. */
 async function listening(settings: { bodyMemoryBytes?: number } = {}) {
-  const running = startService({ settings });
+  const running = await startService({ settings });
   service = running;
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const started = serve({ fetch: running.app.fetch, port: 0, hostname: "127.0.0.1" }, () =>

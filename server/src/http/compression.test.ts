@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { received } from "../../test/encoded_answer";
 import { expectOk, form, PNG_BYTES, startService, type TestService } from "../../test/harness";
-import { createStore } from "../db/store";
 import { chooseEncoding } from "./compression";
 
 let service: TestService | undefined;
@@ -29,9 +28,9 @@ describe("choosing an encoding", () => {
 
 describe("API answers", () => {
   async function kitchenWithRecipes(count: number) {
-    service = startService();
+    service = await startService();
     const cook = await service.signIn("13800000001");
-    const store = createStore(service.db);
+    const { store } = service;
     for (let index = 0; index < count; index++) {
       const fields = {
         classId: null,
@@ -40,7 +39,7 @@ describe("API answers", () => {
         courseUrl: "",
         coverFile: "",
       };
-      store.recipes.insert(cook.ownKitchenId, fields, Date.now());
+      await store.recipes.insert(cook.ownKitchenId, fields, Date.now());
     }
     return (acceptEncoding?: string) =>
       (service as TestService).app.request("/api/recipe/list?recipe_class_id=-1", {
@@ -77,7 +76,7 @@ describe("API answers", () => {
   });
 
   it("never compress an uploaded picture", async () => {
-    service = startService();
+    service = await startService();
     const cook = await service.signIn("13800000001");
     const { avatar_url } = await expectOk(
       cook.post("/api/user/upAvatar", form({}, { name: "user_avatar", bytes: PNG_BYTES })),

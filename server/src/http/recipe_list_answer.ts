@@ -27,18 +27,20 @@ function envelopeAround(records: Buffer[]): Buffer {
   return Buffer.concat(parts);
 }
 
-export function recipeListAnswer(
+export async function recipeListAnswer(
   c: Context,
   recipes: Recipes,
   kitchen: KitchenRow,
   classFilter: number,
   fileUrl: FileUrl,
-): Response {
-  const body = envelopeAround(recipes.records(kitchen, classFilter, recipeRecordShape(fileUrl)));
-  // Text stored with lone surrogates is kept by the database as bytes that are not UTF-8; read back into
-  // JS it becomes replacement characters, and the answer is built that way.
-  if (!isUtf8(body))
-    return ok(c, listOf(recipes.list(kitchen, classFilter).map((row) => recipeRecord(row, fileUrl))));
+): Promise<Response> {
+  const records = await recipes.records(kitchen, classFilter, recipeRecordShape(fileUrl));
+  const body = records && envelopeAround(records);
+  // Text stored with lone surrogates is kept by SQLite as bytes that are not UTF-8; read back into JS it
+  // becomes replacement characters, and the answer is built that way, as it is where the database writes
+  // no records.
+  if (!body || !isUtf8(body))
+    return ok(c, listOf((await recipes.list(kitchen, classFilter)).map((row) => recipeRecord(row, fileUrl))));
   // A concatenated Buffer owns a plain ArrayBuffer, which is what a response body takes.
   return c.body(body as Uint8Array<ArrayBuffer>, 200, {
     "Content-Type": "application/json",

@@ -8,8 +8,8 @@ const HOUR = 60 * MINUTE;
 let service: TestService;
 afterEach(() => service.close());
 
-function start(limits: Partial<AbuseLimits>, trustProxy = false): void {
-  service = startService({ settings: { trustProxy, limits: { ...DEFAULT_ABUSE_LIMITS, ...limits } } });
+async function start(limits: Partial<AbuseLimits>, trustProxy = false): Promise<void> {
+  service = await startService({ settings: { trustProxy, limits: { ...DEFAULT_ABUSE_LIMITS, ...limits } } });
 }
 
 /** A JSON request as it arrives over a socket from one address, with headers of its own. */
@@ -39,7 +39,7 @@ const phone = (index: number) => `1380000${String(index).padStart(4, "0")}`;
 
 describe("sending sign-in codes", () => {
   it("takes a few per client address an hour, whatever the phones", async () => {
-    start({ codesPerAddressHour: 3 });
+    await start({ codesPerAddressHour: 3 });
     for (let index = 0; index < 3; index++) await expectOk(sendCode("10.0.0.1", phone(index)));
     expect(await sendCode("10.0.0.1", phone(3))).toMatchObject({
       status: 200,
@@ -53,7 +53,7 @@ describe("sending sign-in codes", () => {
   });
 
   it("takes a bounded number an hour from everyone together", async () => {
-    start({ codesPerHour: 4 });
+    await start({ codesPerHour: 4 });
     for (let index = 0; index < 4; index++) await expectOk(sendCode(`10.0.1.${index}`, phone(index)));
     expect(await sendCode("10.0.1.9", phone(9))).toMatchObject({
       code: 429,
@@ -63,7 +63,7 @@ describe("sending sign-in codes", () => {
   });
 
   it("lets phones the service knows past the overall ceiling that strangers used up", async () => {
-    start({ codesPerHour: 3 });
+    await start({ codesPerHour: 3 });
     const member = await service.signIn(phone(1));
     const leaver = await service.signIn(phone(2));
     await expectOk(leaver.post("/api/user/delAccount"));
@@ -96,7 +96,7 @@ describe("sending sign-in codes", () => {
   ])(
     "takes a bounded number an hour from one %s block",
     async (_family, addresses, sameBlock, otherBlock) => {
-      start({ codesPerBlockHour: 3 });
+      await start({ codesPerBlockHour: 3 });
       for (const [index, address] of addresses.entries()) await expectOk(sendCode(address, phone(index)));
       expect(await sendCode(sameBlock, phone(8))).toMatchObject({
         code: 429,
@@ -107,7 +107,7 @@ describe("sending sign-in codes", () => {
   );
 
   it("counts a phone's codes on across the deletion of its account", async () => {
-    start({});
+    await start({});
     const day = Date.parse("2026-12-20T01:00:00Z");
     service.clock.ms = day;
     for (let round = 0; round < 10; round++) {
@@ -125,7 +125,7 @@ describe("sending sign-in codes", () => {
   });
 
   it("waits the full minute before a new code after the account is deleted", async () => {
-    start({});
+    await start({});
     const user = await service.signIn(phone(1));
     await expectOk(user.post("/api/user/delAccount"));
     expect(
@@ -139,7 +139,7 @@ describe("sending sign-in codes", () => {
 
 describe("wrong codes", () => {
   it("are refused past a few an hour from one client address, and past them one wrong try ends its code", async () => {
-    start({ failedSignInsPerAddressHour: 3 });
+    await start({ failedSignInsPerAddressHour: 3 });
     await expectOk(sendCode("10.0.0.5", phone(1)));
     const right = service.sms.lastCode(phone(1));
     for (let index = 2; index < 5; index++) {
@@ -158,7 +158,7 @@ describe("wrong codes", () => {
   });
 
   it("never keep out someone behind the same address who brings the right code", async () => {
-    start({ failedSignInsPerAddressHour: 3 });
+    await start({ failedSignInsPerAddressHour: 3 });
     for (let index = 2; index < 30; index++) await login("10.0.0.1", phone(index), "000000");
     await expectOk(sendCode("10.0.0.1", phone(1)));
     const answer = await expectOk(login("10.0.0.1", phone(1), service.sms.lastCode(phone(1))));
@@ -168,7 +168,7 @@ describe("wrong codes", () => {
 
 describe("joining kitchens", () => {
   it("takes a few tries a minute and a few dozen a day from one user, whether or not the code exists", async () => {
-    start({ joinsPerUserMinute: 2, joinsPerUserDay: 3 });
+    await start({ joinsPerUserMinute: 2, joinsPerUserDay: 3 });
     const owner = await service.signIn(phone(1));
     const asker = await service.signIn(phone(2));
     const code = Number((await expectOk(owner.get("/api/kitchen/info"))).kitchen_code);
@@ -187,7 +187,7 @@ describe("joining kitchens", () => {
 
 describe("the client address", () => {
   it("ignores a forwarded address unless the proxy is trusted", async () => {
-    start({ codesPerAddressHour: 1 });
+    await start({ codesPerAddressHour: 1 });
     await expectOk(sendCode("10.0.0.1", phone(1), { "x-forwarded-for": "203.0.113.1" }));
     expect(await sendCode("10.0.0.1", phone(2), { "x-forwarded-for": "203.0.113.2" })).toMatchObject({
       code: 429,
@@ -195,7 +195,7 @@ describe("the client address", () => {
   });
 
   it("behind a trusted proxy, is the address the proxy added last", async () => {
-    start({ codesPerAddressHour: 1 }, true);
+    await start({ codesPerAddressHour: 1 }, true);
     await expectOk(sendCode("10.0.0.1", phone(1), { "x-forwarded-for": "198.51.100.7, 203.0.113.1" }));
     expect(
       await sendCode("10.0.0.1", phone(2), { "x-forwarded-for": "198.51.100.8, 203.0.113.1" }),

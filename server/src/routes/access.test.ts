@@ -83,7 +83,7 @@ let owner: SignedIn;
 let ids: Ids;
 
 beforeEach(async () => {
-  service = startService();
+  service = await startService();
   owner = await service.signIn("13800000001");
   const classes = await expectOk(owner.post("/api/recipe/class/add", { recipe_class_name: "汤" }));
   const classId = classes.list[0].recipe_class_id;
@@ -130,13 +130,13 @@ describe.each([
 ])("%s naming someone else's kitchen", (_who, outsider) => {
   it.each(KITCHEN_SCOPED)("gets code 601 from %s %s and changes nothing", async (...endpoint) => {
     const client = (await outsider()).inKitchen(owner.ownKitchenId);
-    const before = service.dump();
+    const before = await service.dump();
     expect(await call(client, endpoint, ids)).toMatchObject({
       status: 200,
       code: 601,
       msg: "你已不是该厨房的成员",
     });
-    expect(service.dump()).toEqual(before);
+    expect(await service.dump()).toEqual(before);
   });
 });
 
@@ -154,10 +154,10 @@ describe.each([
   ["an unknown token", "bm90LWEtcmVhbC10b2tlbi1hdC1hbGw"],
 ])("a request with %s", (_case, token) => {
   it.each([...KITCHEN_SCOPED, ...USER_SCOPED])("is refused by %s %s with HTTP 401", async (...endpoint) => {
-    const before = service.dump();
+    const before = await service.dump();
     const answer = await call(new Client(service.app, token, owner.ownKitchenId), endpoint, ids);
     expect(answer.status).toBe(401);
-    expect(service.dump()).toEqual(before);
+    expect(await service.dump()).toEqual(before);
   });
 });
 

@@ -121,9 +121,9 @@ describe("planning meals", () => {
     expect((await dailyInfo("2026-12-20")).diet_plan_list[1].daily_data_list).toEqual([
       { diet_daily_id: expect.any(Number), recipe_id: eggs, recipe_name: "炒蛋", recipe_cover_url: "" },
     ]);
-    const before = t.service.dump();
+    const before = await t.service.dump();
     await expectOk(plan("2026-12-20", "dinner", [theirs]));
-    expect(t.service.dump()).toEqual(before);
+    expect(await t.service.dump()).toEqual(before);
   });
 
   it.each([
@@ -140,9 +140,9 @@ describe("planning meals", () => {
     await expectOk(plan("2026-12-20", "dinner", [rice]));
     const [entry] = (await dailyInfo("2026-12-20")).diet_plan_list[2].daily_data_list;
     const other = await t.service.signIn("13800000002");
-    const before = t.service.dump();
+    const before = await t.service.dump();
     await expectOk(other.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id }));
-    expect(t.service.dump()).toEqual(before);
+    expect(await t.service.dump()).toEqual(before);
     await expectOk(t.user.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id }));
     expect((await dailyInfo("2026-12-20")).diet_plan_list[2].daily_data_list).toEqual([]);
     // A second member's delete of the same card, after the first one's.

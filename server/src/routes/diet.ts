@@ -23,9 +23,9 @@ export function dietRoutes({ services, fileUrl }: RouteDeps) {
   const { diet } = services;
   return new Hono<KitchenEnv>()
     .use(requireUser(services.signInTokens), kitchenScope(services.kitchens))
-    .get("/daily/info", (c) => {
+    .get("/daily/info", async (c) => {
       const query = readQuery(c, DailyInfoQuery);
-      const info = diet.dailyInfo(c.get("kitchen"), query.diet_daily, query.diet_week_opt);
+      const info = await diet.dailyInfo(c.get("kitchen"), query.diet_daily, query.diet_week_opt);
       return ok(c, dailyInfoRecord(info, fileUrl(c)));
     })
     .post("/daily/save", async (c) => {

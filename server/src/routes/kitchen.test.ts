@@ -8,7 +8,7 @@ let guest: SignedIn;
 let ownerCode: number;
 
 beforeEach(async () => {
-  service = startService();
+  service = await startService();
   owner = await service.signIn("13800000001");
   guest = await service.signIn("13800000002");
   ownerCode = Number((await expectOk(owner.get("/api/kitchen/info"))).kitchen_code);

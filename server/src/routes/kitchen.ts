@@ -22,14 +22,14 @@ export function kitchenRoutes({ services }: RouteDeps) {
   return new Hono<UserEnv>()
     .use(requireUser(services.signInTokens))
     .get("/info", scoped, (c) => ok(c, kitchenRecord(c.get("kitchen"))))
-    .get("/inList", (c) => ok(c, listOf(kitchens.list(c.get("user")).map(kitchenRecord))))
+    .get("/inList", async (c) => ok(c, listOf((await kitchens.list(c.get("user"))).map(kitchenRecord))))
     .post("/member/code", async (c) => {
       const body = await readJson(c, JoinBody);
       await kitchens.askToJoin(c.get("user"), String(body.kitchen_code));
       return ok(c);
     })
-    .get("/member/optList", scoped, (c) =>
-      ok(c, listOf(kitchens.memberRows(c.get("user"), c.get("kitchen")).map(memberRecord))),
+    .get("/member/optList", scoped, async (c) =>
+      ok(c, listOf((await kitchens.memberRows(c.get("user"), c.get("kitchen"))).map(memberRecord))),
     )
     .post("/member/opt", scoped, async (c) => {
       const body = await readJson(c, DecisionBody);

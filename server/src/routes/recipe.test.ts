@@ -9,7 +9,6 @@ import {
   startService,
   WEBP_BYTES,
 } from "../../test/harness";
-import { createStore } from "../db/store";
 import { KitchenCapacity } from "../services/kitchen_capacity";
 
 const t = serviceWithUser("13800000001");
@@ -142,7 +141,7 @@ describe("saving recipes", () => {
     const secondCover = (await info(id)).recipe_cover_url;
     expect(secondCover).not.toBe(firstCover);
     expect((await fetchFile(firstCover)).status).toBe(404);
-    expect(t.service.storedFiles()).toHaveLength(1);
+    expect(await t.service.storedFiles()).toHaveLength(1);
   });
 
   it.each([
@@ -177,7 +176,7 @@ describe("saving recipes", () => {
   ])("refuses %s as a cover and stores nothing", async (_case, bytes, msg) => {
     expect(await save({}, bytes)).toMatchObject({ code: 400, msg });
     expect(await list()).toEqual([]);
-    expect(t.service.storedFiles()).toEqual([]);
+    expect(await t.service.storedFiles()).toEqual([]);
   });
 
   it.each([
@@ -196,12 +195,22 @@ describe("saving recipes", () => {
     "http://",
     "file:///etc/passwd",
     "https://exa mple.com",
+    "https://example.com/a\u0000b",
+    "https://example.com/\u0007",
     "看这里",
   ])("refuses the tutorial link %j", async (link) => {
     expect(await save({ recipe_course_url: link })).toMatchObject({
       code: 400,
       msg: "教程地址必须是有效的网址",
     });
+  });
+
+  it("refuses a remark holding a NUL character, which no database keeps as text", async () => {
+    expect(await save({ recipe_remark: "少放糖\u0000" })).toMatchObject({
+      code: 400,
+      msg: "备注包含无法保存的字符",
+    });
+    await expectOk(save({ recipe_remark: "第一步\n第二步\t小火" }));
   });
 
   it.each([
@@ -280,7 +289,7 @@ describe("listing and deleting recipes", () => {
         ),
       ).toBe(true);
     }
-    expect(t.service.storedFiles()).toEqual([]);
+    expect(await t.service.storedFiles()).toEqual([]);
     expect(await t.user.get("/api/recipe/info", { recipe_id: String(eggs.recipe_id) })).toMatchObject({
       code: 404,
       msg: "食谱不存在",
@@ -288,7 +297,7 @@ describe("listing and deleting recipes", () => {
   });
 
   it("addresses files from the public address when one is set", async () => {
-    const behindProxy = startService({ settings: { publicUrl: "https://cook.example.cn" } });
+    const behindProxy = await startService({ settings: { publicUrl: "https://cook.example.cn" } });
     try {
       const client = await behindProxy.signIn("13800000009");
       await expectOk(
@@ -304,7 +313,7 @@ describe("listing and deleting recipes", () => {
 
 describe("what one kitchen holds", () => {
   const capped = async (recipesPerKitchen: number) => {
-    const service = startService({ settings: { recipesPerKitchen } });
+    const service = await startService({ settings: { recipesPerKitchen } });
     const cook = await service.signIn("13800000002");
     const add = (overrides: Record<string, string>) => cook.post("/api/recipe/save", form(fields(overrides)));
     return { service, cook, add };
@@ -321,7 +330,7 @@ describe("what one kitchen holds", () => {
       await expectOk(cook.post("/api/recipe/del", { recipe_id: newest.recipe_id }));
       await expectOk(add({ recipe_name: "三" }));
     } finally {
-      service.close();
+      await service.close();
     }
   });
 
@@ -331,19 +340,18 @@ describe("what one kitchen holds", () => {
       // Six bytes a character in the list answer: about 3,000 bytes a recipe, put in while they fit.
       const longest = { recipe_remark: "\u0001".repeat(500) };
       const texts = { name: fields().recipe_name, remark: longest.recipe_remark, course_url: "" };
-      const store = createStore(service.db);
-      const capacity = new KitchenCapacity(store, 5_000);
-      const fits = () => {
-        try {
-          capacity.checkSave(cook.ownKitchenId, texts);
-          return true;
-        } catch {
-          return false;
-        }
-      };
+      const capacity = new KitchenCapacity(5_000);
       let seeded = 0;
-      await store.transaction(() => {
-        for (; fits(); seeded++) {
+      await service.store.transaction(async (tx) => {
+        const fits = async () => {
+          try {
+            await capacity.checkSave(tx, cook.ownKitchenId, texts);
+            return true;
+          } catch {
+            return false;
+          }
+        };
+        for (; await fits(); seeded++) {
           const recipe = {
             classId: null,
             name: texts.name,
@@ -351,14 +359,14 @@ describe("what one kitchen holds", () => {
             courseUrl: "",
             coverFile: "",
           };
-          store.recipes.insert(cook.ownKitchenId, recipe, 1);
+          await tx.recipes.insert(cook.ownKitchenId, recipe, 1);
         }
       });
       expect(seeded).toBeGreaterThan(1_000);
       expect(await add(longest)).toMatchObject({ code: 409, msg: "食谱内容已达上限,请精简或删除部分食谱" });
       await expectOk(add({ recipe_remark: "" }));
     } finally {
-      service.close();
+      await service.close();
     }
   }, 30_000);
 });

@@ -36,7 +36,7 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
   const { recipeClasses, recipes } = services;
   return new Hono<KitchenEnv>()
     .use(requireUser(services.signInTokens), kitchenScope(services.kitchens))
-    .get("/class/list", (c) => ok(c, classList(recipeClasses.list(c.get("kitchen")))))
+    .get("/class/list", async (c) => ok(c, classList(await recipeClasses.list(c.get("kitchen")))))
     .post("/class/add", async (c) => {
       const body = await readJson(c, ClassNameBody);
       return ok(c, classList(await recipeClasses.add(c.get("scope"), body.recipe_class_name)));
@@ -60,9 +60,9 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
       const query = readQuery(c, ListQuery);
       return recipeListAnswer(c, recipes, c.get("kitchen"), query.recipe_class_id, fileUrl(c));
     })
-    .get("/info", (c) => {
+    .get("/info", async (c) => {
       const query = readQuery(c, InfoQuery);
-      return ok(c, recipeRecord(recipes.find(c.get("kitchen"), query.recipe_id), fileUrl(c)));
+      return ok(c, recipeRecord(await recipes.find(c.get("kitchen"), query.recipe_id), fileUrl(c)));
     })
     .post("/save", async (c) => {
       const form = await readForm(c, SaveForm);

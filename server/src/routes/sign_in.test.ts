@@ -5,8 +5,8 @@ const PHONE = "13800001234";
 const MINUTE = 60_000;
 let service: TestService;
 
-beforeEach(() => {
-  service = startService();
+beforeEach(async () => {
+  service = await startService();
 });
 afterEach(() => service.close());
 
@@ -39,14 +39,14 @@ describe("signing in with an SMS code", () => {
   it("keeps neither the token nor the code in clear", async () => {
     await expectOk(sendCode());
     const code = service.sms.lastCode(PHONE);
-    const stored = () =>
-      JSON.stringify(service.dump(), (_key, value) =>
+    const stored = async () =>
+      JSON.stringify(await service.dump(), (_key, value) =>
         Buffer.isBuffer(value) ? value.toString("hex") : value,
       );
-    expect(stored()).not.toContain(`"${code}"`);
+    expect(await stored()).not.toContain(`"${code}"`);
     const { token } = await expectOk(login(code));
-    expect(stored()).not.toContain(token);
-    expect(stored()).not.toContain(Buffer.from(token).toString("hex"));
+    expect(await stored()).not.toContain(token);
+    expect(await stored()).not.toContain(Buffer.from(token).toString("hex"));
   });
 
   it("signs the same phone in again as the same user, with a second token that works beside the first", async () => {

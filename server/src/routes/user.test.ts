@@ -33,7 +33,7 @@ describe("the profile", () => {
     const second = (await expectOk(upload(t.user, JPEG_BYTES))).avatar_url;
     expect((await t.service.app.request(first)).status).toBe(404);
     expect((await t.service.app.request(second)).headers.get("content-type")).toBe("image/jpeg");
-    expect(t.service.storedFiles()).toHaveLength(1);
+    expect(await t.service.storedFiles()).toHaveLength(1);
   });
 
   it("refuses an avatar that is not a picture, and one sent without its file part", async () => {
@@ -66,8 +66,8 @@ describe("deleting the account", () => {
         ),
       ),
     );
-    const before = t.service.dump();
-    const filesBefore = t.service.storedFiles();
+    const before = await t.service.dump();
+    const filesBefore = await t.service.storedFiles();
 
     // Someone new: an avatar, a kitchen with a class, a covered recipe and a plan, a member, a membership, a request.
     const leaver = await t.service.signIn("13700000009");
@@ -100,7 +100,7 @@ describe("deleting the account", () => {
     await expectOk(leaver.post("/api/kitchen/member/code", { kitchen_code: await codeOf(t.user) }));
     await expectOk(friend.post("/api/kitchen/member/code", { kitchen_code: await codeOf(leaver) }));
     await expectOk(leaver.post("/api/kitchen/member/opt", { opt: 1, opt_uid: friend.uid }));
-    expect(t.service.storedFiles()).toHaveLength(filesBefore.length + 2);
+    expect(await t.service.storedFiles()).toHaveLength(filesBefore.length + 2);
 
     // The client sends this one with an empty body and no content type.
     const response = await t.service.app.request("/api/user/delAccount", {
@@ -109,8 +109,8 @@ describe("deleting the account", () => {
     });
     expect(await response.json()).toEqual({ code: 200, data: null, msg: "ok" });
 
-    expect(accountData(t.service.dump())).toEqual(accountData(before));
-    expect(t.service.storedFiles()).toEqual(filesBefore);
+    expect(accountData(await t.service.dump())).toEqual(accountData(before));
+    expect(await t.service.storedFiles()).toEqual(filesBefore);
     expect((await leaver.get("/api/user/info")).status).toBe(401);
     expect(await friend.inKitchen(leaver.ownKitchenId).get("/api/recipe/list")).toMatchObject({ code: 601 });
   });

@@ -13,9 +13,9 @@ export function userRoutes({ services, fileUrl }: RouteDeps) {
   const { accounts } = services;
   return new Hono<UserEnv>()
     .use(requireUser(services.signInTokens))
-    .get("/info", (c) => {
+    .get("/info", async (c) => {
       const user = c.get("user");
-      return ok(c, userRecord(user, accounts.ownKitchen(user), fileUrl(c)));
+      return ok(c, userRecord(user, await accounts.ownKitchen(user), fileUrl(c)));
     })
     .post("/upNickname", async (c) => {
       const body = await readJson(c, NicknameBody);

@@ -9,8 +9,8 @@ import { DiskFileStore } from "../files/file_store";
 let service: TestService | undefined;
 afterEach(() => service?.close());
 
-function withBuiltClient(): TestService {
-  const started = startService();
+async function withBuiltClient(): Promise<TestService> {
+  const started = await startService();
   const dist = join(started.dataDir, "no-build");
   mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><div id=root></div>");
@@ -23,7 +23,7 @@ describe("the built client", () => {
   it.each(["/", "/recipe", "/pr", "/login", "/me/share/member", "/recipe/detail"])(
     "answers %s with the app's page, never cached",
     async (path) => {
-      service = withBuiltClient();
+      service = await withBuiltClient();
       const response = await service.app.request(path);
       expect(response.status).toBe(200);
       expect(response.headers.get("cache-control")).toBe("no-cache");
@@ -32,7 +32,7 @@ describe("the built client", () => {
   );
 
   it("serves hashed assets for good and other files revalidated", async () => {
-    service = withBuiltClient();
+    service = await withBuiltClient();
     const script = await service.app.request("/assets/index-Bx3k9_Qa.js");
     expect(script.headers.get("content-type")).toMatch(/^text\/javascript/);
     expect(script.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
@@ -46,12 +46,12 @@ describe("the built client", () => {
     "/files/0123456789abcdef0123456789abcdef.png",
     "/files/..%2Ftest.db",
   ])("answers the missing file %s with 404, not the app's page", async (path) => {
-    service = withBuiltClient();
+    service = await withBuiltClient();
     expect((await service.app.request(path)).status).toBe(404);
   });
 
   it("says how to build the client when there is no build", async () => {
-    service = startService();
+    service = await startService();
     const response = await service.app.request("/recipe");
     expect(response.headers.get("content-type")).toMatch(/^text\/plain/);
     expect(await response.text()).toContain("npm run build");
@@ -62,8 +62,8 @@ describe("the built client, compressed", () => {
   const SCRIPT = "/assets/index-Bx3k9_Qa.js";
   const PICTURE = "/assets/step1-C0EZ-O6h.png";
 
-  function withCompressedBuild(): { dist: string } {
-    service = startService();
+  async function withCompressedBuild(): Promise<{ dist: string }> {
+    service = await startService();
     const dist = join(service.dataDir, "no-build");
     mkdirSync(join(dist, "assets"), { recursive: true });
     writeFileSync(
@@ -76,8 +76,8 @@ describe("the built client, compressed", () => {
     return { dist };
   }
 
-  it("writes brotli and gzip copies of text files only, each smaller than the file", () => {
-    const { dist } = withCompressedBuild();
+  it("writes brotli and gzip copies of text files only, each smaller than the file", async () => {
+    const { dist } = await withCompressedBuild();
     expect(readdirSync(dist).sort()).toEqual(["assets", "index.html", "index.html.br", "index.html.gz"]);
     expect(readdirSync(join(dist, "assets")).sort()).toEqual([
       "index-Bx3k9_Qa.js",
@@ -101,7 +101,7 @@ describe("the built client, compressed", () => {
   ])(
     "sends %s (%s) with Accept-Encoding %j as %s, with the same content",
     async (path, file, accept, encoding) => {
-      const { dist } = withCompressedBuild();
+      const { dist } = await withCompressedBuild();
       const response = await (service as TestService).app.request(
         path,
         accept ? { headers: { "accept-encoding": accept } } : {},
@@ -119,7 +119,7 @@ describe("the built client, compressed", () => {
   );
 
   it("sends pictures as they are", async () => {
-    withCompressedBuild();
+    await withCompressedBuild();
     const response = await (service as TestService).app.request(PICTURE, {
       headers: { "accept-encoding": "gzip, br" },
     });
@@ -132,7 +132,7 @@ describe("our own pages", () => {
   it.each(["/assets/system/privacy_agreement.html", "/help/"])(
     "serves %s readable on a phone",
     async (path) => {
-      service = startService();
+      service = await startService();
       const response = await service.app.request(path);
       expect(response.headers.get("content-type")).toMatch(/^text\/html/);
       const page = await response.text();
@@ -144,7 +144,7 @@ describe("our own pages", () => {
   );
 
   it("sends /help on to /help/", async () => {
-    service = startService();
+    service = await startService();
     const response = await service.app.request("/help");
     expect([response.status, response.headers.get("location")]).toEqual([301, "/help/"]);
   });
@@ -152,7 +152,7 @@ describe("our own pages", () => {
 
 describe("robustness", () => {
   it("answers unknown API paths and wrong methods with HTTP 404", async () => {
-    service = startService();
+    service = await startService();
     const cook = await service.signIn("13800000001");
     expect(await cook.get("/api/recipe/nothing")).toMatchObject({ status: 404, code: 404 });
     expect(await cook.get("/api/recipe/save")).toMatchObject({ status: 404 });
@@ -160,7 +160,7 @@ describe("robustness", () => {
   });
 
   it("refuses bodies over the limits with a short message", async () => {
-    service = startService();
+    service = await startService();
     const cook = await service.signIn("13800000001");
     const longName = "汤".repeat(30_000);
     expect(await cook.post("/api/recipe/class/add", { recipe_class_name: longName })).toMatchObject({
@@ -187,7 +187,7 @@ describe("robustness", () => {
     ["a JSON string", '"汤"', "application/json"],
     ["a name of the wrong kind", '{"recipe_class_name":4}', "application/json"],
   ])("answers %s with code 400", async (_case, body, contentType) => {
-    service = startService();
+    service = await startService();
     const cook = await service.signIn("13800000001");
     const headers: Record<string, string> = { token: cook.token ?? "" };
     if (contentType) headers["content-type"] = contentType;
@@ -207,7 +207,7 @@ describe("robustness", () => {
     ["a field sent twice", (data) => data.append("recipe_name", "汤"), "请求参数错误"],
     ["a field of 100,000 characters", (data) => data.append("note", "汤".repeat(100_000)), "请求参数错误"],
   ])("refuses a form with %s", async (_case, spoil, msg) => {
-    service = startService();
+    service = await startService();
     const cook = await service.signIn("13800000001");
     const data = form({ recipe_name: "汤", recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" });
     spoil(data);
@@ -231,7 +231,7 @@ describe("robustness", () => {
     ["a part without a name", Buffer.from("--b\r\ncontent-disposition: form-data\r\n\r\n汤\r\n--b--\r\n")],
     ["no delimiter at all", Buffer.from("recipe_name=汤")],
   ])("refuses a form with %s", async (_case, body) => {
-    service = startService();
+    service = await startService();
     const cook = await service.signIn("13800000001");
     const response = await service.app.request("/api/recipe/save", {
       method: "POST",
@@ -242,7 +242,7 @@ describe("robustness", () => {
   });
 
   it("answers JSON where a form is expected with code 400", async () => {
-    service = startService();
+    service = await startService();
     const cook = await service.signIn("13800000001");
     expect(await cook.post("/api/recipe/save", { recipe_name: "汤" })).toMatchObject({ code: 400 });
   });
@@ -254,7 +254,7 @@ describe("robustness", () => {
           throw new Error("EIO: disk failure at /secret/path");
         },
       });
-    service = startService({ files: brokenDisk });
+    service = await startService({ files: brokenDisk });
     const cook = await service.signIn("13800000001");
     const logged: unknown[] = [];
     const original = console.error;
@@ -273,7 +273,7 @@ describe("robustness", () => {
   });
 
   it("lets the app on another origin call the API and read pictures, without credentials", async () => {
-    service = startService();
+    service = await startService();
     const preflight = await service.app.request("/api/recipe/list", {
       method: "OPTIONS",
       headers: {
@@ -295,7 +295,7 @@ describe("robustness", () => {
   });
 
   it("marks every answer nosniff", async () => {
-    service = startService();
+    service = await startService();
     expect((await service.app.request("/help/")).headers.get("x-content-type-options")).toBe("nosniff");
     expect((await service.app.request("/api/user/info")).headers.get("x-content-type-options")).toBe(
       "nosniff",

@@ -7,7 +7,7 @@ let owner: SignedIn;
 let member: SignedIn;
 
 beforeEach(async () => {
-  service = startService();
+  service = await startService();
   owner = await service.signIn("13800000001");
   member = await service.signIn("13800000002");
   const { kitchen_code } = await expectOk(owner.get("/api/kitchen/info"));
@@ -89,21 +89,21 @@ describe.each(WRITES)("%s for a shared kitchen", (_what, path, body) => {
     await expectOk(
       owner.inKitchen(owner.ownKitchenId).post("/api/kitchen/member/remove", { opt_uid: member.uid }),
     );
-    const before = service.dump();
+    const before = await service.dump();
     pending.finish();
     expect(await pending.answer).toMatchObject({ status: 200, code: 601, msg: "你已不是该厨房的成员" });
-    expect(service.dump()).toEqual(before);
-    expect(service.storedFiles()).toEqual([]);
+    expect(await service.dump()).toEqual(before);
+    expect(await service.storedFiles()).toEqual([]);
   });
 
   it("answers 601, not a failure, when the kitchen is deleted while the body arrives", async () => {
     const pending = await slowRequest(member, owner.ownKitchenId, path, jsonType(body()));
     await expectOk(owner.post("/api/user/delAccount"));
-    const before = service.dump();
+    const before = await service.dump();
     pending.finish();
     expect(await pending.answer).toMatchObject({ status: 200, code: 601, msg: "该厨房已不存在" });
-    expect(service.dump()).toEqual(before);
-    expect(service.storedFiles()).toEqual([]);
+    expect(await service.dump()).toEqual(before);
+    expect(await service.storedFiles()).toEqual([]);
   });
 });
 
@@ -117,5 +117,5 @@ it("leaves no picture behind when the account is deleted while its avatar arrive
   await expectOk(member.post("/api/user/delAccount"));
   pending.finish();
   expect(await pending.answer).toMatchObject({ status: 401, code: 401 });
-  expect(service.storedFiles()).toEqual([]);
+  expect(await service.storedFiles()).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import { LONGEST } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
-import type { Store } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import type { UserRow } from "../db/users";
 import type { FileStore } from "../files/file_store";
 import { AppError, Code, SIGNED_OUT } from "../http/envelope";
@@ -31,17 +31,17 @@ export class Accounts {
   ) {}
 
   /** The user of a phone number, created with an own kitchen on first sign-in. Runs inside a transaction. */
-  findOrCreate(phone: string): UserRow {
-    const existing = this.store.users.byPhone(phone);
+  async findOrCreate(tx: Queries, phone: string): Promise<UserRow> {
+    const existing = await tx.users.byPhone(phone);
     if (existing) return existing;
     const nickname = `用户${phone.slice(-4)}`;
-    const id = this.store.users.insert(phone, nickname, this.clock.now());
-    this.store.kitchens.insert(id, kitchenNameFor(nickname), this.newKitchenCode());
+    const id = await tx.users.insert(phone, nickname, this.clock.now());
+    await tx.kitchens.insert(id, kitchenNameFor(nickname), await this.newKitchenCode(tx));
     return { id, phone, nickname, avatar_file: "" };
   }
 
-  ownKitchen(user: UserRow): KitchenRow {
-    const kitchen = this.store.kitchens.byOwner(user.id);
+  async ownKitchen(user: UserRow, q: Queries = this.store): Promise<KitchenRow> {
+    const kitchen = await q.kitchens.byOwner(user.id);
     if (!kitchen) throw new Error(`user ${user.id} has no own kitchen`);
     return kitchen;
   }
@@ -49,9 +49,9 @@ export class Accounts {
   /** The own kitchen's name follows the nickname, since it was made from it and cannot be renamed apart. */
   async setNickname(user: UserRow, nickname: string): Promise<void> {
     const trimmed = checkName(nickname, NICKNAME);
-    await this.store.transaction(() => {
-      this.store.users.setNickname(user.id, trimmed);
-      this.store.kitchens.rename(user.id, kitchenNameFor(trimmed));
+    await this.store.transaction(async (tx) => {
+      await tx.users.setNickname(user.id, trimmed);
+      await tx.kitchens.rename(user.id, kitchenNameFor(trimmed));
     });
   }
 
@@ -59,11 +59,11 @@ export class Accounts {
   async setAvatar(user: UserRow, upload: Uint8Array): Promise<string> {
     const name = await storeImage(this.files, upload);
     const previous = await withStoredFile(this.files, name, () =>
-      this.store.transaction(() => {
+      this.store.transaction(async (tx) => {
         // The account may have been deleted while the picture was arriving: then the picture goes too.
-        const current = this.store.users.byId(user.id);
+        const current = await tx.users.byId(user.id);
         if (!current) throw new AppError(Code.unauthorised, SIGNED_OUT);
-        this.store.users.setAvatar(user.id, name);
+        await tx.users.setAvatar(user.id, name);
         return current.avatar_file;
       }),
     );
@@ -77,21 +77,21 @@ export class Accounts {
    * account, and deleting the account must not open the way to more SMS.
    */
   async remove(user: UserRow): Promise<void> {
-    const pictures = await this.store.transaction(() => {
-      const kitchen = this.ownKitchen(user);
-      const avatar = this.store.users.byId(user.id)?.avatar_file ?? "";
-      const stored = [avatar, ...this.store.recipes.coverFiles(kitchen.id)];
-      this.store.users.remove(user.id);
+    const pictures = await this.store.transaction(async (tx) => {
+      const kitchen = await this.ownKitchen(user, tx);
+      const avatar = (await tx.users.byId(user.id))?.avatar_file ?? "";
+      const stored = [avatar, ...(await tx.recipes.coverFiles(kitchen.id))];
+      await tx.users.remove(user.id);
       return stored;
     });
     await this.files.remove(pictures);
   }
 
-  private newKitchenCode(): string {
+  private async newKitchenCode(tx: Queries): Promise<string> {
     for (const digits of CODE_DIGITS) {
       for (let attempt = 0; attempt < TRIES_PER_LENGTH; attempt++) {
         const code = String(randomInt(10 ** (digits - 1), 10 ** digits));
-        if (!this.store.kitchens.byCode(code)) return code;
+        if (!(await tx.kitchens.byCode(code))) return code;
       }
     }
     throw new Error("no free kitchen code left");

@@ -42,14 +42,18 @@ export class Diet {
   ) {}
 
   /** The week around a day ("" = today), after an optional step of a week back, forward or to today. */
-  dailyInfo(kitchen: KitchenRow, dayText: string, step: WeekStep): DailyInfo {
+  async dailyInfo(kitchen: KitchenRow, dayText: string, step: WeekStep): Promise<DailyInfo> {
     const today = this.calendar.dayNumberAt(this.clock.now());
     const base = dayText === "" ? today : this.parseDay(dayText);
     const shown = { "": base, pre: base - 7, next: base + 7, current: today }[step];
     if (!isDayInRange(shown)) throw new AppError(Code.badRequest, "日期超出范围");
 
     const monday = mondayOf(shown);
-    const entries = this.store.dietEntries.between(kitchen.id, formatDay(monday), formatDay(monday + 6));
+    const entries = await this.store.dietEntries.between(
+      kitchen.id,
+      formatDay(monday),
+      formatDay(monday + 6),
+    );
     const mealOrder = (entry: DietEntryRow) => MEAL_TYPES.indexOf(entry.meal as MealType);
     const week = WEEKDAY_TITLES.map((title, offset): WeekDay => {
       const date = formatDay(monday + offset);
@@ -85,18 +89,19 @@ export class Diet {
     const { kitchen } = scope;
     const day = formatDay(this.parseDay(dayText));
     const unique = [...new Set(recipeIds)];
-    await scope.write(() => {
-      const wanted = unique.filter((id) => this.store.recipes.byId(kitchen.id, id) !== undefined);
+    await scope.write(async (tx) => {
+      const wanted: number[] = [];
+      for (const id of unique) if (await tx.recipes.byId(kitchen.id, id)) wanted.push(id);
       const kept = new Map<number, number>();
-      for (const entry of this.store.dietEntries.ofMeal(kitchen.id, day, meal)) {
+      for (const entry of await tx.dietEntries.ofMeal(kitchen.id, day, meal)) {
         if (wanted.includes(entry.recipe_id)) kept.set(entry.recipe_id, entry.id);
-        else this.store.dietEntries.removeOfKitchen(kitchen.id, entry.id);
+        else await tx.dietEntries.removeOfKitchen(kitchen.id, entry.id);
       }
-      wanted.forEach((recipeId, position) => {
+      for (const [position, recipeId] of wanted.entries()) {
         const entryId = kept.get(recipeId);
-        if (entryId === undefined) this.store.dietEntries.insert(kitchen.id, day, meal, recipeId, position);
-        else this.store.dietEntries.setPosition(entryId, position);
-      });
+        if (entryId === undefined) await tx.dietEntries.insert(kitchen.id, day, meal, recipeId, position);
+        else await tx.dietEntries.setPosition(entryId, position);
+      }
     });
   }
 
@@ -105,7 +110,7 @@ export class Diet {
    * what was asked for, so it succeeds too; an entry of another kitchen is never touched.
    */
   async remove(scope: KitchenScope, entryId: number): Promise<void> {
-    await scope.write(() => this.store.dietEntries.removeOfKitchen(scope.kitchen.id, entryId));
+    await scope.write((tx) => tx.dietEntries.removeOfKitchen(scope.kitchen.id, entryId));
   }
 
   private parseDay(text: string): number {

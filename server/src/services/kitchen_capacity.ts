@@ -1,6 +1,6 @@
 import { LIST_ANSWER_BYTES } from "../../../shared/wire_values";
 import type { RecipeRow } from "../db/recipes";
-import type { Store } from "../db/store";
+import type { Queries } from "../db/store";
 import { AppError, Code } from "../http/envelope";
 
 /** The most recipes a kitchen holds unless a deployment sets its own. */
@@ -29,14 +29,11 @@ function listedBytes(texts: RecipeTexts): number {
 
 /** How much one kitchen holds: a number of recipes, and no more than its list answer can carry. */
 export class KitchenCapacity {
-  constructor(
-    private readonly store: Store,
-    private readonly recipesPerKitchen: number,
-  ) {}
+  constructor(private readonly recipesPerKitchen: number) {}
 
   /** Refuses a save that would take the kitchen past what it holds. Runs inside the save's transaction. */
-  checkSave(kitchenId: number, saved: RecipeTexts, replaced?: RecipeTexts): void {
-    const held = this.store.recipes.holding(kitchenId);
+  async checkSave(tx: Queries, kitchenId: number, saved: RecipeTexts, replaced?: RecipeTexts): Promise<void> {
+    const held = await tx.recipes.holding(kitchenId);
     const recipes = held.recipes + (replaced ? 0 : 1);
     if (recipes > this.recipesPerKitchen) throw new AppError(Code.conflict, "食谱数量已达上限");
     const textBytes = held.textBytes - (replaced ? listedBytes(replaced) : 0) + listedBytes(saved);

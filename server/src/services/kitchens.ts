@@ -1,7 +1,7 @@
 import { Decision, MemberStatus, OWNER_STATUS } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
-import type { Store } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import type { UserRow } from "../db/users";
 import { AppError, Code, SIGNED_OUT } from "../http/envelope";
 import type { AbuseRules } from "./abuse_limits";
@@ -24,7 +24,7 @@ export interface KitchenScope {
    * Runs a change in one transaction, after seeing that the user still belongs to the kitchen: the kitchen
    * may have gone, or the user may have been removed, while the request's body was arriving.
    */
-  write<T>(change: () => T): Promise<T>;
+  write<T>(change: (tx: Queries) => Promise<T>): Promise<T>;
 }
 
 /** Kitchens and who may use them: the owner, members, and people asking to join. */
@@ -42,67 +42,71 @@ export class Kitchens {
    * A kitchen that is gone or that the user does not belong to is refused with the code that
    * sends the client back to its own kitchen.
    */
-  current(user: UserRow, kitchenId: number): KitchenRow {
-    if (kitchenId === 0) return this.accounts.ownKitchen(user);
-    const kitchen = this.store.kitchens.byId(kitchenId);
+  async current(user: UserRow, kitchenId: number, q: Queries = this.store): Promise<KitchenRow> {
+    if (kitchenId === 0) return this.accounts.ownKitchen(user, q);
+    const kitchen = await q.kitchens.byId(kitchenId);
     if (!kitchen) throw new AppError(Code.kitchenUnavailable, "该厨房已不存在");
-    if (!this.belongs(user.id, kitchen)) throw new AppError(Code.kitchenUnavailable, "你已不是该厨房的成员");
+    if (!(await this.belongs(q, user.id, kitchen)))
+      throw new AppError(Code.kitchenUnavailable, "你已不是该厨房的成员");
     return kitchen;
   }
 
   /** The kitchen of the "kitchen-id" header, with writes that check the user's place in it again. */
-  scopeOf(user: UserRow, kitchenId: number): KitchenScope {
-    const kitchen = this.current(user, kitchenId);
+  async scopeOf(user: UserRow, kitchenId: number): Promise<KitchenScope> {
+    const kitchen = await this.current(user, kitchenId);
     return {
       kitchen,
       write: (change) =>
-        this.store.transaction(() => {
-          if (!this.store.users.byId(user.id)) throw new AppError(Code.unauthorised, SIGNED_OUT);
-          this.current(user, kitchen.id);
-          return change();
+        this.store.transaction(async (tx) => {
+          if (!(await tx.users.byId(user.id))) throw new AppError(Code.unauthorised, SIGNED_OUT);
+          await this.current(user, kitchen.id, tx);
+          return change(tx);
         }),
     };
   }
 
   /** The user's own kitchen first, then the kitchens joined, in the order they were joined. */
-  list(user: UserRow): KitchenRow[] {
-    return [this.accounts.ownKitchen(user), ...this.store.kitchens.joinedBy(user.id, MemberStatus.member)];
+  async list(user: UserRow): Promise<KitchenRow[]> {
+    return [
+      await this.accounts.ownKitchen(user),
+      ...(await this.store.kitchens.joinedBy(user.id, MemberStatus.member)),
+    ];
   }
 
   /** Files a request to join the kitchen of the code; every try counts, so that codes cannot be tried in turn. */
   async askToJoin(user: UserRow, code: string): Promise<void> {
-    await this.store.transaction(() => {
-      this.limits.take(this.rules.joinsPerMinute, String(user.id));
-      this.limits.take(this.rules.joinsPerDay, String(user.id));
+    await this.store.transaction(async (tx) => {
+      await this.limits.take(tx, this.rules.joinsPerMinute, String(user.id));
+      await this.limits.take(tx, this.rules.joinsPerDay, String(user.id));
     });
-    await this.store.transaction(() => this.fileRequest(user, code));
+    await this.store.transaction((tx) => this.fileRequest(tx, user, code));
   }
 
-  private fileRequest(user: UserRow, code: string): void {
-    const kitchen = this.store.kitchens.byCode(code);
+  private async fileRequest(tx: Queries, user: UserRow, code: string): Promise<void> {
+    const kitchen = await tx.kitchens.byCode(code);
     if (!kitchen) throw new AppError(Code.notFound, "厨房号不存在");
     if (kitchen.owner_id === user.id) throw new AppError(Code.conflict, "不能加入自己的厨房");
     const now = this.clock.now();
-    const standing = this.store.memberships.get(kitchen.id, user.id);
+    const standing = await tx.memberships.get(kitchen.id, user.id);
     if (standing?.status === MemberStatus.member) throw new AppError(Code.conflict, "你已是该厨房的成员");
     if (standing?.status === MemberStatus.pending)
       throw new AppError(Code.conflict, "已申请,请等待厨房主人审核");
     if (standing?.status === MemberStatus.refused && now - standing.changed_at < REFUSAL_BAR_MS) {
       throw new AppError(Code.conflict, "申请已被拒绝,3天内不能再次申请");
     }
-    this.store.memberships.put(kitchen.id, user.id, MemberStatus.pending, now);
+    await tx.memberships.put(kitchen.id, user.id, MemberStatus.pending, now);
   }
 
   /**
    * The owner sees the requests and members, each with an action, then their own row;
    * a member sees the members and the owner, without actions. Requests are the owner's business only.
    */
-  memberRows(user: UserRow, kitchen: KitchenRow): MemberRow[] {
+  async memberRows(user: UserRow, kitchen: KitchenRow): Promise<MemberRow[]> {
     const isOwner = kitchen.owner_id === user.id;
     const isEdit = isOwner ? 1 : 0;
     const rows: MemberRow[] = [];
     if (isOwner) {
-      for (const request of this.store.memberships.listWithStatus(kitchen.id, MemberStatus.pending)) {
+      for (const request of await this.store.memberships.listWithStatus(kitchen.id, MemberStatus.pending)) {
         rows.push({
           uid: request.user_id,
           memberStatus: MemberStatus.pending,
@@ -111,7 +115,7 @@ export class Kitchens {
         });
       }
     }
-    for (const member of this.store.memberships.listWithStatus(kitchen.id, MemberStatus.member)) {
+    for (const member of await this.store.memberships.listWithStatus(kitchen.id, MemberStatus.member)) {
       const self = member.user_id === user.id ? "（我）" : "";
       rows.push({
         uid: member.user_id,
@@ -120,7 +124,7 @@ export class Kitchens {
         isEdit,
       });
     }
-    const owner = this.store.users.byId(kitchen.owner_id);
+    const owner = await this.store.users.byId(kitchen.owner_id);
     rows.push({
       uid: kitchen.owner_id,
       memberStatus: OWNER_STATUS,
@@ -133,12 +137,12 @@ export class Kitchens {
   async decide(user: UserRow, scope: KitchenScope, applicantId: number, decision: Decision): Promise<void> {
     const { kitchen } = scope;
     this.requireOwner(user, kitchen, "只有厨房主人可以审核申请");
-    await scope.write(() => {
-      const standing = this.store.memberships.get(kitchen.id, applicantId);
+    await scope.write(async (tx) => {
+      const standing = await tx.memberships.get(kitchen.id, applicantId);
       if (standing?.status !== MemberStatus.pending)
         throw new AppError(Code.notFound, "该申请不存在或已处理");
       const status = decision === Decision.approve ? MemberStatus.member : MemberStatus.refused;
-      this.store.memberships.put(kitchen.id, applicantId, status, this.clock.now());
+      await tx.memberships.put(kitchen.id, applicantId, status, this.clock.now());
     });
   }
 
@@ -147,16 +151,16 @@ export class Kitchens {
     const { kitchen } = scope;
     if (memberId === kitchen.owner_id) throw new AppError(Code.forbidden, "不能退出或移除自己的厨房");
     if (memberId !== user.id) this.requireOwner(user, kitchen, "只有厨房主人可以移除成员");
-    await scope.write(() => {
-      const standing = this.store.memberships.get(kitchen.id, memberId);
+    await scope.write(async (tx) => {
+      const standing = await tx.memberships.get(kitchen.id, memberId);
       if (standing?.status !== MemberStatus.member) throw new AppError(Code.notFound, "该用户不是厨房成员");
-      this.store.memberships.remove(kitchen.id, memberId);
+      await tx.memberships.remove(kitchen.id, memberId);
     });
   }
 
-  private belongs(userId: number, kitchen: KitchenRow): boolean {
+  private async belongs(q: Queries, userId: number, kitchen: KitchenRow): Promise<boolean> {
     if (kitchen.owner_id === userId) return true;
-    return this.store.memberships.get(kitchen.id, userId)?.status === MemberStatus.member;
+    return (await q.memberships.get(kitchen.id, userId))?.status === MemberStatus.member;
   }
 
   private requireOwner(user: UserRow, kitchen: KitchenRow, message: string): void {

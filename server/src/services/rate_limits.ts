@@ -1,5 +1,5 @@
 import type { Clock } from "../clock";
-import type { Store } from "../db/store";
+import type { Queries } from "../db/store";
 import { AppError, Code } from "../http/envelope";
 
 /** At most `limit` events of one subject (a client address, a user, everyone) in each window. */
@@ -19,51 +19,48 @@ export type MemoryRule = Pick<RateRule, "name" | "windowMs">;
  * Run inside the transaction of what is being limited, so that counting and acting are one step.
  */
 export class RateLimits {
-  constructor(
-    private readonly store: Store,
-    private readonly clock: Clock,
-  ) {}
+  constructor(private readonly clock: Clock) {}
 
   /** Whether the subject has reached its limit in the current window. */
-  reached(rule: RateRule, subject: string): boolean {
-    const row = this.store.rateCounts.get(keyOf(rule, subject));
+  async reached(tx: Queries, rule: RateRule, subject: string): Promise<boolean> {
+    const row = await tx.rateCounts.get(keyOf(rule, subject));
     return !!row && row.ends_at > this.clock.now() && row.count >= rule.limit;
   }
 
   /** Refuses with the rule's message when the subject has reached its limit in the current window. */
-  refuseIfReached(rule: RateRule, subject: string): void {
-    if (this.reached(rule, subject)) throw new AppError(Code.tooMany, rule.message);
+  async refuseIfReached(tx: Queries, rule: RateRule, subject: string): Promise<void> {
+    if (await this.reached(tx, rule, subject)) throw new AppError(Code.tooMany, rule.message);
   }
 
   /** Counts one event of the subject. */
-  count(rule: RateRule, subject: string): void {
+  async count(tx: Queries, rule: RateRule, subject: string): Promise<void> {
     const key = keyOf(rule, subject);
     const now = this.clock.now();
-    const row = this.store.rateCounts.get(key);
+    const row = await tx.rateCounts.get(key);
     if (row && row.ends_at > now) {
-      this.store.rateCounts.increment(key);
+      await tx.rateCounts.increment(key);
       return;
     }
     // A new window is a good moment to forget the windows that have ended, so the table stays small.
-    this.store.rateCounts.removeEnded(now);
-    this.store.rateCounts.start(key, now + rule.windowMs);
+    await tx.rateCounts.removeEnded(now);
+    await tx.rateCounts.start(key, now + rule.windowMs);
   }
 
   /** Notes the subject for the rule's window from now, however often it was noted before. */
-  remember(rule: MemoryRule, subject: string): void {
-    this.store.rateCounts.start(keyOf(rule, subject), this.clock.now() + rule.windowMs);
+  async remember(tx: Queries, rule: MemoryRule, subject: string): Promise<void> {
+    await tx.rateCounts.start(keyOf(rule, subject), this.clock.now() + rule.windowMs);
   }
 
   /** Whether the subject was noted within the rule's window. */
-  remembers(rule: MemoryRule, subject: string): boolean {
-    const row = this.store.rateCounts.get(keyOf(rule, subject));
+  async remembers(tx: Queries, rule: MemoryRule, subject: string): Promise<boolean> {
+    const row = await tx.rateCounts.get(keyOf(rule, subject));
     return !!row && row.ends_at > this.clock.now();
   }
 
   /** Refuses past the limit, and otherwise counts the event. */
-  take(rule: RateRule, subject: string): void {
-    this.refuseIfReached(rule, subject);
-    this.count(rule, subject);
+  async take(tx: Queries, rule: RateRule, subject: string): Promise<void> {
+    await this.refuseIfReached(tx, rule, subject);
+    await this.count(tx, rule, subject);
   }
 }
 

@@ -2,7 +2,7 @@ import { ALL_CLASSES, LONGEST, NO_CLASS } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { RecipeFields, RecipeRow, RecordShape } from "../db/recipes";
-import type { Store } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import type { FileStore } from "../files/file_store";
 import { AppError, Code } from "../http/envelope";
 import { storeImage, withStoredFile } from "./images";
@@ -29,7 +29,7 @@ export interface RecipeInput {
 }
 
 function isCourseLink(text: string): boolean {
-  if (text.length > LONGEST.courseLink || /\s/.test(text)) return false;
+  if (text.length > LONGEST.courseLink || /[\s\p{Cc}]/u.test(text)) return false;
   try {
     const url = new URL(text);
     return LINK_SCHEMES.has(url.protocol) && url.hostname !== "";
@@ -53,17 +53,17 @@ export class Recipes {
     private readonly capacity: KitchenCapacity,
   ) {}
 
-  list(kitchen: KitchenRow, classFilter: number): RecipeRow[] {
+  list(kitchen: KitchenRow, classFilter: number): Promise<RecipeRow[]> {
     return this.store.recipes.list(kitchen.id, listFilter(classFilter));
   }
 
-  /** The recipes of `list`, each as the JSON bytes of its wire record, written by the database. */
-  records(kitchen: KitchenRow, classFilter: number, shape: RecordShape): Buffer[] {
+  /** The recipes of `list`, each as the JSON bytes of its wire record, where the database writes them. */
+  records(kitchen: KitchenRow, classFilter: number, shape: RecordShape): Promise<Buffer[] | undefined> {
     return this.store.recipes.records(kitchen.id, listFilter(classFilter), shape);
   }
 
-  find(kitchen: KitchenRow, recipeId: number): RecipeRow {
-    const recipe = this.store.recipes.byId(kitchen.id, recipeId);
+  async find(kitchen: KitchenRow, recipeId: number, q: Queries = this.store): Promise<RecipeRow> {
+    const recipe = await q.recipes.byId(kitchen.id, recipeId);
     if (!recipe) throw new AppError(Code.notFound, "食谱不存在");
     return recipe;
   }
@@ -74,16 +74,18 @@ export class Recipes {
     const name = checkName(input.name, RECIPE_NAME);
     if (charCount(input.remark) > LONGEST.recipeRemark)
       throw new AppError(Code.badRequest, "备注最长为500个字符");
+    if (input.remark.includes("\u0000")) throw new AppError(Code.badRequest, "备注包含无法保存的字符");
     if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
       throw new AppError(Code.badRequest, "教程地址必须是有效的网址");
     }
     // Checked before the cover is stored, and again inside the write: class or recipe may go meanwhile.
-    this.targets(kitchen, input);
+    await this.targets(kitchen, input, this.store);
     const cover = input.cover ? await storeImage(this.files, input.cover) : undefined;
     const write = () =>
-      scope.write(() => {
-        const { classId, existing } = this.targets(kitchen, input);
-        this.capacity.checkSave(
+      scope.write(async (tx) => {
+        const { classId, existing } = await this.targets(kitchen, input, tx);
+        await this.capacity.checkSave(
+          tx,
           kitchen.id,
           { name, remark: input.remark, course_url: input.courseUrl },
           existing,
@@ -95,8 +97,8 @@ export class Recipes {
           courseUrl: input.courseUrl,
           coverFile: cover ?? existing?.cover_file ?? "",
         };
-        if (existing) this.store.recipes.update(existing.id, fields, this.clock.now());
-        else this.store.recipes.insert(kitchen.id, fields, this.clock.now());
+        if (existing) await tx.recipes.update(existing.id, fields, this.clock.now());
+        else await tx.recipes.insert(kitchen.id, fields, this.clock.now());
         return existing?.cover_file;
       });
     const previousCover = cover ? await withStoredFile(this.files, cover, write) : await write();
@@ -104,17 +106,22 @@ export class Recipes {
   }
 
   /** The class a save puts the recipe in (null: none) and the recipe it changes, if any. */
-  private targets(kitchen: KitchenRow, input: RecipeInput): { classId: number | null; existing?: RecipeRow } {
-    const classId = input.classId === NO_CLASS ? null : this.classes.find(kitchen, input.classId).id;
-    const existing = input.recipeId === undefined ? undefined : this.find(kitchen, input.recipeId);
+  private async targets(
+    kitchen: KitchenRow,
+    input: RecipeInput,
+    q: Queries,
+  ): Promise<{ classId: number | null; existing?: RecipeRow }> {
+    const classId =
+      input.classId === NO_CLASS ? null : (await this.classes.find(kitchen, input.classId, q)).id;
+    const existing = input.recipeId === undefined ? undefined : await this.find(kitchen, input.recipeId, q);
     return { classId, existing };
   }
 
   /** Deletes the recipe; its diet plan entries go with it. */
   async remove(scope: KitchenScope, recipeId: number): Promise<void> {
-    const recipe = await scope.write(() => {
-      const found = this.find(scope.kitchen, recipeId);
-      this.store.recipes.remove(found.id);
+    const recipe = await scope.write(async (tx) => {
+      const found = await this.find(scope.kitchen, recipeId, tx);
+      await tx.recipes.remove(found.id);
       return found;
     });
     await this.files.remove([recipe.cover_file]);

@@ -1,4 +1,3 @@
-import { createStore } from "../db/store";
 import type { AppDeps } from "../deps";
 import { abuseRules } from "./abuse_limits";
 import { Accounts } from "./accounts";
@@ -13,12 +12,12 @@ import { SignIn } from "./sign_in";
 import { SignInTokens } from "./sign_in_tokens";
 
 export function createServices(deps: AppDeps) {
-  const store = createStore(deps.db, deps.writeTurns);
+  const { store } = deps;
   const calendar = new LocalCalendar(deps.settings.dietTimeZone);
   const signInTokens = new SignInTokens(store, deps.clock);
   const accounts = new Accounts(store, deps.files, deps.clock);
   const recipeClasses = new RecipeClasses(store);
-  const limits = new RateLimits(store, deps.clock);
+  const limits = new RateLimits(deps.clock);
   const rules = abuseRules(deps.settings.limits);
   return {
     signInTokens,
@@ -31,7 +30,7 @@ export function createServices(deps: AppDeps) {
       deps.files,
       deps.clock,
       recipeClasses,
-      new KitchenCapacity(store, deps.settings.recipesPerKitchen),
+      new KitchenCapacity(deps.settings.recipesPerKitchen),
     ),
     diet: new Diet(store, deps.clock, calendar),
   };

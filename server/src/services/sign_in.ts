@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Clock } from "../clock";
 import type { SmsCodeRow } from "../db/sms_codes";
-import type { Store } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import type { LimitSubjects } from "../http/client_address";
 import { AppError, Code } from "../http/envelope";
 import type { SmsSender } from "../sms/sms_sender";
@@ -52,20 +52,20 @@ export class SignIn {
     const day = this.calendar.dayTextAt(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     // The code and the count are taken before sending, so two quick requests cannot both pass the limits.
-    await this.store.transaction(() => {
-      const last = this.store.smsCodes.byPhone(phone);
+    await this.store.transaction(async (tx) => {
+      const last = await tx.smsCodes.byPhone(phone);
       if (last && now - last.sent_at < RESEND_AFTER_MS) {
         throw new AppError(Code.tooMany, "验证码发送过于频繁,请稍后再试");
       }
-      if (this.store.smsCodes.sentOn(phone, day) >= SENDS_PER_DAY) {
+      if ((await tx.smsCodes.sentOn(phone, day)) >= SENDS_PER_DAY) {
         throw new AppError(Code.tooMany, "今日验证码发送次数已达上限,请明天再试");
       }
-      this.limits.take(this.rules.codesPerAddress, client.address);
-      this.limits.take(this.rules.codesPerBlock, client.block);
+      await this.limits.take(tx, this.rules.codesPerAddress, client.address);
+      await this.limits.take(tx, this.rules.codesPerBlock, client.block);
       // The ceiling caps what strangers can cost; spent by a flood, it must not shut out the service's own users.
-      if (!this.isKnown(phone)) this.limits.take(this.rules.codesOverall, "everyone");
+      if (!(await this.isKnown(tx, phone))) await this.limits.take(tx, this.rules.codesOverall, "everyone");
       const salt = randomBytes(16);
-      this.store.smsCodes.put({
+      await tx.smsCodes.put({
         phone,
         salt,
         code_hash: hashCode(salt, code),
@@ -73,14 +73,14 @@ export class SignIn {
         expires_at: now + CODE_LIFETIME_MS,
         tries_left: TRIES_PER_CODE,
       });
-      this.store.smsCodes.countSend(phone, day);
+      await tx.smsCodes.countSend(phone, day);
     });
     try {
       await this.sms.send(phone, code);
     } catch (error) {
-      await this.store.transaction(() => {
-        this.store.smsCodes.remove(phone);
-        this.store.smsCodes.uncountSend(phone, day);
+      await this.store.transaction(async (tx) => {
+        await tx.smsCodes.remove(phone);
+        await tx.smsCodes.uncountSend(phone, day);
       });
       console.error("SMS delivery failed:", error instanceof Error ? error.message : error);
       throw new AppError(Code.internal, "验证码发送失败,请稍后再试");
@@ -88,8 +88,8 @@ export class SignIn {
   }
 
   /** A phone with an account, or one that signed in lately (its account since deleted). */
-  private isKnown(phone: string): boolean {
-    return !!this.store.users.byPhone(phone) || this.limits.remembers(KNOWN_PHONES, phone);
+  private async isKnown(tx: Queries, phone: string): Promise<boolean> {
+    return !!(await tx.users.byPhone(phone)) || (await this.limits.remembers(tx, KNOWN_PHONES, phone));
   }
 
   /**
@@ -107,16 +107,16 @@ export class SignIn {
     checkPhone(phone);
     const rule = this.rules.failedSignInsPerAddress;
     // A wrong try must be counted, so the check answers its outcome instead of throwing inside the transaction.
-    const outcome = await this.store.transaction((): CodeCheck => {
-      const flooded = this.limits.reached(rule, client.address);
-      const checked = this.checkCode(phone, code);
+    const outcome = await this.store.transaction(async (tx): Promise<CodeCheck> => {
+      const flooded = await this.limits.reached(tx, rule, client.address);
+      const checked = await this.checkCode(tx, phone, code);
       if (checked.ok) {
-        this.limits.remember(KNOWN_PHONES, phone);
+        await this.limits.remember(tx, KNOWN_PHONES, phone);
         return checked;
       }
-      this.limits.count(rule, client.address);
+      await this.limits.count(tx, rule, client.address);
       if (!flooded) return checked;
-      this.store.smsCodes.setTriesLeft(phone, 0);
+      await tx.smsCodes.setTriesLeft(phone, 0);
       return { ok: false, code: Code.tooMany, message: rule.message };
     });
     if (!outcome.ok) throw new AppError(outcome.code, outcome.message);
@@ -124,26 +124,26 @@ export class SignIn {
   }
 
   /** Trades a right, live code for a token; a wrong one uses up a try. Runs inside a transaction. */
-  private checkCode(phone: string, code: string): CodeCheck {
-    const row = this.store.smsCodes.byPhone(phone);
+  private async checkCode(tx: Queries, phone: string, code: string): Promise<CodeCheck> {
+    const row = await tx.smsCodes.byPhone(phone);
     if (!row || row.tries_left <= 0 || row.expires_at <= this.clock.now()) {
       return { ok: false, code: Code.badRequest, message: "验证码已失效,请重新获取" };
     }
     if (!codeMatches(row, code)) {
       const left = row.tries_left - 1;
-      this.store.smsCodes.setTriesLeft(phone, left);
+      await tx.smsCodes.setTriesLeft(phone, left);
       return {
         ok: false,
         code: Code.badRequest,
         message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取",
       };
     }
-    this.store.smsCodes.setTriesLeft(phone, 0);
-    const user = this.accounts.findOrCreate(phone);
+    await tx.smsCodes.setTriesLeft(phone, 0);
+    const user = await this.accounts.findOrCreate(tx, phone);
     return {
       ok: true,
-      token: this.signInTokens.create(user.id),
-      kitchenId: this.accounts.ownKitchen(user).id,
+      token: await this.signInTokens.create(tx, user.id),
+      kitchenId: (await this.accounts.ownKitchen(user, tx)).id,
     };
   }
 }

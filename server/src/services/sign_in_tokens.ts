@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { LONGEST } from "../../../shared/wire_values";
 import type { Clock } from "../clock";
-import type { Store } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import type { UserRow } from "../db/users";
 
 const TOKEN_BYTES = 32;
@@ -28,10 +28,10 @@ export class SignInTokens {
     private readonly clock: Clock,
   ) {}
 
-  /** Runs inside a transaction. */
-  create(userId: number): string {
+  /** Runs inside the transaction that signs the user in. */
+  async create(tx: Queries, userId: number): Promise<string> {
     const token = randomBytes(TOKEN_BYTES).toString("base64url");
-    this.store.tokens.insert(tokenHash(token), userId, this.clock.now());
+    await tx.tokens.insert(tokenHash(token), userId, this.clock.now());
     return token;
   }
 
@@ -39,12 +39,12 @@ export class SignInTokens {
   async userOf(token: string | undefined): Promise<UserRow | undefined> {
     if (!token || token.length > LONGEST.token) return undefined;
     const hash = tokenHash(token);
-    const found = this.store.tokens.userByHash(hash);
+    const found = await this.store.tokens.userByHash(hash);
     if (!found) return undefined;
     const now = this.clock.now();
     const idle = now - found.used_at;
     if (idle >= TOKEN_IDLE_LIMIT_MS) {
-      await this.store.transaction(() => this.store.tokens.remove(hash));
+      await this.store.transaction((tx) => tx.tokens.remove(hash));
       return undefined;
     }
     if (idle >= USE_RECORD_STEP_MS) this.stampUse(hash, now);
@@ -61,7 +61,7 @@ export class SignInTokens {
     if (this.stamping.has(key)) return;
     this.stamping.add(key);
     this.store
-      .transaction(() => this.store.tokens.setUsed(hash, now))
+      .transaction((tx) => tx.tokens.setUsed(hash, now))
       .catch((error: unknown) =>
         console.error("A token's last use was not recorded:", error instanceof Error ? error.message : error),
       )
@@ -70,11 +70,11 @@ export class SignInTokens {
 
   /** Ends the token at once (signing out). */
   async revoke(token: string): Promise<void> {
-    await this.store.transaction(() => this.store.tokens.remove(tokenHash(token)));
+    await this.store.transaction((tx) => tx.tokens.remove(tokenHash(token)));
   }
 
   /** Forgets the tokens that have run idle, answering how many. Runs inside a transaction. */
-  removeIdle(): number {
-    return this.store.tokens.removeUnusedSince(this.clock.now() - TOKEN_IDLE_LIMIT_MS);
+  removeIdle(tx: Queries): Promise<number> {
+    return tx.tokens.removeUnusedSince(this.clock.now() - TOKEN_IDLE_LIMIT_MS);
   }
 }

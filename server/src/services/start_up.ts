@@ -1,6 +1,5 @@
 import type { Clock } from "../clock";
-import type { Db } from "../db/database";
-import { createStore, type Store } from "../db/store";
+import type { Store } from "../db/store";
 import type { FileStore } from "../files/file_store";
 import { LocalCalendar } from "./calendar";
 import { SignInTokens } from "./sign_in_tokens";
@@ -21,19 +20,18 @@ export interface TidyReport {
  * Runs once at start, before the service takes requests; the pictures are swept again while it runs.
  */
 export async function tidyAtStart(
-  db: Db,
+  store: Store,
   files: FileStore,
   clock: Clock,
   timeZone: string,
 ): Promise<TidyReport> {
-  const store = createStore(db);
   const now = clock.now();
   const removedFiles = await sweepPictures(store, files, clock);
   const yesterday = new LocalCalendar(timeZone).dayTextAt(now - DAY_MS);
-  return store.transaction(() => ({
+  return store.transaction(async (tx) => ({
     files: removedFiles,
-    tokens: new SignInTokens(store, clock).removeIdle(),
-    signInRecords: store.smsCodes.removeOlderThan(now - DAY_MS, yesterday),
+    tokens: await new SignInTokens(store, clock).removeIdle(tx),
+    signInRecords: await tx.smsCodes.removeOlderThan(now - DAY_MS, yesterday),
   }));
 }
 
@@ -42,16 +40,21 @@ export async function tidyAtStart(
  * Only reads the database: a picture is stored before its row is written, and the grace covers the wait.
  */
 export async function sweepPictures(store: Store, files: FileStore, clock: Clock): Promise<number> {
-  const unnamed = (await files.storedBefore(clock.now() - UPLOAD_GRACE_MS)).filter(
-    (name) => !store.storedFiles.isNamed(name),
-  );
+  const unnamed: string[] = [];
+  for (const name of await files.storedBefore(clock.now() - UPLOAD_GRACE_MS)) {
+    if (!(await store.storedFiles.isNamed(name))) unnamed.push(name);
+  }
   await files.remove(unnamed);
   return unnamed.length;
 }
 
 /** Sweeps the pictures left without a row every so often while the service runs; answers the call that stops it. */
-export function sweepPicturesEvery(everyMs: number, db: Db, files: FileStore, clock: Clock): () => void {
-  const store = createStore(db);
+export function sweepPicturesEvery(
+  everyMs: number,
+  store: Store,
+  files: FileStore,
+  clock: Clock,
+): () => void {
   const timer = setInterval(() => {
     sweepPictures(store, files, clock).then(
       (removed) => {

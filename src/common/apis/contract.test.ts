@@ -376,7 +376,7 @@ describe("the endpoint catalogue against the real server", () => {
   let listening: ReturnType<typeof serve>;
 
   beforeAll(async () => {
-    service = startService();
+    service = await startService();
     const port = await new Promise<number>((resolve) => {
       listening = serve({ fetch: service.app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) =>
         resolve(info.port),

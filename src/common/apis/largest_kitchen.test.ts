@@ -14,7 +14,6 @@ import { HttpUtil } from "@/utils/http_util";
 import { HttpAgent } from "@/utils/http_util/http_agent";
 import { SpUtil } from "@/utils/sp_util";
 import type { RecipeFields, RecipeRow } from "../../../server/src/db/recipes";
-import { createStore } from "../../../server/src/db/store";
 import { DEFAULT_RECIPES_PER_KITCHEN, KitchenCapacity } from "../../../server/src/services/kitchen_capacity";
 import { form, type SignedIn, startService, type TestService } from "../../../server/test/harness";
 import { RecipeAPI } from "./recipe";
@@ -28,7 +27,7 @@ let base = "";
 type RecipeTexts = Pick<RecipeRow, "name" | "remark" | "course_url">;
 
 beforeAll(async () => {
-  service = startService();
+  service = await startService();
   const port = await new Promise<number>((resolve) => {
     listening = serve({ fetch: service.app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) =>
       resolve(info.port),
@@ -47,16 +46,15 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise((resolve) => listening.close(resolve));
-  service.close();
+  await service.close();
 });
 
 /** Fills the kitchen: every recipe it may hold, then texts grown on them while the server allows. */
 async function fill(kitchenId: number): Promise<void> {
-  const store = createStore(service.db);
-  const capacity = new KitchenCapacity(store, DEFAULT_RECIPES_PER_KITCHEN);
-  await store.transaction(() => {
-    store.recipeClasses.insert(kitchenId, "🍲🍜🍛🍱", 1);
-    const classId = store.recipeClasses.list(kitchenId)[0]?.id ?? null;
+  const capacity = new KitchenCapacity(DEFAULT_RECIPES_PER_KITCHEN);
+  await service.store.transaction(async (tx) => {
+    await tx.recipeClasses.insert(kitchenId, "🍲🍜🍛🍱", 1);
+    const classId = (await tx.recipeClasses.list(kitchenId))[0]?.id ?? null;
     const plain = (index: number): RecipeFields => ({
       classId,
       name: "汤",
@@ -65,22 +63,26 @@ async function fill(kitchenId: number): Promise<void> {
       coverFile: `${index.toString(16).padStart(32, "0")}.jpg`,
     });
     for (let index = 0; index < DEFAULT_RECIPES_PER_KITCHEN; index++)
-      store.recipes.insert(kitchenId, plain(index), 1);
-    const fits = (texts: RecipeTexts, replaced: RecipeTexts) => {
+      await tx.recipes.insert(kitchenId, plain(index), 1);
+    const fits = async (texts: RecipeTexts, replaced: RecipeTexts) => {
       try {
-        capacity.checkSave(kitchenId, texts, replaced);
+        await capacity.checkSave(tx, kitchenId, texts, replaced);
         return true;
       } catch {
         return false;
       }
     };
     // The longest remark each, until one no longer fits: that one takes what is left, and the kitchen is full.
-    for (const row of store.recipes.list(kitchenId, "all")) {
+    for (const row of await tx.recipes.list(kitchenId, "all")) {
       let length = 500;
       const grown = () => ({ name: `"${"😋".repeat(19)}`, remark: "\u0001".repeat(length), course_url: "" });
-      while (length > 0 && !fits(grown(), row)) length = Math.floor(length / 2);
+      while (length > 0 && !(await fits(grown(), row))) length = Math.floor(length / 2);
       if (length === 0) break;
-      store.recipes.update(row.id, { ...plain(0), ...grown(), courseUrl: "", coverFile: row.cover_file }, 1);
+      await tx.recipes.update(
+        row.id,
+        { ...plain(0), ...grown(), courseUrl: "", coverFile: row.cover_file },
+        1,
+      );
       if (length < 500) break;
     }
   });

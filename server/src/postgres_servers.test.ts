@@ -1,0 +1,101 @@
+// Two API servers, each of several workers, on one Postgres database: they act as one service.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PNG_BYTES, picture } from "../test/harness";
+import { call, type StartedServer, signIn, startServer } from "../test/started_server";
+import { freshDatabase, testDatabaseUrl } from "../test/test_database";
+
+const CODES_PER_ADDRESS = 3;
+let dataDir = "";
+let database: { url: string; drop(): Promise<void> };
+let one: StartedServer;
+let other: StartedServer;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "hobnook-two-servers-"));
+  database = await freshDatabase(testDatabaseUrl() as string);
+  // Started together, as behind a load balancer: the schema is made once.
+  const started = await Promise.all(
+    ["one", "other"].map((name) =>
+      startServer({
+        DATABASE_URL: database.url,
+        WORKERS: "2",
+        DATA_DIR: join(dataDir, name),
+        TRUST_PROXY: "true",
+        LIMIT_CODES_PER_ADDRESS_HOUR: String(CODES_PER_ADDRESS),
+      }),
+    ),
+  );
+  [one, other] = started as [StartedServer, StartedServer];
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all([one?.stop(), other?.stop()]);
+  await database?.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe("two API servers on one database", () => {
+  it("list a recipe saved through the other, and serve its cover with the same headers", async () => {
+    const token = await signIn(one, "13800000001");
+    const form = new FormData();
+    for (const [key, value] of Object.entries({
+      recipe_name: "番茄炒蛋",
+      recipe_remark: "",
+      recipe_class_id: "0",
+      recipe_course_url: "",
+    }))
+      form.append(key, value);
+    form.append("recipe_cover", picture(PNG_BYTES), "cover.png");
+    expect((await call(one.url, "/api/recipe/save", { token, form })).code).toBe(200);
+
+    const listed = await call(other.url, "/api/recipe/list?recipe_class_id=-1", { token });
+    const [recipe] = listed.data.list as { recipe_name: string; recipe_cover_url: string }[];
+    expect(recipe?.recipe_name).toBe("番茄炒蛋");
+    const coverPath = new URL(recipe?.recipe_cover_url ?? "").pathname;
+    const served = await Promise.all(
+      [one, other].map(async (server) => {
+        const response = await fetch(`${server.url}${coverPath}`);
+        return {
+          status: response.status,
+          type: response.headers.get("content-type"),
+          nosniff: response.headers.get("x-content-type-options"),
+          cache: response.headers.get("cache-control"),
+          bytes: Buffer.from(await response.arrayBuffer()).toString("base64"),
+        };
+      }),
+    );
+    expect(served[1]).toEqual(served[0]);
+    expect(served[1]).toMatchObject({
+      status: 200,
+      type: "image/png",
+      nosniff: "nosniff",
+      cache: "public, max-age=31536000, immutable",
+    });
+  });
+
+  it("refuse at once a token signed out through the other", async () => {
+    const token = await signIn(one, "13800000002");
+    expect((await call(other.url, "/api/user/info", { token })).code).toBe(200);
+    expect((await call(one.url, "/api/token/logout", { body: {}, token })).code).toBe(200);
+    expect(await call(other.url, "/api/user/info", { token })).toMatchObject({ status: 401, code: 401 });
+  });
+
+  it("count one address's codes together, allowing no more than one server would", async () => {
+    const headers = { "x-forwarded-for": "198.51.100.7" };
+    const send = (server: StartedServer, phone: string) =>
+      call(server.url, "/api/gather/codeSend", { body: { scene: "login", phone }, headers });
+    // All at once, half through each server: the count and the refusal must still agree.
+    const tries = CODES_PER_ADDRESS + 5;
+    const answers = await Promise.all(
+      Array.from({ length: tries }, (_, index) => send(index % 2 === 0 ? one : other, `1390000000${index}`)),
+    );
+    expect(answers.map((answer) => answer.code).sort()).toEqual([
+      ...Array(CODES_PER_ADDRESS).fill(200),
+      ...Array(tries - CODES_PER_ADDRESS).fill(429),
+    ]);
+    expect((await send(one, "13900000019")).msg).toBe("验证码请求过于频繁,请稍后再试");
+  });
+});
