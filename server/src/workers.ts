@@ -14,24 +14,16 @@ const fork = () =>
   });
 
 /**
- * The first process's flags for Node, for a worker. A young generation of one megabyte per half is swept
- * often, so the socket's chunks of a large body, dead once copied, go back soon instead of piling up to
- * tens of megabytes per worker; an answer of ours never needs more room than that.
- */
-function workerFlags(flags: readonly string[]): string[] {
-  const own = flagsWithoutLoader(flags);
-  const young = own.some((flag) => flag.startsWith("--max-semi-space-size"))
-    ? []
-    : ["--max-semi-space-size=1"];
-  return [...own, ...young, "--enable-source-maps"];
-}
-
-/**
  * Runs the API on several worker processes that share the port; the first process only looks after them.
  * A worker that dies is replaced; a stop signal is passed on, and the process ends when they all have.
  */
 export async function runWorkers(count: number, onListening: (port: number) => void): Promise<void> {
-  cluster.setupPrimary({ exec: await compileWorkerCode(), execArgv: workerFlags(process.execArgv) });
+  // Node's own young generation: a much smaller one frees a large body's socket chunks sooner, but the
+  // extra sweeps slow every other request more than the memory is worth.
+  cluster.setupPrimary({
+    exec: await compileWorkerCode(),
+    execArgv: [...flagsWithoutLoader(process.execArgv), "--enable-source-maps"],
+  });
   let stopping = false;
   let announced = false;
   let listening = 0;
