@@ -70,6 +70,6 @@ if (cluster.isWorker) {
       handOutTurns();
       foldLogEverySecond(settings);
     }
-    runWorkers(settings.workers, (port) => announce(port, settings.workers));
+    await runWorkers(settings.workers, (port) => announce(port, settings.workers));
   }
 }

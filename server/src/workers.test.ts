@@ -1,6 +1,6 @@
 // The service as it is started: several worker processes over one database, replaced when one dies.
 import { type ChildProcess, execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
@@ -17,10 +17,13 @@ afterEach(async () => {
   await database?.drop();
 });
 
-/** The started process's workers; its other children (the TypeScript loader's compiler) do not count. */
+/**
+ * The started process's workers, which run the server compiled; its other children (the TypeScript
+ * loader's compiler) do not count.
+ */
 function workerPids(): number[] {
   try {
-    return execFileSync("pgrep", ["-P", String(child?.pid), "-f", "server/src/main.ts"], { encoding: "utf8" })
+    return execFileSync("pgrep", ["-P", String(child?.pid), "-f", "server-workers/"], { encoding: "utf8" })
       .split("\n")
       .filter(Boolean)
       .map(Number);
@@ -101,8 +104,13 @@ it("serves from several workers over one database, replaces a worker that dies, 
     expect((await post(url, "/api/recipe/class/add", { recipe_class_name: name }, token)).code).toBe(200);
 
   const running = workerPids();
+  const compiled = readFileSync(`/proc/${running[0]}/cmdline`, "utf8")
+    .split("\0")
+    .find((arg) => arg.endsWith(".mjs"));
+  expect(compiled && existsSync(compiled)).toBe(true);
   const exited = new Promise<number | null>((resolve) => child?.once("exit", resolve));
   child.kill("SIGTERM");
   expect(await exited).toBe(0);
   for (const pid of running) expect(() => process.kill(pid, 0)).toThrow();
+  expect(existsSync(compiled as string)).toBe(false);
 }, 60_000);

@@ -50,38 +50,56 @@ function declaredLength(c: Context): number | undefined {
 }
 
 /**
- * Reads the stream into one buffer, taking from the budget what arrives before it is kept. A declared
- * length is taken up front and read straight into a buffer of that size, so the body is held only once.
+ * A body's bytes in memory of their own, grown in place as they arrive and handed back to the system the
+ * moment the answer is made: a body left to the garbage collector would stay long after its request, and
+ * many at once would add up.
+ */
+class BodyMemory {
+  private readonly memory: ArrayBuffer;
+  private received = 0;
+  constructor(declared: number | undefined, largest: number) {
+    this.memory = new ArrayBuffer(declared ?? 0, { maxByteLength: declared ?? largest });
+  }
+  get length(): number {
+    return this.received;
+  }
+  append(chunk: Uint8Array): void {
+    const end = this.received + chunk.byteLength;
+    if (end > this.memory.maxByteLength) throw new Refusal("tooLarge", TOO_LARGE);
+    if (end > this.memory.byteLength) this.memory.resize(end);
+    new Uint8Array(this.memory).set(chunk, this.received);
+    this.received = end;
+  }
+  bytes(): Buffer {
+    return Buffer.from(this.memory, 0, this.received);
+  }
+  release(): void {
+    this.memory.resize(0);
+  }
+}
+
+/**
+ * Reads the stream into the body's memory, taking from the budget what arrives beyond what was declared.
+ * A declared length is taken up front, so the body is held once, in memory of exactly its size.
  */
 async function readWhole(
   stream: ReadableStream<Uint8Array>,
+  body: BodyMemory,
   declared: number | undefined,
-  largest: number,
   take: (bytes: number) => void,
 ): Promise<Buffer> {
-  const whole = declared === undefined ? undefined : Buffer.allocUnsafe(declared);
-  const chunks: Uint8Array[] = [];
-  let received = 0;
   try {
     // Not cancelled on a refusal: the rest is read and dropped, so the client hears the answer.
     for await (const chunk of stream.values({ preventCancel: true })) {
-      if (received + chunk.byteLength > (declared ?? largest)) throw new Refusal("tooLarge", TOO_LARGE);
-      if (whole) whole.set(chunk, received);
-      else {
-        take(chunk.byteLength);
-        chunks.push(chunk);
-      }
-      received += chunk.byteLength;
+      if (declared === undefined) take(chunk.byteLength);
+      body.append(chunk);
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
-    throw new AbandonedBody(received, declared);
+    throw new AbandonedBody(body.length, declared);
   }
-  if (whole) {
-    if (received < whole.byteLength) throw new AbandonedBody(received, declared);
-    return whole;
-  }
-  return Buffer.concat(chunks, received);
+  if (declared !== undefined && body.length < declared) throw new AbandonedBody(body.length, declared);
+  return body.bytes();
 }
 
 /**
@@ -116,10 +134,12 @@ export function wholeBodies(budget: BodyBudget): MiddlewareHandler {
       if (!budget.take(bytes)) throw busy();
       taken += bytes;
     };
+    let body: BodyMemory | undefined;
     const read = async () => {
       try {
         if (declared !== undefined) take(declared);
-        return await readWhole(stream, declared, largest, take);
+        body = new BodyMemory(declared, largest);
+        return await readWhole(stream, body, declared, take);
       } catch (error) {
         if (error instanceof Refusal && error.kind === "busy") await drop(stream, largest);
         throw error;
@@ -129,8 +149,9 @@ export function wholeBodies(budget: BodyBudget): MiddlewareHandler {
       bodies.set(c.req.raw, await read());
       await next();
     } finally {
-      budget.give(taken);
       bodies.delete(c.req.raw);
+      body?.release();
+      budget.give(taken);
     }
   };
 }
