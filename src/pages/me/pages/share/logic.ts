@@ -4,6 +4,7 @@ import { UserStore } from "@/common/store/user";
 import type { KitchenM } from "@/models/kitchen_m";
 import { clipboard } from "@/platform/clipboard";
 import { Controller } from "@/platform/controller";
+import { keptKitchen } from "@/platform/kept_kitchen";
 import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
@@ -55,10 +56,15 @@ export class ShareLogic extends Controller implements KitchenScreen {
     });
   }
 
-  /** Leaves the current kitchen (the one the request names) and goes back to the user's own. */
+  /**
+   * Leaves the current kitchen (the one the request names) and goes back to the user's own; what the
+   * device kept of the kitchen left goes with the membership.
+   */
   private async quit(dialog: Pick<Navigator, "pop">): Promise<void> {
     const user = UserStore.to;
+    const left = { uid: user.uid, kitchenId: user.kitchenId };
     await KitchenAPI.memberRemove(user.uid);
+    detach(keptKitchen.get().forgetKitchen(left), "forgetting a kitchen left");
     await this.onChangeKitchen(user.profile.defaultKitchenId);
     dialog.pop();
   }

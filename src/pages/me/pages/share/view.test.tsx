@@ -76,8 +76,11 @@ describe("leaving the current kitchen", () => {
     expect(routerConfig.location).toBe("/me/share");
   });
 
-  it("leaves the kitchen the request names and shows the user's own kitchen", async () => {
+  it("leaves the kitchen the request names, forgets what was kept of it, and shows the user's own kitchen", async () => {
     const device = await openInSharedKitchen({ "/api/kitchen/member/remove": answer.ok() });
+    const kept = (kitchenId: number) => device.keptKitchen.answer({ uid: 7, kitchenId }, "recipe/classes");
+    for (const kitchenId of [SHARED_KITCHEN.kitchen_id, OWN_KITCHEN.kitchen_id])
+      await device.keptKitchen.keepAnswer({ uid: 7, kitchenId }, "recipe/classes", { list: [] });
     await userEvent.click(screen.getByRole("button", { name: "退出厨房" }));
     await userEvent.click(screen.getByRole("button", { name: "退出" }));
     await waitFor(() => expect(dialog()).toBeNull());
@@ -88,6 +91,8 @@ describe("leaving the current kitchen", () => {
     expect(device.preferences.stored.get("current_kitchen_id")).toBe(3);
     await waitFor(() => expect(nameRow()).toHaveTextContent(OWN_KITCHEN.kitchen_name));
     expect(routerConfig.location).toBe("/me/share");
+    await waitFor(async () => expect(await kept(SHARED_KITCHEN.kitchen_id)).toBeUndefined());
+    expect(await kept(OWN_KITCHEN.kitchen_id)).toEqual({ list: [] });
   });
 
   it("keeps the question open and the kitchen when the server refuses", async () => {
