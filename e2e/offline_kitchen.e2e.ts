@@ -1,6 +1,6 @@
 // The kitchen read with no network: the installed app (its worker active) started offline shows the
 // recipes with their covers, a recipe seen before and this week's plan from what it kept, refuses a
-// save with the usual toast, and shows the server's new data once the network is back.
+// save with the usual toast, and loads the server's new data by itself once the network is back.
 import { type Browser, chromium, type Locator, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/find_chromium.mjs";
 import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
@@ -119,11 +119,11 @@ test("offline, the kept kitchen is read: recipes with covers, a recipe seen befo
     ]);
     await page.screenshot({ path: ".test-output/screens/offline_diet_week.png" });
 
-    // Back online, the next load shows what changed meanwhile, and the note goes.
-    await context.setOffline(false);
+    // Back online, the screens shown load again by themselves: what changed meanwhile comes, the note goes.
     await kitchen.addRecipe("番茄炒蛋", await coverJpeg(page, "#e8a33a"));
+    await context.setOffline(false);
+    await expect(offlineNote(page, "饮食安排")).toHaveCount(0);
     await page.getByRole("navigation", { name: "主导航" }).getByText("食谱").click();
-    await page.reload();
     await expect(grid(page)).toHaveText(["番茄炒蛋", "清蒸鱼", "红烧肉"]);
     await expect(page.getByText(OFFLINE_NOTE)).toHaveCount(0);
   } finally {

@@ -10,12 +10,18 @@ export type ConnectionKind = "wifi" | "cellular" | "unknown" | "none";
 export interface Connectivity {
   /** The device's current connection kinds. */
   check(): Promise<ConnectionKind[]>;
+  /** Calls `listener` each time a connection comes back; the function returned stops it. */
+  onOnline(listener: () => void): () => void;
 }
 
 class WebConnectivity implements Connectivity {
   // navigator.onLine follows the online/offline events itself, so reading it is always current.
   async check(): Promise<ConnectionKind[]> {
     return navigator.onLine ? ["unknown"] : ["none"];
+  }
+  onOnline(listener: () => void): () => void {
+    window.addEventListener("online", listener);
+    return () => window.removeEventListener("online", listener);
   }
 }
 
@@ -24,13 +30,34 @@ class NativeConnectivity implements Connectivity {
     const status = await Network.getStatus();
     return [status.connected ? status.connectionType : "none"];
   }
+  onOnline(listener: () => void): () => void {
+    let wasConnected = true;
+    const handle = Network.addListener("networkStatusChange", (status) => {
+      if (status.connected && !wasConnected) listener();
+      wasConnected = status.connected;
+    });
+    return () => void handle.then((added) => added.remove());
+  }
 }
 
 export class FakeConnectivity implements Connectivity {
   kinds: ConnectionKind[] = ["wifi"];
+  private readonly listeners = new Set<() => void>();
   async check(): Promise<ConnectionKind[]> {
     await Promise.resolve();
     return [...this.kinds];
+  }
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The connection comes back. */
+  comeOnline(): void {
+    this.kinds = ["wifi"];
+    for (const listener of [...this.listeners]) listener();
+  }
+  get onlineListeners(): number {
+    return this.listeners.size;
   }
 }
 

@@ -80,7 +80,7 @@ describe("a load through the kept kitchen", () => {
   });
 
   it.each(OPENED)(
-    "offline, the $screen shows what it kept, marked, beside the toast; online again, the answer",
+    "offline, the $screen shows what it kept, marked, beside the toast; back online, it loads again by itself",
     async ({ open }) => {
       await signIn("t-1");
       bed.server.reply = kitchenReplies(["红烧肉"]);
@@ -96,9 +96,12 @@ describe("a load through the kept kitchen", () => {
       // One toast per request, as without anything kept.
       expect(new Set(bed.fakes.toaster.messages)).toEqual(new Set([OFFLINE_TOAST]));
 
-      bed.fakes.connectivity.kinds = ["wifi"];
-      await offline.logic.initData();
-      expect(offline.logic.offline).toBe(false);
+      const asked = bed.server.received.length;
+      bed.fakes.connectivity.comeOnline();
+      await eventually(() => !offline.logic.offline);
+      expect(bed.server.received.length).toBeGreaterThan(asked);
+      // Once online, the screen no longer listens for the network.
+      expect(bed.fakes.connectivity.onlineListeners).toBe(0);
     },
   );
 

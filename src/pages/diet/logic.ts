@@ -10,6 +10,7 @@ import {
 } from "@/models/diet_daily_info_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
+import { BackOnline } from "@/utils/back_online";
 import { detach } from "@/utils/detach";
 import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 
@@ -35,6 +36,7 @@ export class DietLogic extends Controller implements DietCalendarScreen {
   /** Plan entries deleted since an answer was last shown: an answer already on its way may hold them. */
   private readonly deletedEntries = new Set<number>();
   private readonly heldKitchen = new HeldKitchen();
+  private readonly backOnline = new BackOnline(() => this.reloadWeek(), this.signal);
 
   override onInit(): void {
     detach(this.initData());
@@ -67,6 +69,7 @@ export class DietLogic extends Controller implements DietCalendarScreen {
         this.dietWeek = info.dietWeek;
         this.dietPlanList = info.dietPlanList.map((plan) => withoutEntries(plan, this.deletedEntries));
         this.offline = isOfflineAfter(shown, this.offline);
+        this.backOnline.follow(this.offline);
         if (shown === "fresh") this.deletedEntries.clear();
         this.update();
       },

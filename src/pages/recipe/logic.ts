@@ -5,6 +5,7 @@ import { RecipeClassListM, type RecipeClassM } from "@/models/recipe_class_m";
 import { RecipeListM, type RecipeM } from "@/models/recipe_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
+import { BackOnline } from "@/utils/back_online";
 import { detach } from "@/utils/detach";
 import { isOfflineAfter, loadKept, type Shown } from "@/utils/kept_load";
 
@@ -37,6 +38,7 @@ export class RecipeLogic extends Controller {
   /** Numbers the list loads: only the answer of the latest one is shown. */
   private latestListLoad = 0;
   private readonly heldKitchen = new HeldKitchen();
+  private readonly backOnline = new BackOnline(() => this.initData(), this.signal);
 
   override onInit(): void {
     this.classList = [this.allClass];
@@ -65,6 +67,7 @@ export class RecipeLogic extends Controller {
       this.listClassId = classId;
       this.listLoaded = true;
       this.offline = isOfflineAfter(how, this.offline);
+      this.backOnline.follow(this.offline);
       this.update();
     };
     const request = () => RecipeAPI.getList({ classId, signal: this.signal });

@@ -4,6 +4,7 @@ import { RecipeM } from "@/models/recipe_m";
 import { Controller } from "@/platform/controller";
 import { registry } from "@/platform/registry";
 import { isOpenable, urlLauncher } from "@/platform/url_launcher";
+import { BackOnline } from "@/utils/back_online";
 import { detach } from "@/utils/detach";
 import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 import { toastInfo } from "@/utils/toast_util";
@@ -24,6 +25,7 @@ export class RecipeDetailLogic extends Controller {
   recipe: RecipeM | undefined = undefined;
   /** The recipe shown is the kept one, since the network could not be reached. */
   offline = false;
+  private readonly backOnline = new BackOnline(() => this.initData(), this.signal);
 
   constructor(readonly recipeId: number) {
     super();
@@ -41,6 +43,7 @@ export class RecipeDetailLogic extends Controller {
       (recipe, shown) => {
         this.recipe = recipe;
         this.offline = isOfflineAfter(shown, this.offline);
+        this.backOnline.follow(this.offline);
         this.update();
       },
       this.signal,
