@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { configDefaults, defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { pageStart } from "./scripts/page_start.mjs";
 import { preactOnly, reactLibraries, reactOnPreact } from "./scripts/preact_renderer.mjs";
 import { precompress } from "./scripts/vite_precompress.mjs";
 import { webAppServiceWorker } from "./scripts/web_app_plugin.mjs";
@@ -20,7 +21,7 @@ const POSTGRES_ONLY = ["server/src/postgres_*.test.ts"];
 const esmFirst = { conditions: ["module"], mainFields: ["module", "main"] };
 
 export default defineConfig({
-  plugins: [preactOnly(), webAppServiceWorker(), precompress()],
+  plugins: [preactOnly(), pageStart(), webAppServiceWorker(), precompress()],
   // JSX goes to the aliased runtime below. No component hot swap in development: an edit reloads the page.
   oxc: { jsx: { runtime: "automatic" } },
   resolve: {

@@ -8,7 +8,7 @@ const PHONE = "13900139088";
 
 /** Holds the app's entry script until the answer is called, so what shows before it can be seen. */
 async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
-  const entry = await page.locator('script[type="module"][src]').getAttribute("src");
+  const entry = await page.locator("link[data-entry]").getAttribute("href");
   let held: Route | undefined;
   let arrived: () => void = () => {};
   const asked = new Promise<void>((resolve) => {

@@ -26,15 +26,17 @@ function build(name: string, buildNumber: string): string {
   return outDir;
 }
 
-/** The script the page of a build starts, as its index file names it. */
+/** The script the page of a build starts, as its index file names it (fetched ahead, started by the page). */
 function entryScript(dir: string): string {
-  const match = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dir, "index.html"), "utf8"));
+  const match = /<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*data-entry/.exec(
+    readFileSync(join(dir, "index.html"), "utf8"),
+  );
   if (!match?.[1]) throw new Error(`no entry script in ${dir}`);
   return match[1];
 }
 
 async function shownEntryScript(page: Page): Promise<string | null> {
-  return page.locator('script[type="module"]').getAttribute("src");
+  return page.locator("link[data-entry]").getAttribute("href");
 }
 
 const pageLogs = new WeakMap<Page, string[]>();

@@ -16,14 +16,9 @@ describe("the tab frame", () => {
     const device = await startApp(startStates.signedIn);
     expect(device.history.location()).toBe("/recipe");
     expect(tab("食谱")).toHaveAttribute("aria-current", "page");
-    expect(within(tab("食谱")).getByRole("presentation")).toHaveAttribute(
-      "src",
-      expect.stringContaining("tab0_select"),
-    );
-    expect(within(tab("饮食")).getByRole("presentation")).toHaveAttribute(
-      "src",
-      expect.stringMatching(/tab1\.svg$/),
-    );
+    // A selected tab's icon is filled in; the others are outlines.
+    expect(tab("食谱").querySelector("svg [fill]")).not.toBeNull();
+    expect(tab("饮食").querySelector("svg [fill]")).toBeNull();
     expect(tab("我")).not.toHaveAttribute("aria-current");
   });
 

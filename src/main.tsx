@@ -5,6 +5,7 @@ import { Global } from "./global";
 import { debugLog } from "./platform/debug_log";
 import { onWebExit } from "./platform/exit";
 import { enableOfflineStart } from "./platform/offline_start";
+import { removeStartPicture } from "./platform/start_snapshot";
 import { routerConfig } from "./route";
 import "./global.css";
 
@@ -29,19 +30,13 @@ async function startScreensFetched(): Promise<void> {
   });
 }
 
-/** With the start's picture of the home on the page (index.html), the app starts once it has been painted. */
-function pictureShown(container: HTMLElement): Promise<void> {
-  if (container.childElementCount === 0) return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
-
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
-  // Start-up and the screens' fetch run while the picture is painted.
-  await Promise.all([Global.init().then(startScreensFetched), pictureShown(container)]);
+  // With the start's picture on the page, index.html starts this script once it has been painted.
+  await Global.init().then(startScreensFetched);
   // The start's picture of the last-seen home (index.html) gives way to the app in the same paint.
-  container.replaceChildren();
+  removeStartPicture(container);
   const root = createRoot(container);
   onWebExit(() => root.unmount());
   root.render(<MyApp />);

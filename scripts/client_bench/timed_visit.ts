@@ -20,23 +20,22 @@ export const THROTTLES: Throttle[] = [
   { name: "CPU 4×", cpuRate: 4 },
 ];
 
-/** A screen counts as shown once an element matching the selector holds the text (and, if asked, its pictures have loaded). */
+/**
+ * A screen counts as shown once an element matching the selector holds the text, with every picture
+ * in it loaded and, if asked, at least one picture.
+ */
 export interface Landmark {
   selector: string;
   text: string;
-  withPictures?: boolean;
+  withPicture?: boolean;
 }
 
-/** The recipe tab of a signed-in start, its tab bar drawn with its pictures. */
-export const RECIPE_TAB: Landmark = {
-  selector: 'nav [aria-current="page"]',
-  text: "食谱",
-  withPictures: true,
-};
+/** The recipe tab of a signed-in start, its tab bar drawn with its icons. */
+export const RECIPE_TAB: Landmark = { selector: 'nav [aria-current="page"]', text: "食谱" };
 
 /** The recipe home's first recipe drawn with its cover. */
 export function recipeWithCover(name: string): Landmark {
-  return { selector: 'ul[aria-label="食谱"] li', text: name, withPictures: true };
+  return { selector: 'ul[aria-label="食谱"] li', text: name, withPicture: true };
 }
 
 export interface Visit {
@@ -57,11 +56,14 @@ declare global {
 // after the landmark is complete. Kept as text: a compiled function could refer to helpers the page lacks.
 function landmarkWatcher(landmark: Landmark): string {
   return `(() => {
-    const { selector, text, withPictures } = ${JSON.stringify(landmark)};
-    const loaded = (element) =>
-      [...element.querySelectorAll("img")].every((image) => image.complete && image.naturalWidth > 0);
+    const { selector, text, withPicture } = ${JSON.stringify(landmark)};
+    const loaded = (element) => {
+      const pictures = [...element.querySelectorAll("img")];
+      return (!withPicture || pictures.length > 0) &&
+        pictures.every((image) => image.complete && image.naturalWidth > 0);
+    };
     const shown = () => [...document.querySelectorAll(selector)].some((element) =>
-      element.textContent.includes(text) && (!withPictures || loaded(element)));
+      element.textContent.includes(text) && loaded(element));
     const check = () => {
       if (window.__landmarkShownAt !== undefined || !shown()) return;
       observer.disconnect();

@@ -1,22 +1,36 @@
 import { describe, expect, it } from "vitest";
 import { KeptKitchen, MemoryKeptStore } from "./kept_kitchen";
-import { snapshotOf } from "./start_snapshot";
+import { type StartSnapshot, snapshotOf } from "./start_snapshot";
 import { installFakePlatform } from "./testing";
 
 describe("the start's picture", () => {
-  it("keeps the markup without this run's covers or toasts, with the build and stylesheets it was drawn with", () => {
+  it("keeps the markup without this run's covers or toasts, with the build and the rules it is drawn with", () => {
     document.head.innerHTML =
-      '<script type="module" src="/assets/index-1.js"></script><link rel="stylesheet" href="/assets/index-1.css">';
+      '<script type="module" src="/assets/index-1.js"></script>' +
+      "<style data-built-in>.frame { color: black; }</style>" +
+      "<style>:root { --accent: #6a4dff; } .cell { color: red; } .cell:active { opacity: 0.6; }" +
+      ' .cell::after { content: ""; } @media (width >= 600px) { .cell { color: blue; } .day { color: green; } }</style>' +
+      "<style>.day { color: blue; } @keyframes spin { to { rotate: 1turn; } }</style>";
     const root = document.createElement("div");
     root.innerHTML =
-      '<ul aria-label="食谱"><li><img src="blob:http://localhost/1" alt=""><span>红烧肉</span></li></ul>' +
+      '<ul aria-label="食谱" class="frame"><li class="cell"><img src="blob:http://localhost/1" alt=""><span>红烧肉</span></li></ul>' +
       '<img src="/assets/tab0.svg" alt=""><div aria-live="polite"><p>请检查网络网络是否正常</p></div>';
 
-    const snapshot = snapshotOf("5/3", root, document);
+    const snapshot = snapshotOf("5/3", root, document) as StartSnapshot;
 
     expect(snapshot.scope).toBe("5/3");
     expect(snapshot.build).toBe(new URL("/assets/index-1.js", location.href).href);
-    expect(snapshot.styles).toEqual([new URL("/assets/index-1.css", location.href).href]);
+    // What draws in the home: not its pressed look, nor the page's own rules, nor another screen's.
+    const style = snapshot.style.replace(/\s+/g, " ");
+    for (const kept of [
+      ":root { --accent",
+      ".cell { color: red",
+      ".cell::after",
+      "@media (width >= 600px)",
+      "@keyframes spin",
+    ])
+      expect(style).toContain(kept);
+    for (const left of [":active", ".frame", ".day { color: blue"]) expect(style).not.toContain(left);
     expect(snapshot.html).toContain("红烧肉");
     expect(snapshot.html).toContain('src="/assets/tab0.svg"');
     expect(snapshot.html).not.toContain("blob:");

@@ -6,16 +6,19 @@
 import { debugLog } from "./debug_log";
 import { createSlot } from "./slot";
 
-/** Read by index.html too: the name and the fields below are fixed on both sides. */
+/** Read by index.html too: the names and the fields below are fixed on both sides. */
 const SNAPSHOT_KEY = "hobnook-start-snapshot";
+const PICTURE_STYLE_ID = "start-picture-style";
+/** Marks the page's own style element (the build puts the entry's rules there); the page always has those. */
+const BUILT_IN_STYLE = "data-built-in";
 
 export interface StartSnapshot {
   /** Whose kitchen it shows: "uid/kitchenId". */
   scope: string;
   /** The entry script of the build that drew it: another build's markup is never shown. */
   build: string;
-  /** The stylesheets it is drawn with. */
-  styles: string[];
+  /** The rules it is drawn with beyond the page's own, kept as text so that it paints without a file. */
+  style: string;
   html: string;
 }
 
@@ -25,54 +28,89 @@ export interface StartSnapshots {
   forget(): void;
 }
 
-/** The markup of `root` without what must not outlive this run: covers drawn from this run's memory, toasts. */
-export function snapshotOf(scope: string, root: Element, document: Document): StartSnapshot {
+/**
+ * The markup of `root` without what must not outlive this run (covers drawn from this run's
+ * memory, toasts); `undefined` when a stylesheet it may need cannot be read yet.
+ */
+export function snapshotOf(scope: string, root: Element, document: Document): StartSnapshot | undefined {
   const copy = root.cloneNode(true) as Element;
   for (const picture of copy.querySelectorAll('img[src^="blob:"]')) picture.removeAttribute("src");
   for (const region of copy.querySelectorAll("[aria-live]")) region.replaceChildren();
-  const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-  const styles = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-    .filter((link) => drawsIn(link, root))
-    .map((link) => link.href);
-  return { scope, build: entry?.src ?? "", styles, html: copy.innerHTML };
+  const texts: string[] = [];
+  for (const sheet of document.styleSheets) {
+    if (sheet.ownerNode instanceof Element && sheet.ownerNode.hasAttribute(BUILT_IN_STYLE)) continue;
+    const rules = rulesOf(sheet);
+    if (!rules) return undefined;
+    texts.push(...rulesDrawingIn(rules, root).map((rule) => rule.cssText));
+  }
+  return { scope, build: buildOf(document), style: texts.join("\n"), html: copy.innerHTML };
+}
+
+/** The entry script's address, read as index.html reads it: the built page fetches it ahead by a link. */
+function buildOf(document: Document): string {
+  const entry = document.querySelector<HTMLLinkElement>("link[data-entry]");
+  return entry?.href ?? document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? "";
+}
+
+/** The picture gives way to the app: its markup and its rules go. */
+export function removeStartPicture(container: Element): void {
+  container.replaceChildren();
+  document.getElementById(PICTURE_STYLE_ID)?.remove();
+}
+
+function rulesOf(sheet: CSSStyleSheet): CSSRule[] | undefined {
+  try {
+    return [...sheet.cssRules];
+  } catch {
+    // Not readable yet (still loading).
+    return undefined;
+  }
 }
 
 /**
- * Whether a stylesheet styles anything in `root`: the screens fetched ahead bring theirs, which the
- * picture of the home need not wait for. One that cannot be read is taken.
+ * The rules that draw in `root`: those whose selector matches there, the media and support blocks
+ * holding one, and the named rules (keyframes, fonts) they may use. Another screen's rules, and
+ * states such as :active, have nothing to draw in a picture nobody touches.
  */
-function drawsIn(link: HTMLLinkElement, root: Element): boolean {
-  let rules: CSSRuleList;
-  try {
-    if (!link.sheet) return true;
-    rules = link.sheet.cssRules;
-  } catch {
-    // Not readable (not loaded yet): taken, the picture must not lose its look.
+function rulesDrawingIn(rules: CSSRule[], root: Element): CSSRule[] {
+  return rules.filter((rule) => {
+    if (rule instanceof CSSStyleRule) return matchesIn(rule.selectorText, root);
+    if (rule instanceof CSSGroupingRule) return rulesDrawingIn([...rule.cssRules], root).length > 0;
     return true;
-  }
-  // A sheet that styles the home has a plain rule that matches in it; a selector the page cannot
-  // query (a pseudo-element) and rules of other kinds decide nothing.
-  return [...rules].some((rule) => {
-    if (!(rule instanceof CSSStyleRule)) return false;
-    try {
-      return root.querySelector(rule.selectorText) !== null;
-    } catch {
-      return false;
-    }
   });
+}
+
+/** A pseudo-element counts as the element it is drawn on; the page's own root and body count too. */
+function matchesIn(selector: string, root: Element): boolean {
+  const drawnOn = selector.replace(/::[\w-]+(\([^)]*\))?/g, "");
+  const { documentElement, body } = root.ownerDocument;
+  try {
+    return root.querySelector(drawnOn) !== null || documentElement.matches(drawnOn) || body.matches(drawnOn);
+  } catch {
+    // A selector this engine cannot query.
+    return false;
+  }
 }
 
 class WebStartSnapshots implements StartSnapshots {
   keep(scope: string): void {
     const root = document.getElementById("root");
     if (!root) return;
-    try {
-      localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snapshotOf(scope, root, document)));
-    } catch (error) {
-      // A full store: the next start paints when the app does, and an older picture must not stay.
-      debugLog.get().write(`start picture not kept: ${String(error)}`);
-      localStorage.removeItem(SNAPSHOT_KEY);
+    const snapshot = snapshotOf(scope, root, document);
+    if (!snapshot) {
+      this.notKept("a stylesheet is still loading");
+      return;
     }
+    try {
+      localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot));
+    } catch (error) {
+      this.notKept(String(error));
+    }
+  }
+  /** The next start paints when the app does, and an older picture must not stay. */
+  private notKept(why: string): void {
+    debugLog.get().write(`start picture not kept: ${why}`);
+    localStorage.removeItem(SNAPSHOT_KEY);
   }
   forget(): void {
     localStorage.removeItem(SNAPSHOT_KEY);

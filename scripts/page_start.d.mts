@@ -1,0 +1,7 @@
+import type { Plugin } from "vite";
+
+export function startingPage(
+  html: string,
+  bundle: Record<string, { type: string; source?: string | Uint8Array }>,
+): string;
+export function pageStart(): Plugin;

@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { startingPage } from "./page_start.mjs";
+
+const BUILT =
+  '<head><script type="module" crossorigin src="/assets/index-1.js"></script>' +
+  '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head><body><div id="root"></div></body>';
+
+describe("the built page's start", () => {
+  it("carries the entry's rules itself and fetches the entry script ahead for the page to start", () => {
+    const bundle: Record<string, { type: string; source?: string }> = {
+      "assets/index-1.css": { type: "asset", source: '.a{content:"</style>"}' },
+      "assets/index-1.js": { type: "chunk" },
+    };
+
+    const page = startingPage(BUILT, bundle);
+
+    expect(page).toContain('<style data-built-in>.a{content:"<\\/style>"}</style>');
+    expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-1.js" data-entry>');
+    expect(page).not.toContain("<script");
+    expect(page).not.toContain('rel="stylesheet"');
+    // The stylesheet is no file of the build any more: the worker does not keep it.
+    expect(Object.keys(bundle)).toEqual(["assets/index-1.js"]);
+  });
+
+  it("leaves a stylesheet that is not the build's own as it is", () => {
+    const page = startingPage(BUILT, {});
+    expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/index-1.css">');
+  });
+});
