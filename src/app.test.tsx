@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { UserStore } from "./common/store/user";
 import { DietLogic } from "./pages/diet/logic";
@@ -20,6 +20,20 @@ describe("the tab frame", () => {
     expect(tab("食谱").querySelector("svg [fill]")).not.toBeNull();
     expect(tab("饮食").querySelector("svg [fill]")).toBeNull();
     expect(tab("我")).not.toHaveAttribute("aria-current");
+  });
+
+  it("leads from the first screen to the sign-in when the stored token turns out unusable", async () => {
+    let read: () => void = () => {};
+    const readAfter = new Promise<void>((resolve) => {
+      read = resolve;
+    });
+    const device = await startApp(startStates.signedIn, "/recipe", { value: "not a\ntoken", readAfter });
+    // Built from the stored profile while the token is read.
+    expect(screen.getByRole("navigation", { name: "主导航" })).toBeVisible();
+    await act(async () => read());
+    await waitFor(() => expect(device.history.location()).toBe("/login"));
+    expect(screen.queryByRole("navigation", { name: "主导航" })).toBeNull();
+    expect(device.secureStorage.stored.has("user_token")).toBe(false);
   });
 
   it("keeps the recipe home as it was left while another tab is shown", async () => {

@@ -6,20 +6,8 @@ import { debugLog } from "./platform/debug_log";
 import { onWebExit } from "./platform/exit";
 import { enableOfflineStart } from "./platform/offline_start";
 import { removeStartPicture } from "./platform/start_snapshot";
-import { routerConfig } from "./route";
+import { leaveWhenTokenUnusable, routerConfig } from "./route";
 import "./global.css";
-
-/**
- * The first screen is built from the stored profile while the token is read; a token that turns out
- * unusable ends that sign-in, and the guard then leads from the screen shown to the sign-in.
- */
-function leaveWhenTokenUnusable(): void {
-  const user = UserStore.to;
-  if (!user.isLogin) return;
-  void user.restored.then(() => {
-    if (!user.isLogin) routerConfig.go(routerConfig.location);
-  });
-}
 
 /** A signed-in start fetches its screens before the first render, so that they come in one paint. */
 async function startScreensFetched(): Promise<void> {

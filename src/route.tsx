@@ -246,3 +246,15 @@ export const routerConfig = new Router({
     },
   ],
 });
+
+/**
+ * The first screen is built from the stored profile while the token is read; a token that turns out
+ * unusable ends that sign-in, and the guard then leads from the screen shown to the sign-in.
+ */
+export function leaveWhenTokenUnusable(): void {
+  const user = UserStore.to;
+  if (!user.isLogin) return;
+  void user.restored.then(() => {
+    if (!user.isLogin) routerConfig.go(routerConfig.location);
+  });
+}

@@ -135,8 +135,10 @@ class NativeSecureStore implements SecureStore {
 
 export class FakeSecureStore implements SecureStore {
   readonly stored = new Map<string, string>();
+  /** Reads end only once this has settled: a slow device's protected storage. */
+  readsWaitFor: Promise<unknown> = Promise.resolve();
   async get(key: string): Promise<string | undefined> {
-    await Promise.resolve();
+    await this.readsWaitFor;
     return this.stored.get(key);
   }
   async set(key: string, value: string): Promise<void> {

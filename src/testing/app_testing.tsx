@@ -5,7 +5,7 @@ import { Global } from "../global";
 import { UserM } from "../models/user_m";
 import type { PrefValue } from "../platform/preferences";
 import { type FakePlatform, installFakePlatform } from "../platform/testing";
-import { routerConfig } from "../route";
+import { leaveWhenTokenUnusable, routerConfig } from "../route";
 
 export const signedInProfile: UserM = {
   uid: 7,
@@ -22,14 +22,26 @@ export const startStates: Record<"firstRun" | "signedOut" | "signedIn", Record<s
   signedIn: { device_first_open1: false, user_profile: JSON.stringify(UserM.toJson(signedInProfile)) },
 };
 
-/** Starts the app as `main` does, with the address bar showing `address`. */
-export async function startApp(stored: Record<string, PrefValue>, address = "/"): Promise<FakePlatform> {
+/**
+ * Starts the app as `main` does, with the address bar showing `address`; `token`, when given, is in
+ * protected storage, read once `readAfter` has settled.
+ */
+export async function startApp(
+  stored: Record<string, PrefValue>,
+  address = "/",
+  token?: { value: string; readAfter: Promise<unknown> },
+): Promise<FakePlatform> {
   const device = installFakePlatform(stored);
+  if (token) {
+    device.secureStorage.stored.set("user_token", token.value);
+    device.secureStorage.readsWaitFor = token.readAfter;
+  }
   device.history.replace(null, address);
   await Global.init();
   // Every screen at hand, as in a browser that has fetched them before: a test reads a pushed screen
   // at once, as it reads any other.
   await routerConfig.prefetchAll();
   render(<MyApp />);
+  leaveWhenTokenUnusable();
   return device;
 }
