@@ -206,8 +206,8 @@ function useVisibleRows<T>(
     return () => view.removeEventListener("scroll", onScroll);
   }, [scroller]);
 
-  // A new layout or a new number of rows moves the range without a scroll.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measure reads both through its ref
+  // A new layout or a new number of rows moves the range without a scroll; measure reads both
+  // through its ref.
   useLayoutEffect(() => measure.current(), [layout, rows]);
 
   return { layout, range };
