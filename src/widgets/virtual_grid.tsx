@@ -3,9 +3,11 @@
 // with that scroller; elsewhere it is its own scroller.
 import {
   type CSSProperties,
+  createContext,
   memo,
   type ReactNode,
   type RefObject,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -56,6 +58,18 @@ interface Range {
   last: number;
 }
 
+/** When the grid last scrolled: a cell made while it moves may wait before it fetches its picture. */
+export interface GridMotion {
+  lastScrollAt: number;
+}
+
+export const GridMotionContext = createContext<GridMotion>({ lastScrollAt: Number.NEGATIVE_INFINITY });
+
+/** The motion of the grid a cell is drawn in. */
+export function useGridMotion(): GridMotion {
+  return useContext(GridMotionContext);
+}
+
 /** Rows shown before the first measurement (and where nothing can be measured). */
 const UNMEASURED_ROWS = 4;
 
@@ -64,7 +78,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const own = useRef<HTMLDivElement>(null);
   const scroller = outer ?? own;
   const grid = useRef<HTMLUListElement>(null);
-  const { layout, range } = useVisibleRows(scroller, grid, props);
+  const { layout, range, motion } = useVisibleRows(scroller, grid, props);
   const rows = Math.ceil(props.items.length / props.columns);
   const { top, bottom, left } = props.padding;
   const unit = layout?.unit ?? 1;
@@ -105,7 +119,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       style={{ height: layout ? height : undefined }}
       aria-label={props.label}
     >
-      {cells}
+      <GridMotionContext.Provider value={motion}>{cells}</GridMotionContext.Provider>
     </ul>
   );
   if (outer) return body;
@@ -150,7 +164,7 @@ function useVisibleRows<T>(
   scroller: RefObject<HTMLElement | null>,
   grid: RefObject<HTMLElement | null>,
   props: VirtualGridProps<T>,
-): { layout: Layout | undefined; range: Range } {
+): { layout: Layout | undefined; range: Range; motion: GridMotion } {
   const { columns, cellHeight, rowGap, columnGap, padding, items } = props;
   const overscan = props.overscanRows ?? 2;
   const [width, setWidth] = useState(0);
@@ -167,6 +181,7 @@ function useVisibleRows<T>(
 
   const rows = Math.ceil(items.length / columns);
   const measure = useRef<() => void>(() => {});
+  const motion = useRef<GridMotion>({ lastScrollAt: Number.NEGATIVE_INFINITY });
   measure.current = () => {
     const view = scroller.current;
     const element = grid.current;
@@ -201,7 +216,11 @@ function useVisibleRows<T>(
     const view = scroller.current;
     if (!view) return;
     // Drawn in the frame of the scroll itself: a fling must not show empty space for a frame.
-    const onScroll = () => flushSync(() => measure.current());
+    const onScroll = () => {
+      // Noted first: the cells this scroll makes read it as they are made.
+      motion.current.lastScrollAt = performance.now();
+      flushSync(() => measure.current());
+    };
     view.addEventListener("scroll", onScroll, { passive: true });
     return () => view.removeEventListener("scroll", onScroll);
   }, [scroller]);
@@ -210,5 +229,5 @@ function useVisibleRows<T>(
   // through its ref.
   useLayoutEffect(() => measure.current(), [layout, rows]);
 
-  return { layout, range };
+  return { layout, range, motion: motion.current };
 }
