@@ -2,7 +2,7 @@
 // its breakfast repeated 10,000 times (about 3.3 MB), at four times slower CPU, from the answer's last
 // byte to the screen painted with what it brought, on a pull-down refresh and on a reload.
 // Run with `npm run bench:answers`; with PROFILE=<file> it also writes a CPU profile of one refresh.
-import { rmSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { pullDown } from "../e2e/gestures";
 import { LocalCalendar } from "../server/src/services/calendar";
@@ -124,8 +124,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    service.close();
-    rmSync(service.dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

@@ -3,7 +3,6 @@
 // Measures the recipe choice's time from the tap on "选择食谱" to a scrollable list and the rows it
 // creates, and the calendar's time from a tap on a day to that day's meals painted.
 // Run with `npm run bench:diet`.
-import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { formatDay, parseDay } from "../server/src/services/calendar";
 import { MEAL_TYPES } from "../server/src/services/diet";
@@ -165,8 +164,7 @@ async function main(): Promise<void> {
     console.log(timesSummary("calendar: tap on a day to its meals painted", dayTaps));
   } finally {
     await browser.close();
-    service.close();
-    rmSync(service.dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

@@ -3,7 +3,6 @@
 // Measures the time from the tab's first paint to the first painted grid cells, the cells in the
 // document, the longest frame while flinging from the top of the grid to its bottom, and the cover
 // requests at rest and after the fling. Run with `npm run bench:grid`.
-import { rmSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
 import { coverJpegs, phoneBrowser, signInThroughScreens, startService } from "./bench_kitchen";
 
@@ -145,8 +144,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    service.close();
-    rmSync(service.dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

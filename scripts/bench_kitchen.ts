@@ -1,7 +1,7 @@
 // What the browser benches share: the client built into a folder of their own, the service in this
 // process over a fresh data folder, and a user signed in through the screens.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -24,7 +24,8 @@ export interface BenchService {
   files: DiskFileStore;
   /** The SMS codes the service sent, by phone. */
   codes: Map<string, string>;
-  close(): void;
+  /** Stops serving, closes the database and removes the data folder. */
+  stop(): Promise<void>;
 }
 
 export function buildClient(outDir: string): void {
@@ -61,10 +62,11 @@ export async function startService(name: string): Promise<BenchService> {
     store,
     files,
     codes,
-    close: () => {
+    stop: async () => {
       server.closeAllConnections();
       server.close();
-      void store.close();
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
