@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
-import { expect, signIn, test } from "./fixtures";
+import { coverJpeg, signInWithKitchen } from "./diet_kitchen";
+import { expect, test } from "./fixtures";
 
 const PHONE = "13900139000";
 const RECIPES: Array<[string, string]> = [
@@ -30,9 +30,7 @@ test("a week of meals: plan two recipes for lunch, step through the weeks, remov
   server,
   request,
 }) => {
-  const credentials = watchCredentials(page);
-  await signIn(page, server, PHONE);
-  const kitchen = new KitchenApi(request, await credentials());
+  const kitchen = await signInWithKitchen(page, server, request, PHONE);
   for (const [name, colour] of RECIPES) await kitchen.addRecipe(name, await coverJpeg(page, colour));
   const ids = await kitchen.recipeIds();
   const lastWeek = await kitchen.week("pre");

@@ -56,7 +56,16 @@ export class KitchenApi {
     return envelope.data;
   }
 
-  async addRecipe(name: string, cover: Buffer): Promise<void> {
+  /** Any other call: a GET, or with `body` a JSON POST; its data, once the server has said 200. */
+  async call<T>(path: string, body?: object): Promise<T> {
+    const response = body
+      ? await this.request.post(path, { headers: this.headers, data: body })
+      : await this.request.get(path, { headers: this.headers });
+    return (await this.data(response)) as T;
+  }
+
+  async addRecipe(name: string, cover?: Buffer): Promise<void> {
+    const picture = cover && { recipe_cover: { name: "cover.jpg", mimeType: "image/jpeg", buffer: cover } };
     await this.data(
       await this.request.post("/api/recipe/save", {
         headers: this.headers,
@@ -65,7 +74,7 @@ export class KitchenApi {
           recipe_remark: "",
           recipe_class_id: "0",
           recipe_course_url: "",
-          recipe_cover: { name: "cover.jpg", mimeType: "image/jpeg", buffer: cover },
+          ...picture,
         },
       }),
     );
@@ -89,13 +98,30 @@ export class KitchenApi {
   }
 
   async plan(day: string, meal: string, recipeIds: number[]): Promise<void> {
-    await this.data(
-      await this.request.post("/api/diet/daily/save", {
-        headers: this.headers,
-        data: { diet_daily: day, diet_daily_type: meal, recipe_ids: recipeIds },
-      }),
-    );
+    await this.call("/api/diet/daily/save", {
+      diet_daily: day,
+      diet_daily_type: meal,
+      recipe_ids: recipeIds,
+    });
   }
+
+  /** Plans `recipeIds` for one meal of the day the server selects: today. */
+  async planToday(meal: string, recipeIds: number[]): Promise<void> {
+    const today = (await this.week("")).find((day) => day.is_select === 1);
+    await this.plan(today?.week_date as string, meal, recipeIds);
+  }
+}
+
+/** Signs in through the screens and answers the kitchen the app then works in. */
+export async function signInWithKitchen(
+  page: Page,
+  server: TestServer,
+  request: APIRequestContext,
+  phone: string,
+): Promise<KitchenApi> {
+  const credentials = watchCredentials(page);
+  await signIn(page, server, phone);
+  return new KitchenApi(request, await credentials());
 }
 
 /** Signs in through the screens and answers the kitchen the app then works in, with one recipe in it. */
@@ -105,9 +131,7 @@ export async function signInWithRecipe(
   request: APIRequestContext,
   phone: string,
 ): Promise<KitchenApi> {
-  const credentials = watchCredentials(page);
-  await signIn(page, server, phone);
-  const kitchen = new KitchenApi(request, await credentials());
+  const kitchen = await signInWithKitchen(page, server, request, phone);
   await kitchen.addRecipe("红烧肉", await coverJpeg(page, "#b5532f"));
   return kitchen;
 }

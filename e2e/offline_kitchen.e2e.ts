@@ -3,8 +3,8 @@
 // save with the usual toast, and loads the server's new data by itself once the network is back.
 import { type Browser, chromium, type Locator, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/find_chromium.mjs";
-import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
-import { expect, signIn, startServer, test } from "./fixtures";
+import { coverJpeg, signInWithKitchen } from "./diet_kitchen";
+import { expect, startServer, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
 test.describe.configure({ timeout: 120_000 });
@@ -65,9 +65,7 @@ test("offline, the kept kitchen is read: recipes with covers, a recipe seen befo
   const context = await workerBrowser.newContext({ baseURL: server.url, ...PHONE_SCREEN });
   try {
     const page = await context.newPage();
-    const credentials = watchCredentials(page);
-    await signIn(page, server, PHONE);
-    const kitchen = new KitchenApi(context.request, await credentials());
+    const kitchen = await signInWithKitchen(page, server, context.request, PHONE);
     await kitchen.addRecipe("红烧肉", await coverJpeg(page, "#b5532f"));
     await kitchen.addRecipe("清蒸鱼", await coverJpeg(page, "#5d8aa8"));
     const ids = await kitchen.recipeIds();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
-import { expect, signIn, test } from "./fixtures";
+import { coverJpeg, signInWithKitchen } from "./diet_kitchen";
+import { expect, test } from "./fixtures";
 import { pullDown } from "./gestures";
 
 const PHONE = "13500135000";
@@ -20,9 +20,7 @@ test("a kitchen of many recipes: only the cells near the view are made, pulling 
 }) => {
   // Dozens of recipes are saved first.
   test.slow();
-  const credentials = watchCredentials(page);
-  await signIn(page, server, PHONE);
-  const kitchen = new KitchenApi(request, await credentials());
+  const kitchen = await signInWithKitchen(page, server, request, PHONE);
   const cover = await coverJpeg(page, "#8a6bd1");
   // The newest recipe comes first.
   for (let index = RECIPES; index >= 2; index--) await kitchen.addRecipe(`家常菜${index}`, cover);

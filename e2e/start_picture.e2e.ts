@@ -1,8 +1,8 @@
 // A signed-in start paints the recipe home as it was last drawn before the app's code has even
 // arrived, and the app then takes it over; a sign-out leaves no picture of the kitchen behind.
 import type { Page, Route } from "@playwright/test";
-import { coverJpeg, KitchenApi, watchCredentials } from "./diet_kitchen";
-import { expect, signIn, test } from "./fixtures";
+import { signInWithRecipe } from "./diet_kitchen";
+import { expect, test } from "./fixtures";
 
 const PHONE = "13900139088";
 
@@ -30,10 +30,7 @@ test("the next start shows the last-seen home at once; the app takes over; signe
   server,
   request,
 }) => {
-  const credentials = watchCredentials(page);
-  await signIn(page, server, PHONE);
-  const kitchen = new KitchenApi(request, await credentials());
-  await kitchen.addRecipe("红烧肉", await coverJpeg(page, "#b5532f"));
+  await signInWithRecipe(page, server, request, PHONE);
   await page.reload();
   const grid = page.getByRole("list", { name: "食谱" }).getByRole("listitem");
   await expect(grid).toHaveText(["红烧肉"]);

@@ -1,7 +1,8 @@
 // A hurried person on a phone network: answers take 300 ms to 1.5 s, taps come from a finger, two at a
 // time. Every tap acts once, on the screen it was meant for, and every answer reaches only the screen
 // that asked for it.
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
+import { type KitchenApi, signInWithKitchen } from "./diet_kitchen";
 import { expect, signIn, type TestServer, test } from "./fixtures";
 
 const SHOTS = process.env.SCREENS_DIR ?? ".test-output/screens";
@@ -133,64 +134,6 @@ async function open(page: Page, row: string | RegExp, title: string): Promise<vo
   await shown(page, heading(page, title));
 }
 
-/** The token the server handed out at the sign-in, for setting up through the API. */
-async function signInWithToken(page: Page, server: TestServer, phone: string): Promise<string> {
-  const login = page.waitForResponse((response) => response.url().endsWith("/api/token/login"));
-  await signIn(page, server, phone);
-  return ((await (await login).json()) as { data: { token: string } }).data.token;
-}
-
-async function api<T>(server: TestServer, token: string, path: string, body?: object): Promise<T> {
-  const headers: Record<string, string> = { platform: "android", token, "kitchen-id": "0" };
-  if (body) headers["content-type"] = "application/json";
-  const response = await fetch(server.url + path, {
-    method: body ? "POST" : "GET",
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const envelope = (await response.json()) as { code: number; data: T; msg: string };
-  expect(envelope.code, envelope.msg).toBe(200);
-  return envelope.data;
-}
-
-async function addRecipe(server: TestServer, token: string, name: string, kitchenId = "0"): Promise<number> {
-  const form = new FormData();
-  for (const [key, value] of Object.entries({
-    recipe_name: name,
-    recipe_remark: "",
-    recipe_class_id: "0",
-    recipe_course_url: "",
-  }))
-    form.set(key, value);
-  const headers = { platform: "android", token, "kitchen-id": kitchenId };
-  const saved = await fetch(`${server.url}/api/recipe/save`, { method: "POST", headers, body: form });
-  expect(((await saved.json()) as { code: number }).code).toBe(200);
-  const list = await fetch(`${server.url}/api/recipe/list?recipe_class_id=-1`, { headers });
-  const { data } = (await list.json()) as {
-    data: { list: Array<{ recipe_id: number; recipe_name: string }> };
-  };
-  return data.list.find((recipe) => recipe.recipe_name === name)?.recipe_id as number;
-}
-
-/** Plans `recipeIds` for one meal of today in the person's own kitchen. */
-async function planToday(
-  server: TestServer,
-  token: string,
-  meal: string,
-  recipeIds: number[],
-): Promise<void> {
-  const today = await api<{ diet_daily: string }>(
-    server,
-    token,
-    "/api/diet/daily/info?diet_daily=&diet_week_opt=",
-  );
-  await api(server, token, "/api/diet/daily/save", {
-    diet_daily: today.diet_daily,
-    diet_daily_type: meal,
-    recipe_ids: recipeIds,
-  });
-}
-
 test("the me area on a slow network, tapped twice with a finger", async ({ page, server }) => {
   test.setTimeout(120_000);
   await signIn(page, server, "13800139001");
@@ -268,11 +211,16 @@ test("the me area on a slow network, tapped twice with a finger", async ({ page,
 });
 
 /** Someone else asks to join the kitchen of the person signed in on `page`, who then sees the request. */
-async function requestToJoin(browser: Browser, server: TestServer, ownerToken: string): Promise<void> {
-  const { kitchen_code } = await api<{ kitchen_code: string }>(server, ownerToken, "/api/kitchen/info");
+async function requestToJoin(
+  browser: Browser,
+  server: TestServer,
+  request: APIRequestContext,
+  owner: KitchenApi,
+): Promise<void> {
+  const { kitchen_code } = await owner.call<{ kitchen_code: string }>("/api/kitchen/info");
   const context = await browser.newContext({ baseURL: server.url });
-  const guestToken = await signInWithToken(await context.newPage(), server, "13800139003");
-  await api(server, guestToken, "/api/kitchen/member/code", { kitchen_code: Number(kitchen_code) });
+  const guest = await signInWithKitchen(await context.newPage(), server, request, "13800139003");
+  await guest.call("/api/kitchen/member/code", { kitchen_code: Number(kitchen_code) });
   await context.close();
 }
 
@@ -280,11 +228,12 @@ test("the owner's review on a slow network: a double tap decides once, a tap out
   browser,
   page,
   server,
+  request,
 }) => {
   test.setTimeout(120_000);
-  const token = await signInWithToken(page, server, "13800139002");
+  const owner = await signInWithKitchen(page, server, request, "13800139002");
   await shown(page, heading(page, "食谱"));
-  await requestToJoin(browser, server, token);
+  await requestToJoin(browser, server, request, owner);
   const network = await SlowNetwork.on(page);
   await tap(page, page.getByRole("navigation").getByRole("button", { name: "我" }));
   await open(page, "共享厨房", "共享厨房");
@@ -380,12 +329,13 @@ async function picture(page: Page): Promise<Buffer> {
 test("after one person signs out, the next sees nothing of them, also when the reloads fail", async ({
   page,
   server,
+  request,
 }) => {
   test.setTimeout(120_000);
-  const tokenA = await signInWithToken(page, server, "13800139005");
+  const first = await signInWithKitchen(page, server, request, "13800139005");
   await shown(page, heading(page, "食谱"));
-  const recipe = await addRecipe(server, tokenA, "甲的早餐");
-  await planToday(server, tokenA, "breakfast", [recipe]);
+  await first.addRecipe("甲的早餐");
+  await first.planToday("breakfast", [(await first.recipeIds()).get("甲的早餐") as number]);
   await tap(page, page.getByRole("navigation").getByRole("button", { name: "饮食" }));
   await expect(page.getByText("甲的早餐").filter({ visible: true }).first()).toBeVisible();
   // A looks at the week before, which the next person must not start on.
@@ -429,29 +379,28 @@ test("two members plan one kitchen: a recipe the other deleted, a card the other
   browser,
   page,
   server,
+  request,
 }) => {
   test.setTimeout(120_000);
   // The owner on another phone; the member on this one, working in the owner's kitchen.
-  const ownerToken = await (async () => {
+  const owner = await (async () => {
     const context = await browser.newContext({ baseURL: server.url });
-    const token = await signInWithToken(await context.newPage(), server, "13800139007");
+    const api = await signInWithKitchen(await context.newPage(), server, request, "13800139007");
     await context.close();
-    return token;
+    return api;
   })();
-  const memberToken = await signInWithToken(page, server, "13800139008");
+  const member = await signInWithKitchen(page, server, request, "13800139008");
   await shown(page, heading(page, "食谱"));
-  const { kitchen_code, kitchen_id } = await api<{ kitchen_code: string; kitchen_id: number }>(
-    server,
-    ownerToken,
-    "/api/kitchen/info",
-  );
-  await api(server, memberToken, "/api/kitchen/member/code", { kitchen_code: Number(kitchen_code) });
-  const member = await api<{ uid: number }>(server, memberToken, "/api/user/info");
-  await api(server, ownerToken, "/api/kitchen/member/opt", { opt: 1, opt_uid: member.uid });
-  const kept = await addRecipe(server, ownerToken, "清蒸鱼");
-  const doomed = await addRecipe(server, ownerToken, "红烧肉");
-  const ownerKitchen = String(kitchen_id);
-  await planToday(server, ownerToken, "lunch", [doomed]);
+  const { kitchen_code } = await owner.call<{ kitchen_code: string }>("/api/kitchen/info");
+  await member.call("/api/kitchen/member/code", { kitchen_code: Number(kitchen_code) });
+  const { uid } = await member.call<{ uid: number }>("/api/user/info");
+  await owner.call("/api/kitchen/member/opt", { opt: 1, opt_uid: uid });
+  await owner.addRecipe("清蒸鱼");
+  await owner.addRecipe("红烧肉");
+  const ids = await owner.recipeIds();
+  const kept = ids.get("清蒸鱼") as number;
+  const doomed = ids.get("红烧肉") as number;
+  await owner.planToday("lunch", [doomed]);
 
   await tap(page, page.getByRole("navigation").getByRole("button", { name: "我" }));
   await open(page, "共享厨房", "共享厨房");
@@ -468,12 +417,7 @@ test("two members plan one kitchen: a recipe the other deleted, a card the other
   await expect(lunch.getByText("红烧肉")).toBeVisible();
 
   // The owner deletes the planned recipe; the member, not knowing, picks another one for the meal.
-  const ownerHeaders = { platform: "android", token: ownerToken, "kitchen-id": ownerKitchen };
-  await fetch(`${server.url}/api/recipe/del`, {
-    method: "POST",
-    headers: { ...ownerHeaders, "content-type": "application/json" },
-    body: JSON.stringify({ recipe_id: doomed }),
-  });
+  await owner.call("/api/recipe/del", { recipe_id: doomed });
   await tap(page, lunch.getByRole("button", { name: "选择食谱" }));
   await shown(page, heading(page, "选择午餐"));
   await page.getByRole("checkbox", { name: "清蒸鱼" }).check();
@@ -486,21 +430,11 @@ test("two members plan one kitchen: a recipe the other deleted, a card the other
   await shown(page, lunch.getByText("清蒸鱼"));
 
   // The owner removes the card first; the member's delete of it then takes the card away too.
-  const day = await fetch(`${server.url}/api/diet/daily/info?diet_daily=&diet_week_opt=`, {
-    headers: ownerHeaders,
-  });
-  const plan = (
-    (await day.json()) as {
-      data: {
-        diet_plan_list: Array<{ daily_type: string; daily_data_list: Array<{ diet_daily_id: number }> }>;
-      };
-    }
-  ).data.diet_plan_list.find((meal) => meal.daily_type === "lunch");
-  await fetch(`${server.url}/api/diet/daily/del`, {
-    method: "POST",
-    headers: { ...ownerHeaders, "content-type": "application/json" },
-    body: JSON.stringify({ diet_daily_id: plan?.daily_data_list[0]?.diet_daily_id }),
-  });
+  const day = await owner.call<{
+    diet_plan_list: Array<{ daily_type: string; daily_data_list: Array<{ diet_daily_id: number }> }>;
+  }>("/api/diet/daily/info?diet_daily=&diet_week_opt=");
+  const plan = day.diet_plan_list.find((meal) => meal.daily_type === "lunch");
+  await owner.call("/api/diet/daily/del", { diet_daily_id: plan?.daily_data_list[0]?.diet_daily_id });
   await tap(page, lunch.getByRole("button", { name: "删除清蒸鱼" }));
   await expect(lunch.getByText("清蒸鱼")).toHaveCount(0);
   await expect(page.getByText("该安排不存在")).toHaveCount(0);
