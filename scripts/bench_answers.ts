@@ -10,9 +10,8 @@ import { readSettings } from "../server/src/settings";
 import {
   type BenchService,
   coverJpegs,
-  phoneBrowser,
+  runBrowserBench,
   signInThroughScreens,
-  startService,
   timesSummary,
 } from "./bench_kitchen";
 
@@ -89,46 +88,34 @@ async function reloaded(page: Page): Promise<number> {
   )) as number;
 }
 
-async function main(): Promise<void> {
-  const service = await startService("bench-answers");
-  const { browser, context } = await phoneBrowser();
-  try {
-    await context.addInitScript({ content: IN_PAGE });
-    const page = await context.newPage();
-    const kitchenId = await signInThroughScreens(page, service, PHONE);
-    await seed(service, kitchenId, await coverJpegs(page, 2));
-    await page.goto(`${service.url}/diet`);
-    await page.locator('section[aria-label="早餐"] li').first().waitFor();
+runBrowserBench("bench-answers", async (service, context) => {
+  await context.addInitScript({ content: IN_PAGE });
+  const page = await context.newPage();
+  const kitchenId = await signInThroughScreens(page, service, PHONE);
+  await seed(service, kitchenId, await coverJpegs(page, 2));
+  await page.goto(`${service.url}/diet`);
+  await page.locator('section[aria-label="早餐"] li').first().waitFor();
 
-    const bytes = await repeatFirstPlan(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const pulls: number[] = [];
-    const reloads: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      pulls.push(await pulled(page));
-      reloads.push(await reloaded(page));
-    }
-    console.log(`The calendar's answer with ${COPIES} copies of a meal: ${bytes()} bytes`);
-    console.log(timesSummary(`pull-down refresh at CPU ${CPU_SLOWDOWN}×`, pulls));
-    console.log(timesSummary(`reload at CPU ${CPU_SLOWDOWN}×`, reloads));
-
-    const profileFile = process.env.PROFILE;
-    if (profileFile) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.start");
-      await pulled(page);
-      const { profile } = await cdp.send("Profiler.stop");
-      writeFileSync(profileFile, JSON.stringify(profile));
-      console.log(`CPU profile of one refresh written to ${profileFile}`);
-    }
-  } finally {
-    await browser.close();
-    await service.stop();
+  const bytes = await repeatFirstPlan(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const pulls: number[] = [];
+  const reloads: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    pulls.push(await pulled(page));
+    reloads.push(await reloaded(page));
   }
-}
+  console.log(`The calendar's answer with ${COPIES} copies of a meal: ${bytes()} bytes`);
+  console.log(timesSummary(`pull-down refresh at CPU ${CPU_SLOWDOWN}×`, pulls));
+  console.log(timesSummary(`reload at CPU ${CPU_SLOWDOWN}×`, reloads));
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  const profileFile = process.env.PROFILE;
+  if (profileFile) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.start");
+    await pulled(page);
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(profileFile, JSON.stringify(profile));
+    console.log(`CPU profile of one refresh written to ${profileFile}`);
+  }
 });

@@ -9,9 +9,8 @@ import { MEAL_TYPES } from "../server/src/services/diet";
 import {
   type BenchService,
   coverJpegs,
-  phoneBrowser,
+  runBrowserBench,
   signInThroughScreens,
-  startService,
   timesSummary,
 } from "./bench_kitchen";
 
@@ -125,50 +124,38 @@ async function tapDay(page: Page, index: number): Promise<number | undefined> {
   return (await page.evaluate(`window.bench.tapDay(${index})`)) as number | undefined;
 }
 
-async function main(): Promise<void> {
-  const service = await startService("bench-diet");
+runBrowserBench("bench-diet", async (service, context) => {
   const url = service.url;
-  const { browser, context } = await phoneBrowser();
-  try {
-    await context.addInitScript({ content: IN_PAGE });
-    const page = await context.newPage();
-    const kitchenId = await signInThroughScreens(page, service, PHONE);
-    await seed(service, kitchenId, await coverFiles(page, service));
-    console.log(
-      `Seeded ${RECIPES} recipes and ${PLAN_DAYS * MEAL_TYPES.length * RECIPES_PER_MEAL} plan entries`,
-    );
+  await context.addInitScript({ content: IN_PAGE });
+  const page = await context.newPage();
+  const kitchenId = await signInThroughScreens(page, service, PHONE);
+  await seed(service, kitchenId, await coverFiles(page, service));
+  console.log(
+    `Seeded ${RECIPES} recipes and ${PLAN_DAYS * MEAL_TYPES.length * RECIPES_PER_MEAL} plan entries`,
+  );
 
-    await page.goto(`${url}/diet`);
-    await page.locator('section[aria-label="午餐"] li').first().waitFor();
+  await page.goto(`${url}/diet`);
+  await page.locator('section[aria-label="午餐"] li').first().waitFor();
 
-    const choice: ChoiceRun[] = [];
-    for (let index = 0; index < CHOICE_OPENINGS; index++) choice.push(await openChoice(page));
-    const dayTaps: number[] = [];
-    for (let round = 0; round < DAY_TAP_ROUNDS; round++) {
-      for (let day = 0; day < 7; day++) {
-        const ms = await tapDay(page, (day * 3 + round) % 7);
-        if (ms !== undefined) dayTaps.push(ms);
-      }
+  const choice: ChoiceRun[] = [];
+  for (let index = 0; index < CHOICE_OPENINGS; index++) choice.push(await openChoice(page));
+  const dayTaps: number[] = [];
+  for (let round = 0; round < DAY_TAP_ROUNDS; round++) {
+    for (let day = 0; day < 7; day++) {
+      const ms = await tapDay(page, (day * 3 + round) % 7);
+      if (ms !== undefined) dayTaps.push(ms);
     }
-
-    console.log(
-      timesSummary(
-        `choice: tap to a scrollable list of ${RECIPES}`,
-        choice.map((run) => run.ms),
-      ),
-    );
-    const rows = choice.at(-1);
-    console.log(
-      `choice: rows in the document: ${rows?.rowsAtTop} at the top, ${rows?.rowsHalfway} halfway down`,
-    );
-    console.log(timesSummary("calendar: tap on a day to its meals painted", dayTaps));
-  } finally {
-    await browser.close();
-    await service.stop();
   }
-}
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  console.log(
+    timesSummary(
+      `choice: tap to a scrollable list of ${RECIPES}`,
+      choice.map((run) => run.ms),
+    ),
+  );
+  const rows = choice.at(-1);
+  console.log(
+    `choice: rows in the document: ${rows?.rowsAtTop} at the top, ${rows?.rowsHalfway} halfway down`,
+  );
+  console.log(timesSummary("calendar: tap on a day to its meals painted", dayTaps));
 });

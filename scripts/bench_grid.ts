@@ -4,7 +4,7 @@
 // document, the longest frame while flinging from the top of the grid to its bottom, and the cover
 // requests at rest and after the fling. Run with `npm run bench:grid`.
 import type { BrowserContext, Page } from "@playwright/test";
-import { coverJpegs, phoneBrowser, signInThroughScreens, startService } from "./bench_kitchen";
+import { coverJpegs, runBrowserBench, signInThroughScreens } from "./bench_kitchen";
 
 const RECIPES = 5_000;
 const COLOURS = 40;
@@ -84,71 +84,59 @@ function median(sorted: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-async function main(): Promise<void> {
-  const service = await startService("bench-grid");
-  const { browser, context } = await phoneBrowser();
-  try {
-    const page = await context.newPage();
-    const kitchenId = await signInThroughScreens(page, service, PHONE);
-    const jpegs = await coverJpegs(page, COLOURS);
-    const covers: string[] = [];
-    for (let index = 0; index < RECIPES; index++)
-      covers.push(await service.files.save(jpegs[index % COLOURS] as Buffer, "jpg"));
-    await service.store.transaction(async (tx) => {
-      for (const [index, coverFile] of covers.entries()) {
-        const fields = {
-          classId: null,
-          name: `家常菜第${index + 1}道`,
-          remark: "",
-          courseUrl: "",
-          coverFile,
-        };
-        await tx.recipes.insert(kitchenId, fields, Date.now() + index);
-      }
-    });
-    console.log(`Seeded ${RECIPES} recipes, each with a cover of its own`);
-
-    await page.close();
-    const startTimes: number[] = [];
-    let phone: Opened | undefined;
-    for (let run = 0; run < OPENINGS; run++) {
-      await phone?.page.close();
-      phone = await openTab(context, service.url);
-      startTimes.push(phone.firstCells - phone.firstPaint);
+runBrowserBench("bench-grid", async (service, context) => {
+  const page = await context.newPage();
+  const kitchenId = await signInThroughScreens(page, service, PHONE);
+  const jpegs = await coverJpegs(page, COLOURS);
+  const covers: string[] = [];
+  for (let index = 0; index < RECIPES; index++)
+    covers.push(await service.files.save(jpegs[index % COLOURS] as Buffer, "jpg"));
+  await service.store.transaction(async (tx) => {
+    for (const [index, coverFile] of covers.entries()) {
+      const fields = {
+        classId: null,
+        name: `家常菜第${index + 1}道`,
+        remark: "",
+        courseUrl: "",
+        coverFile,
+      };
+      await tx.recipes.insert(kitchenId, fields, Date.now() + index);
     }
-    const opened = phone as Opened;
-    startTimes.sort((a, b) => a - b);
-    await opened.page.waitForTimeout(1500);
-    const cells = await opened.page.locator('ul[aria-label="食谱"] li').count();
-    const coversAtRest = opened.coverRequests();
-    const fling = (await opened.page.evaluate(FLING)) as {
-      longest: number;
-      most: number;
-      lastShown: number;
-      median: number;
-    };
-    const flung = opened.coverRequests() - coversAtRest;
-    await opened.page.waitForTimeout(1500);
+  });
+  console.log(`Seeded ${RECIPES} recipes, each with a cover of its own`);
 
-    console.log(
-      `first paint to first painted cells   median ${median(startTimes).toFixed(0)} ms, worst ${(startTimes.at(-1) as number).toFixed(0)} ms (${OPENINGS} fresh starts)`,
-    );
-    console.log(
-      `grid cells in the document            ${cells} at the top, at most ${fling.most} while flinging`,
-    );
-    console.log(
-      `fling top to bottom, a screen a frame longest frame ${fling.longest.toFixed(0)} ms, median ${fling.median.toFixed(0)} ms (last cell shown: ${fling.lastShown} of ${RECIPES})`,
-    );
-    console.log(
-      `cover requests                        ${coversAtRest} at rest at the top, ${flung} during the fling, ${opened.coverRequests()} once resting at the bottom`,
-    );
-  } finally {
-    await browser.close();
-    await service.stop();
+  await page.close();
+  const startTimes: number[] = [];
+  let phone: Opened | undefined;
+  for (let run = 0; run < OPENINGS; run++) {
+    await phone?.page.close();
+    phone = await openTab(context, service.url);
+    startTimes.push(phone.firstCells - phone.firstPaint);
   }
-}
+  const opened = phone as Opened;
+  startTimes.sort((a, b) => a - b);
+  await opened.page.waitForTimeout(1500);
+  const cells = await opened.page.locator('ul[aria-label="食谱"] li').count();
+  const coversAtRest = opened.coverRequests();
+  const fling = (await opened.page.evaluate(FLING)) as {
+    longest: number;
+    most: number;
+    lastShown: number;
+    median: number;
+  };
+  const flung = opened.coverRequests() - coversAtRest;
+  await opened.page.waitForTimeout(1500);
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  console.log(
+    `first paint to first painted cells   median ${median(startTimes).toFixed(0)} ms, worst ${(startTimes.at(-1) as number).toFixed(0)} ms (${OPENINGS} fresh starts)`,
+  );
+  console.log(
+    `grid cells in the document            ${cells} at the top, at most ${fling.most} while flinging`,
+  );
+  console.log(
+    `fling top to bottom, a screen a frame longest frame ${fling.longest.toFixed(0)} ms, median ${fling.median.toFixed(0)} ms (last cell shown: ${fling.lastShown} of ${RECIPES})`,
+  );
+  console.log(
+    `cover requests                        ${coversAtRest} at rest at the top, ${flung} during the fling, ${opened.coverRequests()} once resting at the bottom`,
+  );
 });

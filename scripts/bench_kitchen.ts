@@ -36,7 +36,7 @@ export function buildClient(outDir: string): void {
 }
 
 /** The service with its own settings, as a deployment reads them, serving the client built here. */
-export async function startService(name: string): Promise<BenchService> {
+async function startService(name: string): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), `hobnook-${name}-`));
   const clientDir = join(dataDir, "client");
   buildClient(clientDir);
@@ -113,7 +113,7 @@ export async function coverJpegs(page: Page, count: number): Promise<Buffer[]> {
 }
 
 /** Chromium, and a context of its own the size and kind of a phone. */
-export async function phoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
+async function phoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -123,6 +123,30 @@ export async function phoneBrowser(): Promise<{ browser: Browser; context: Brows
     locale: "zh-CN",
   });
   return { browser, context };
+}
+
+/**
+ * Runs a browser bench: the service named `name` and a phone's browser for `measure`, both taken
+ * down after it, its failure the exit status.
+ */
+export function runBrowserBench(
+  name: string,
+  measure: (service: BenchService, context: BrowserContext) => Promise<void>,
+): void {
+  const run = async () => {
+    const service = await startService(name);
+    const { browser, context } = await phoneBrowser();
+    try {
+      await measure(service, context);
+    } finally {
+      await browser.close();
+      await service.stop();
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }
 
 /** One line of figures: the median, best and worst of `times` in milliseconds. */
