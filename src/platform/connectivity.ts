@@ -31,10 +31,9 @@ class NativeConnectivity implements Connectivity {
     return [status.connected ? status.connectionType : "none"];
   }
   onOnline(listener: () => void): () => void {
-    let wasConnected = true;
+    // The plugin tells changes only; a change to connected is a connection come back.
     const handle = Network.addListener("networkStatusChange", (status) => {
-      if (status.connected && !wasConnected) listener();
-      wasConnected = status.connected;
+      if (status.connected) listener();
     });
     return () => void handle.then((added) => added.remove());
   }
