@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./scripts/find_chromium.mjs";
+import { chromiumLaunchOptions } from "./scripts/find_chromium.mjs";
 
 export default defineConfig({
   testDir: "e2e",
@@ -22,16 +22,6 @@ export default defineConfig({
     // The offline start has a journey of its own; elsewhere a worker serving the app would stand
     // between a journey and the requests it watches.
     serviceWorkers: "block",
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
   },
 });

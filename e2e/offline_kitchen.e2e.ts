@@ -2,7 +2,7 @@
 // recipes with their covers, a recipe seen before and this week's plan from what it kept, refuses a
 // save with the usual toast, and loads the server's new data by itself once the network is back.
 import { type Browser, chromium, type Locator, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/find_chromium.mjs";
+import { chromiumLaunchOptions } from "../scripts/find_chromium.mjs";
 import { coverJpeg, signInWithKitchen } from "./diet_kitchen";
 import { expect, startServer, test } from "./fixtures";
 
@@ -23,7 +23,7 @@ const PHONE_SCREEN = {
 };
 
 test.beforeAll(async () => {
-  workerBrowser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  workerBrowser = await chromium.launch(chromiumLaunchOptions());
 });
 
 test.afterAll(async () => {

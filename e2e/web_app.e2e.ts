@@ -5,8 +5,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-import { findChromium } from "../scripts/find_chromium.mjs";
-import { expect, startServer, test } from "./fixtures";
+import { chromiumLaunchOptions } from "../scripts/find_chromium.mjs";
+import { expect, startServer, type TestServer, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
 // Two builds of the client come first, which takes a while on a busy machine.
@@ -39,7 +39,26 @@ async function shownEntryScript(page: Page): Promise<string | null> {
   return page.locator("link[data-entry]").getAttribute("href");
 }
 
+// A browser of their own: the journeys' shared one has run contexts whose workers were blocked.
+let workerBrowser: Browser;
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: "zh-CN" };
+
 const pageLogs = new WeakMap<Page, string[]>();
+const contextTroubles = new WeakMap<BrowserContext, string[]>();
+
+/** A phone's context on the server whose requests that failed are kept, the worker's among them. */
+async function openContext(server: TestServer): Promise<BrowserContext> {
+  const context = await workerBrowser.newContext({ baseURL: server.url, ...PHONE });
+  const troubles: string[] = [];
+  contextTroubles.set(context, troubles);
+  context.on("requestfailed", (request) =>
+    troubles.push(`${request.url()} failed: ${request.failure()?.errorText ?? "?"}`),
+  );
+  context.on("response", (response) => {
+    if (response.status() >= 400) troubles.push(`${response.url()} answered ${response.status()}`);
+  });
+  return context;
+}
 
 /** A new page of the context whose console is kept, so that a failure can say what the app logged. */
 async function openPage(context: BrowserContext): Promise<Page> {
@@ -50,7 +69,7 @@ async function openPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Waits until the page's service worker is active; on a timeout, says how far it got and what the page logged. */
+/** Waits until the page's service worker is active; on a timeout, says how far it got, what the page logged and which requests failed. */
 async function workerReady(page: Page): Promise<void> {
   const state = () =>
     page.evaluate(async () => {
@@ -61,20 +80,19 @@ async function workerReady(page: Page): Promise<void> {
   try {
     await expect.poll(state, { timeout: 60_000 }).toMatch(/^active: activated/);
   } catch (error) {
+    const logged = (pageLogs.get(page) ?? []).join(" | ");
+    const troubles = (contextTroubles.get(page.context()) ?? []).join(" | ") || "none";
     throw new Error(
-      `the service worker did not become active (${String(error)}); the page logged: ${(pageLogs.get(page) ?? []).join(" | ")}`,
+      `the service worker did not become active (${String(error)}); the page logged: ${logged}; requests that failed: ${troubles}`,
     );
   }
 }
 
-// A browser of their own: the journeys' shared one has run contexts whose workers were blocked.
-let workerBrowser: Browser;
-const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: "zh-CN" };
 let first: string;
 let second: string;
 
 test.beforeAll(async () => {
-  workerBrowser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  workerBrowser = await chromium.launch(chromiumLaunchOptions());
   first = build("first", "1");
   second = build("second", "2");
 });
@@ -86,7 +104,7 @@ test.afterAll(async () => {
 
 test("the browser finds the app installable and a second start works with no network", async () => {
   const { server, stop } = await startServer({ STATIC_DIR: first });
-  const context = await workerBrowser.newContext({ baseURL: server.url, ...PHONE });
+  const context = await openContext(server);
   try {
     const page = await openPage(context);
     await page.goto("/");
@@ -122,7 +140,7 @@ test("a new build is taken at the next start, never in the middle of one", async
   const served = join(builds, "served");
   cpSync(first, served, { recursive: true });
   const { server, stop } = await startServer({ STATIC_DIR: served });
-  const context = await workerBrowser.newContext({ baseURL: server.url, ...PHONE });
+  const context = await openContext(server);
   try {
     let page = await openPage(context);
     await page.goto("/");

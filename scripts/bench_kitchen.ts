@@ -15,7 +15,7 @@ import type { Store } from "../server/src/db/store";
 import { DiskFileStore } from "../server/src/files/file_store";
 import { readSettings } from "../server/src/settings";
 import type { SmsSender } from "../server/src/sms/sms_sender";
-import { findChromium } from "./find_chromium.mjs";
+import { chromiumLaunchOptions } from "./find_chromium.mjs";
 
 export interface BenchService {
   url: string;
@@ -114,7 +114,7 @@ export async function coverJpegs(page: Page, count: number): Promise<Buffer[]> {
 
 /** Chromium, and a context of its own the size and kind of a phone. */
 async function phoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

@@ -1,4 +1,5 @@
-// Locates the Chromium that tests drive: CHROMIUM_PATH, else the first browser of that name on PATH.
+// Locates the Chromium that tests and benches drive: CHROMIUM_PATH, else the first browser of that
+// name on PATH; and how every one of them starts it.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -19,4 +20,19 @@ export function findChromium() {
     }
   }
   throw new Error("No Chromium found: install it (see README) or set CHROMIUM_PATH");
+}
+
+// Quiet: a closed network refuses the browser's own background connections, many at a time, and
+// those would compete with the app's requests (a service worker's install among them).
+const QUIET_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export function chromiumLaunchOptions() {
+  return { executablePath: findChromium(), args: QUIET_ARGS };
 }

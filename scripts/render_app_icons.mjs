@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { chromium } from "@playwright/test";
-import { findChromium } from "./find_chromium.mjs";
+import { chromiumLaunchOptions } from "./find_chromium.mjs";
 
 const RES = "android/app/src/main/res";
 const glyph = readFileSync("art/app_glyph.svg", "utf8").replace(/<!--.*?-->/gs, "");
@@ -92,7 +92,7 @@ outputs.push(
   },
 );
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   for (const { path, size, html } of outputs) {
     const page = await browser.newPage({

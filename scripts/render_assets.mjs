@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { findChromium } from "./find_chromium.mjs";
+import { chromiumLaunchOptions } from "./find_chromium.mjs";
 
 const ROOT = "src/assets/images";
 const SCALE = 4;
@@ -17,7 +17,7 @@ function svgFiles(dir) {
   });
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const page = await browser.newPage({ deviceScaleFactor: SCALE });
   for (const file of svgFiles(ROOT)) {

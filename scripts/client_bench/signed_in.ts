@@ -2,7 +2,7 @@
 // would, in a kitchen of a few recipes with covers.
 import { type Browser, type BrowserContext, chromium, devices, type Page } from "@playwright/test";
 import sharp from "sharp";
-import { findChromium } from "../find_chromium.mjs";
+import { chromiumLaunchOptions } from "../find_chromium.mjs";
 import { type ServedBuild, startServedBuild } from "./served_build";
 
 export const PHONE = "13800138000";
@@ -90,7 +90,7 @@ export async function withSignedInBrowser(
   measure: (served: ServedBuild, browser: Browser, signedIn: BrowserContext) => Promise<void>,
 ): Promise<void> {
   const served = await startServedBuild();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const signedIn = await signedInContext(browser, served);
     await measure(served, browser, signedIn);

@@ -2,7 +2,7 @@
 // chooser): Vite serves the app's sources and a Chromium page imports them.
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
-import { findChromium } from "../../scripts/find_chromium.mjs";
+import { chromiumLaunchOptions } from "../../scripts/find_chromium.mjs";
 
 export interface BrowserPage {
   page: Page;
@@ -36,7 +36,7 @@ export async function openBrowserPage(): Promise<BrowserPage> {
   });
   await vite.listen();
   const origin = vite.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
-  const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser: Browser = await chromium.launch(chromiumLaunchOptions());
   const page = await browser.newPage();
   // A blank document of the same origin, so that the page may import the served modules.
   await page.route(`${origin}/blank`, (route) =>
