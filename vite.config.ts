@@ -45,7 +45,17 @@ export default defineConfig({
     },
   },
   // Pictures stay files, fetched by the screen that shows them, never inlined into the script.
-  build: { outDir: "dist", sourcemap: false, assetsInlineLimit: 0 },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      // The icon library marks its modules for server components, which the app does not use.
+      onwarn(warning, warn) {
+        if (warning.code !== "MODULE_LEVEL_DIRECTIVE") warn(warning);
+      },
+    },
+  },
   test: {
     projects: [
       {
