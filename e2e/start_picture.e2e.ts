@@ -44,9 +44,17 @@ test("the next start shows the last-seen home at once; the app takes over; signe
   await expect(
     page.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "食谱" }),
   ).toBeVisible();
+  // Its cover too, from the browser's own cache.
+  const cover = grid.locator("img");
+  await expect
+    .poll(() => cover.evaluate((picture: HTMLImageElement) => picture.naturalWidth))
+    .toBeGreaterThan(0);
   await page.screenshot({ path: ".test-output/screens/start_picture.png" });
   await release();
   await reload;
+  // The app shows the cover the picture drew as it is, rather than blanking it while reading its copy.
+  await expect(page.locator("#start-picture-style")).toHaveCount(0);
+  await expect(cover).toHaveAttribute("src", /^http:\/\/.+\/files\//);
   // The app's own home: it answers a tap.
   await grid.getByText("红烧肉").click();
   await expect(page.getByRole("heading", { name: "详情" })).toBeVisible();

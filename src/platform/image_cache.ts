@@ -14,6 +14,11 @@ export interface ImageCache {
   retain(url: string): () => void;
   /** Forgets every picture, in memory and on the device: the pictures of someone who signed out. */
   clear(): Promise<void>;
+  /**
+   * Pictures the page has already drawn from these network addresses (the start's picture): they
+   * are shown from the page's own copy, at once and with nothing read or fetched.
+   */
+  adoptDrawn(urls: readonly string[]): void;
 }
 
 /** The part of Cache Storage that the cache uses. */
@@ -58,6 +63,14 @@ export class DeviceImageCache implements ImageCache {
 
   peek(url: string): string | undefined {
     return this.sources.get(url);
+  }
+
+  adoptDrawn(urls: readonly string[]): void {
+    for (const url of urls) {
+      if (this.sources.has(url)) continue;
+      this.sources.set(url, url);
+      if (!this.holders.has(url)) this.becameIdle(url);
+    }
   }
 
   retain(url: string): () => void {
@@ -129,7 +142,10 @@ class WebImageCache implements ImageCache {
     deleteStore: async () => {},
     fetch: (url) => fetch(url),
     toSource: (image) => URL.createObjectURL(image),
-    freeSource: (source) => URL.revokeObjectURL(source),
+    // An adopted picture's source is its network address, which has nothing to let go of.
+    freeSource: (source) => {
+      if (source.startsWith("blob:")) URL.revokeObjectURL(source);
+    },
   });
 
   load(url: string): Promise<string> {
@@ -143,6 +159,9 @@ class WebImageCache implements ImageCache {
   }
   clear(): Promise<void> {
     return this.cache.clear();
+  }
+  adoptDrawn(urls: readonly string[]): void {
+    this.cache.adoptDrawn(urls);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KeptKitchen, MemoryKeptStore } from "./kept_kitchen";
-import { type StartSnapshot, snapshotOf } from "./start_snapshot";
+import { removeStartPicture, type StartSnapshot, snapshotOf } from "./start_snapshot";
 import { installFakePlatform } from "./testing";
 
 describe("the start's picture", () => {
@@ -13,7 +13,8 @@ describe("the start's picture", () => {
       "<style>.day { color: blue; } @keyframes spin { to { rotate: 1turn; } }</style>";
     const root = document.createElement("div");
     root.innerHTML =
-      '<ul aria-label="食谱" class="frame"><li class="cell"><img src="blob:http://localhost/1" alt=""><span>红烧肉</span></li></ul>' +
+      '<ul aria-label="食谱" class="frame"><li class="cell"><img src="blob:http://localhost/1" data-address="http://localhost/files/1.jpg" alt=""><span>红烧肉</span></li>' +
+      '<li class="cell"><img src="blob:http://localhost/2" alt=""><span>番茄炒蛋</span></li></ul>' +
       '<img src="/assets/tab0.svg" alt=""><div aria-live="polite"><p>请检查网络网络是否正常</p></div>';
 
     const snapshot = snapshotOf("5/3", root, document) as StartSnapshot;
@@ -33,10 +34,39 @@ describe("the start's picture", () => {
     for (const left of [":active", ".frame", ".day { color: blue"]) expect(style).not.toContain(left);
     expect(snapshot.html).toContain("红烧肉");
     expect(snapshot.html).toContain('src="/assets/tab0.svg"');
+    // A cover is drawn from its network address; one with none stays an empty box.
+    expect(snapshot.html).toContain('src="http://localhost/files/1.jpg"');
     expect(snapshot.html).not.toContain("blob:");
     expect(snapshot.html).not.toContain("请检查网络");
     // The page itself is left as it is.
     expect(root.innerHTML).toContain("blob:http://localhost/1");
+  });
+
+  it("hands the covers it has drawn to the app, which shows them without reading them again", async () => {
+    const device = installFakePlatform();
+    const container = document.createElement("div");
+    container.innerHTML =
+      '<img src="http://localhost/files/1.jpg" data-address="http://localhost/files/1.jpg" alt="">' +
+      '<img src="http://localhost/files/2.jpg" data-address="http://localhost/files/2.jpg" alt="">';
+    const [drawn, failed] = container.querySelectorAll("img");
+    for (const [picture, width] of [
+      [drawn, 300],
+      [failed, 0],
+    ] as const) {
+      Object.defineProperty(picture, "complete", { value: true });
+      Object.defineProperty(picture, "naturalWidth", { value: width });
+    }
+
+    removeStartPicture(container);
+
+    expect(container.childElementCount).toBe(0);
+    expect(device.imageCache.peek("http://localhost/files/1.jpg")).toBe("http://localhost/files/1.jpg");
+    await expect(device.imageCache.load("http://localhost/files/1.jpg")).resolves.toBe(
+      "http://localhost/files/1.jpg",
+    );
+    // The one the picture could not draw is read from the device's copies as usual.
+    expect(device.imageCache.peek("http://localhost/files/2.jpg")).toBeUndefined();
+    expect(device.imageCache.requests).toEqual([]);
   });
 
   it.each([

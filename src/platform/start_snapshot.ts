@@ -1,9 +1,10 @@
 // The signed-in start's first paint: the recipe home as it was last drawn, kept as markup that the
 // page's own first script (index.html) puts on the screen before the app's code has run; the app's
 // first render replaces it. It is a picture only, nothing in it responds until the app has taken
-// over. It shows what the kept kitchen holds (names of classes and recipes, never a token or a
-// cover's data) and goes with it.
+// over. It shows what the kept kitchen holds (names of classes and recipes, covers by their network
+// address, never a token or a cover's data) and goes with it.
 import { debugLog } from "./debug_log";
+import { imageCache } from "./image_cache";
 import { createSlot } from "./slot";
 
 /** Read by index.html too: the names and the fields below are fixed on both sides. */
@@ -29,12 +30,19 @@ export interface StartSnapshots {
 }
 
 /**
- * The markup of `root` without what must not outlive this run (covers drawn from this run's
- * memory, toasts); `undefined` when a stylesheet it may need cannot be read yet.
+ * The markup of `root` without what must not outlive this run (toasts, and covers drawn from this
+ * run's memory, which are drawn from their network address instead, as are those still loading);
+ * `undefined` when a stylesheet it may need cannot be read yet.
  */
 export function snapshotOf(scope: string, root: Element, document: Document): StartSnapshot | undefined {
-  const copy = root.cloneNode(true) as Element;
-  for (const picture of copy.querySelectorAll('img[src^="blob:"]')) picture.removeAttribute("src");
+  // Copied into a page with no window, where a picture's new address fetches nothing.
+  const copy = document.implementation.createHTMLDocument("").importNode(root, true);
+  for (const picture of copy.querySelectorAll<HTMLImageElement>('img[src^="blob:"], img:not([src])')) {
+    const address = picture.dataset.address ?? "";
+    // The browser's own cache usually still holds it; when not, the box stays empty as before.
+    if (/^https?:\/\//.test(address)) picture.setAttribute("src", address);
+    else picture.removeAttribute("src");
+  }
   for (const region of copy.querySelectorAll("[aria-live]")) region.replaceChildren();
   const texts: string[] = [];
   for (const sheet of document.styleSheets) {
@@ -52,10 +60,26 @@ function buildOf(document: Document): string {
   return entry?.href ?? document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? "";
 }
 
-/** The picture gives way to the app: its markup and its rules go. */
+/**
+ * The picture gives way to the app: its markup and its rules go. The covers it has drawn are the
+ * app's to show at once, so that they do not blink out while the device's copies are read.
+ */
 export function removeStartPicture(container: Element): void {
+  imageCache.get().adoptDrawn(drawnAddresses(container));
   container.replaceChildren();
   document.getElementById(PICTURE_STYLE_ID)?.remove();
+}
+
+/** The addresses of the pictures drawn there from the network address itself. */
+function drawnAddresses(container: Element): string[] {
+  return [...container.querySelectorAll<HTMLImageElement>("img[data-address]")]
+    .filter(
+      (picture) =>
+        picture.complete &&
+        picture.naturalWidth > 0 &&
+        picture.getAttribute("src") === picture.dataset.address,
+    )
+    .map((picture) => picture.dataset.address as string);
 }
 
 function rulesOf(sheet: CSSStyleSheet): CSSRule[] | undefined {

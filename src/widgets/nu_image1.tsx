@@ -16,17 +16,21 @@ export interface NuImage1Props {
 }
 
 export function NuImage1({ url, fit, width, height }: NuImage1Props) {
-  const source = useCachedSource(url);
+  const { source, missing } = useCachedSource(url);
   const box: CSSProperties = {
     width: width === undefined ? undefined : `calc(${width} * var(--dw))`,
     height: height === undefined ? undefined : `calc(${height} * var(--dh))`,
   };
   return (
     <div className={styles.box} style={box}>
-      {source !== undefined && (
+      {url !== "" && !missing && (
         <img
           className={styles.image}
+          // No source, nothing drawn, until it is loaded.
           src={source}
+          // The network address, for the start's picture: a source made from the device's copy lasts
+          // only this run, and a picture taken while it loads has none yet.
+          data-address={url}
           alt=""
           style={{ objectFit: fit }}
           onError={() => debugLog.get().write(`image not shown: ${url}`)}
@@ -36,9 +40,11 @@ export function NuImage1({ url, fit, width, height }: NuImage1Props) {
   );
 }
 
-function useCachedSource(url: string): string | undefined {
+/** The source once loaded; `missing` once the picture cannot be had. */
+function useCachedSource(url: string): { source?: string; missing: boolean } {
   const cache = imageCache.get();
   const [loaded, setLoaded] = useState<{ url: string; source: string } | undefined>();
+  const [missingUrl, setMissingUrl] = useState<string>();
   useEffect(() => {
     if (url === "") return;
     // Held while shown, so the cache frees the picture only once no display needs it.
@@ -49,13 +55,17 @@ function useCachedSource(url: string): string | undefined {
       (source) => {
         if (shown) setLoaded({ url, source });
       },
-      (error: unknown) => debugLog.get().write(`image not shown: ${String(error)}`),
+      (error: unknown) => {
+        debugLog.get().write(`image not shown: ${String(error)}`);
+        if (shown) setMissingUrl(url);
+      },
     );
     return () => {
       shown = false;
       release();
     };
   }, [cache, url]);
-  if (url === "") return undefined;
-  return cache.peek(url) ?? (loaded?.url === url ? loaded.source : undefined);
+  if (url === "") return { missing: false };
+  const source = cache.peek(url) ?? (loaded?.url === url ? loaded.source : undefined);
+  return { source, missing: source === undefined && missingUrl === url };
 }
