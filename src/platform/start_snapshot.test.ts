@@ -14,7 +14,7 @@ describe("the start's picture", () => {
     const root = document.createElement("div");
     root.innerHTML =
       '<ul aria-label="食谱" class="frame"><li class="cell"><img src="blob:http://localhost/1" data-address="http://localhost/files/1.jpg" alt=""><span>红烧肉</span></li>' +
-      '<li class="cell"><img src="blob:http://localhost/2" alt=""><span>番茄炒蛋</span></li></ul>' +
+      "</ul>" +
       '<img src="/assets/tab0.svg" alt=""><div aria-live="polite"><p>请检查网络网络是否正常</p></div>';
 
     const snapshot = snapshotOf("5/3", root, document) as StartSnapshot;
@@ -34,8 +34,8 @@ describe("the start's picture", () => {
     for (const left of [":active", ".frame", ".day { color: blue"]) expect(style).not.toContain(left);
     expect(snapshot.html).toContain("红烧肉");
     expect(snapshot.html).toContain('src="/assets/tab0.svg"');
-    // A cover is drawn from its network address; one with none stays an empty box.
-    expect(snapshot.html).toContain('src="http://localhost/files/1.jpg"');
+    // A cover keeps only its network address, which the page draws it from.
+    expect(snapshot.html).toContain('<img data-address="http://localhost/files/1.jpg" alt="">');
     expect(snapshot.html).not.toContain("blob:");
     expect(snapshot.html).not.toContain("请检查网络");
     // The page itself is left as it is.

@@ -30,19 +30,13 @@ export interface StartSnapshots {
 }
 
 /**
- * The markup of `root` without what must not outlive this run (toasts, and covers drawn from this
- * run's memory, which are drawn from their network address instead, as are those still loading);
- * `undefined` when a stylesheet it may need cannot be read yet.
+ * The markup of `root` without what must not outlive this run (covers drawn from this run's memory,
+ * toasts); `undefined` when a stylesheet it may need cannot be read yet. Covers keep their network
+ * address, from which the page draws them once the picture has been painted (index.html).
  */
 export function snapshotOf(scope: string, root: Element, document: Document): StartSnapshot | undefined {
-  // Copied into a page with no window, where a picture's new address fetches nothing.
-  const copy = document.implementation.createHTMLDocument("").importNode(root, true);
-  for (const picture of copy.querySelectorAll<HTMLImageElement>('img[src^="blob:"], img:not([src])')) {
-    const address = picture.dataset.address ?? "";
-    // The browser's own cache usually still holds it; when not, the box stays empty as before.
-    if (/^https?:\/\//.test(address)) picture.setAttribute("src", address);
-    else picture.removeAttribute("src");
-  }
+  const copy = root.cloneNode(true) as Element;
+  for (const picture of copy.querySelectorAll('img[src^="blob:"]')) picture.removeAttribute("src");
   for (const region of copy.querySelectorAll("[aria-live]")) region.replaceChildren();
   const texts: string[] = [];
   for (const sheet of document.styleSheets) {
