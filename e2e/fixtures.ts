@@ -74,6 +74,14 @@ export async function startServer(
   return { server, stop };
 }
 
+/**
+ * The journeys of the installed app run once more, in a new browser, when they fail. Chromium holds a
+ * new service worker until the test driver lets it run, and on a loaded machine that release has been
+ * seen never to come: the registration never appears, with nothing failed or logged by the page or
+ * the worker. A fault of the app fails both runs.
+ */
+export const SERVICE_WORKER_JOURNEY_RETRIES = 1;
+
 export const test = base.extend<{ server: TestServer }>({
   // Every screen a journey comes to is checked for accessibility; see a11y_guard.ts.
   page: async ({ page }, use) => {

@@ -4,10 +4,10 @@
 import { type Browser, chromium, type Locator, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../scripts/find_chromium.mjs";
 import { coverJpeg, signInWithKitchen } from "./diet_kitchen";
-import { expect, startServer, test } from "./fixtures";
+import { expect, SERVICE_WORKER_JOURNEY_RETRIES, startServer, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 120_000, retries: SERVICE_WORKER_JOURNEY_RETRIES });
 
 const PHONE = "13900139077";
 const OFFLINE_TOAST = "请检查网络网络是否正常";

@@ -6,11 +6,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../scripts/find_chromium.mjs";
-import { expect, startServer, type TestServer, test } from "./fixtures";
+import { expect, SERVICE_WORKER_JOURNEY_RETRIES, startServer, type TestServer, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
 // Two builds of the client come first, which takes a while on a busy machine.
-test.describe.configure({ mode: "serial", timeout: 180_000 });
+test.describe.configure({ mode: "serial", timeout: 180_000, retries: SERVICE_WORKER_JOURNEY_RETRIES });
 
 const builds = mkdtempSync(join(tmpdir(), "hobnook-web-app-"));
 
@@ -44,18 +44,23 @@ let workerBrowser: Browser;
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: "zh-CN" };
 
 const pageLogs = new WeakMap<Page, string[]>();
-const contextTroubles = new WeakMap<BrowserContext, string[]>();
+const contextEvents = new WeakMap<BrowserContext, string[]>();
 
-/** A phone's context on the server whose requests that failed are kept, the worker's among them. */
+/** A phone's context on the server whose failed requests are kept, and what its worker did. */
 async function openContext(server: TestServer): Promise<BrowserContext> {
   const context = await workerBrowser.newContext({ baseURL: server.url, ...PHONE });
-  const troubles: string[] = [];
-  contextTroubles.set(context, troubles);
+  const events: string[] = [];
+  contextEvents.set(context, events);
   context.on("requestfailed", (request) =>
-    troubles.push(`${request.url()} failed: ${request.failure()?.errorText ?? "?"}`),
+    events.push(`${request.url()} failed: ${request.failure()?.errorText ?? "?"}`),
   );
   context.on("response", (response) => {
-    if (response.status() >= 400) troubles.push(`${response.url()} answered ${response.status()}`);
+    if (response.status() >= 400) events.push(`${response.url()} answered ${response.status()}`);
+  });
+  // The worker's own start and what it logs, for a failure to tell how far it got.
+  context.on("serviceworker", (worker) => events.push(`worker ${worker.url()} started`));
+  context.on("console", (message) => {
+    if (message.worker()) events.push(`worker logged: ${message.text()}`);
   });
   return context;
 }
@@ -66,10 +71,11 @@ async function openPage(context: BrowserContext): Promise<Page> {
   const logged: string[] = [];
   pageLogs.set(page, logged);
   page.on("console", (message) => logged.push(message.text()));
+  page.on("pageerror", (error) => logged.push(`uncaught: ${error.stack ?? error.message}`));
   return page;
 }
 
-/** Waits until the page's service worker is active; on a timeout, says how far it got, what the page logged and which requests failed. */
+/** Waits until the page's service worker is active; on a timeout, says how far it got and what the page and the worker did. */
 async function workerReady(page: Page): Promise<void> {
   const state = () =>
     page.evaluate(async () => {
@@ -81,9 +87,9 @@ async function workerReady(page: Page): Promise<void> {
     await expect.poll(state, { timeout: 60_000 }).toMatch(/^active: activated/);
   } catch (error) {
     const logged = (pageLogs.get(page) ?? []).join(" | ");
-    const troubles = (contextTroubles.get(page.context()) ?? []).join(" | ") || "none";
+    const seen = (contextEvents.get(page.context()) ?? []).join(" | ") || "nothing";
     throw new Error(
-      `the service worker did not become active (${String(error)}); the page logged: ${logged}; requests that failed: ${troubles}`,
+      `the service worker did not become active (${String(error)}); the page logged: ${logged}; the context saw: ${seen}`,
     );
   }
 }

@@ -12,6 +12,15 @@ function logFailure(what: string) {
   return (error: unknown) => debugLog.get().write(`${what}:${String(error)}`);
 }
 
+/** A worker that cannot keep the build's files is dropped by the browser; the next start tries again. */
+function noteFailedInstall(registration: ServiceWorkerRegistration | undefined): void {
+  // A browser that blocks workers (a test browser) may answer with none.
+  const worker = registration?.installing;
+  worker?.addEventListener("statechange", () => {
+    if (worker.state === "redundant" && !registration?.active) debugLog.get().write("离线启动未能安装");
+  });
+}
+
 /** Leaving the app by refusing the consent keeps nothing on the device, the worker's files included. */
 async function forgetOfflineStart(): Promise<void> {
   const registration = await navigator.serviceWorker.getRegistration();
@@ -30,7 +39,7 @@ export function enableOfflineStart(): void {
     if (registered) return;
     registered = true;
     window.clearTimeout(fallback);
-    navigator.serviceWorker.register(WORKER).catch(logFailure("离线启动不可用"));
+    navigator.serviceWorker.register(WORKER).then(noteFailedInstall, logFailure("离线启动不可用"));
   };
   const fallback = window.setTimeout(register, LONGEST_WAIT_FOR_LOAD_MS);
   if (document.readyState === "complete") register();
