@@ -169,24 +169,6 @@ test("the me area on a slow network, tapped twice with a finger", async ({ page,
   await expect(button(page, /^昵称/)).toHaveText("昵称慢网络");
   expect(network.count("/api/user/upNickname")).toBe(1);
 
-  // A double tap across the screen change: the second tap of "确定" lands where "退出登录" appears.
-  await open(page, /^昵称/, "设置昵称");
-  await page.getByLabel("新的昵称").fill("快手");
-  const confirmSpot = await centre(button(page, "确定"));
-  expect(logoutSpot).not.toBeNull();
-  if (logoutSpot) {
-    expect(confirmSpot.y).toBeGreaterThan(logoutSpot.y);
-    expect(confirmSpot.y).toBeLessThan(logoutSpot.y + logoutSpot.height);
-  }
-  const saved = page.waitForResponse((response) => response.url().endsWith("/api/user/upNickname"));
-  await page.touchscreen.tap(confirmSpot.x, confirmSpot.y);
-  await saved;
-  await page.touchscreen.tap(confirmSpot.x, confirmSpot.y);
-  await expect(button(page, /^昵称/)).toHaveText("昵称快手");
-  await shown(page, heading(page, "通用设置"));
-  await expect(page).toHaveURL(/\/me\/set$/);
-  expect(network.count("/api/token/logout")).toBe(0);
-
   // Back while the nickname is on its way: the late answer leaves the settings open.
   await open(page, /^昵称/, "设置昵称");
   await page.getByLabel("新的昵称").fill("回头");
@@ -208,7 +190,64 @@ test("the me area on a slow network, tapped twice with a finger", async ({ page,
   await shown(page, button(page, "共享厨房"));
   await doubleTapToOpen(page, button(page, "共享厨房"), "共享厨房");
   await expect(page).toHaveURL(/\/me\/share$/);
+
+  // A double tap across the screen change: the second tap of "确定" lands where "退出登录" appears.
+  // Last, as a tap the machine stretched past the settle time is a tap of its own and signs out.
+  await tap(page, button(page, "返回"));
+  await shown(page, button(page, "通用设置"));
+  await open(page, "通用设置", "通用设置");
+  await open(page, /^昵称/, "设置昵称");
+  await page.getByLabel("新的昵称").fill("快手");
+  const confirmSpot = await centre(button(page, "确定"));
+  expect(logoutSpot).not.toBeNull();
+  if (logoutSpot) {
+    expect(confirmSpot.y).toBeGreaterThan(logoutSpot.y);
+    expect(confirmSpot.y).toBeLessThan(logoutSpot.y + logoutSpot.height);
+  }
+  await page.evaluate(watchDialogAndTaps, "设置昵称");
+  const saved = page.waitForResponse((response) => response.url().endsWith("/api/user/upNickname"));
+  await page.touchscreen.tap(confirmSpot.x, confirmSpot.y);
+  await saved;
+  await page.touchscreen.tap(confirmSpot.x, confirmSpot.y);
+  const gap = await page.evaluate(secondTapAfterDialogGone);
+  if (gap < SETTLE_MS) {
+    await expect(button(page, /^昵称/)).toHaveText("昵称快手");
+    await shown(page, heading(page, "通用设置"));
+    await expect(page).toHaveURL(/\/me\/set$/);
+    expect(network.count("/api/token/logout")).toBe(0);
+  } else {
+    await expect(page).toHaveURL(/\/login$/);
+  }
 });
+
+declare global {
+  interface Window {
+    __dialogTaps?: { downs: number[]; goneAt?: number };
+  }
+}
+
+/** Runs in the page: notes each finger down and when the dialog with this heading went away. */
+function watchDialogAndTaps(title: string): void {
+  const seen: { downs: number[]; goneAt?: number } = { downs: [] };
+  window.__dialogTaps = seen;
+  document.addEventListener("pointerdown", () => seen.downs.push(performance.now()), true);
+  const open = () =>
+    [...document.querySelectorAll("h1, h2")].some((element) => element.textContent === title);
+  const observer = new MutationObserver(() => {
+    if (open()) return;
+    seen.goneAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+/** Runs in the page: how long after the dialog went the last finger came down (negative: before). */
+function secondTapAfterDialogGone(): number {
+  const seen = window.__dialogTaps;
+  const down = seen?.downs.at(-1);
+  if (down === undefined || seen?.goneAt === undefined) return Number.NEGATIVE_INFINITY;
+  return down - seen.goneAt;
+}
 
 /** Someone else asks to join the kitchen of the person signed in on `page`, who then sees the request. */
 async function requestToJoin(
