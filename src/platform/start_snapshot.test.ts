@@ -14,6 +14,7 @@ describe("the start's picture", () => {
     const root = document.createElement("div");
     root.innerHTML =
       '<ul aria-label="食谱" class="frame"><li class="cell"><img src="blob:http://localhost/1" data-address="http://localhost/files/1.jpg" alt=""><span>红烧肉</span></li>' +
+      '<li class="cell"><img src="http://localhost/files/2.jpg" data-address="http://localhost/files/2.jpg" alt=""></li>' +
       "</ul>" +
       '<img src="/assets/tab0.svg" alt=""><div aria-live="polite"><p>请检查网络网络是否正常</p></div>';
 
@@ -34,8 +35,10 @@ describe("the start's picture", () => {
     for (const left of [":active", ".frame", ".day { color: blue"]) expect(style).not.toContain(left);
     expect(snapshot.html).toContain("红烧肉");
     expect(snapshot.html).toContain('src="/assets/tab0.svg"');
-    // A cover keeps only its network address, which the page draws it from.
-    expect(snapshot.html).toContain('<img data-address="http://localhost/files/1.jpg" alt="">');
+    // A cover keeps only its network address, which the page draws it from once painted, whether this
+    // run drew it from the device's copy or from that address.
+    for (const n of [1, 2])
+      expect(snapshot.html).toContain(`<img data-address="http://localhost/files/${n}.jpg" alt="">`);
     expect(snapshot.html).not.toContain("blob:");
     expect(snapshot.html).not.toContain("请检查网络");
     // The page itself is left as it is.

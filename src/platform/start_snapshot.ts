@@ -30,13 +30,15 @@ export interface StartSnapshots {
 }
 
 /**
- * The markup of `root` without what must not outlive this run (covers drawn from this run's memory,
- * toasts); `undefined` when a stylesheet it may need cannot be read yet. Covers keep their network
+ * The markup of `root` without what must not outlive this run (covers' sources, toasts); `undefined` when a stylesheet it may need cannot be read yet. Covers keep their network
  * address, from which the page draws them once the picture has been painted (index.html).
  */
 export function snapshotOf(scope: string, root: Element, document: Document): StartSnapshot | undefined {
   const copy = root.cloneNode(true) as Element;
-  for (const picture of copy.querySelectorAll('img[src^="blob:"]')) picture.removeAttribute("src");
+  // A cover drawn from its address (handed over by the last picture) would load while the page is
+  // still parsed and hold the first paint back; a blob's is gone with this run.
+  for (const picture of copy.querySelectorAll('img[src^="blob:"], img[data-address][src]'))
+    picture.removeAttribute("src");
   for (const region of copy.querySelectorAll("[aria-live]")) region.replaceChildren();
   const texts: string[] = [];
   for (const sheet of document.styleSheets) {
