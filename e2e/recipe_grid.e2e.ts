@@ -51,6 +51,19 @@ test("a kitchen of many recipes: only the cells near the view are made, pulling 
   await expect(grid(page).locator("img").first()).toHaveJSProperty("complete", true);
   expect(covers.length).toBeLessThanOrEqual(made);
   await page.screenshot({ path: "/tmp/recipe-shots/home_many.png" });
+  // The next start's picture holds the cells in view only: those made below it would draw nothing.
+  const inView = await grid(page).evaluate((list) => {
+    const bottom = (list.parentElement as Element).getBoundingClientRect().bottom;
+    return [...list.children].filter((cell) => cell.getBoundingClientRect().top < bottom).length;
+  });
+  expect(inView).toBeLessThan(made);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (localStorage.getItem("hobnook-start-snapshot") ?? "").match(/aria-posinset/g)?.length,
+      ),
+    )
+    .toBe(inView);
 
   // A name longer than two lines is cut, with an ellipsis.
   const name = grid(page).getByText(LONG_NAME);

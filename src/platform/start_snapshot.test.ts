@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KeptKitchen, MemoryKeptStore } from "./kept_kitchen";
-import { removeStartPicture, type StartSnapshot, snapshotOf } from "./start_snapshot";
+import { removeStartPicture, type StartSnapshot, snapshotOf, WebStartSnapshots } from "./start_snapshot";
 import { installFakePlatform } from "./testing";
 
 describe("the start's picture", () => {
@@ -43,6 +43,38 @@ describe("the start's picture", () => {
     expect(snapshot.html).not.toContain("请检查网络");
     // The page itself is left as it is.
     expect(root.innerHTML).toContain("blob:http://localhost/1");
+  });
+
+  it("draws a long list from its top: without the cells made below the view, and not while scrolled down", () => {
+    document.head.innerHTML = "";
+    document.body.innerHTML =
+      '<div id="root"><section style="overflow-y: auto"><ul>' +
+      '<li aria-posinset="1">红烧肉</li><li aria-posinset="2">番茄炒蛋</li></ul></section></div>';
+    const root = document.getElementById("root") as HTMLElement;
+    const scroller = root.querySelector("section") as HTMLElement;
+    const [inView, below] = root.querySelectorAll("li");
+    const placeAt = (element: Element, top: number) => {
+      element.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: top, width: 100, height: 100 });
+    };
+    placeAt(scroller, 100);
+    Object.defineProperty(scroller, "clientHeight", { value: 300 });
+    placeAt(inView as Element, 120);
+    placeAt(below as Element, 400);
+
+    const snapshot = snapshotOf("5/3", root, document) as StartSnapshot;
+    expect(snapshot.html).toContain("红烧肉");
+    expect(snapshot.html).not.toContain("番茄炒蛋");
+    expect(root.textContent).toContain("番茄炒蛋");
+
+    const snapshots = new WebStartSnapshots();
+    snapshots.keep("5/3");
+    const kept = localStorage.getItem("hobnook-start-snapshot");
+    expect(kept).toContain("红烧肉");
+    scroller.scrollTop = 200;
+    (inView as Element).textContent = "清蒸鱼";
+    snapshots.keep("5/3");
+    expect(localStorage.getItem("hobnook-start-snapshot")).toBe(kept);
+    snapshots.forget();
   });
 
   it("hands the covers it has drawn to the app, which shows them without reading them again", async () => {

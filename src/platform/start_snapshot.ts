@@ -35,6 +35,7 @@ export interface StartSnapshots {
  */
 export function snapshotOf(scope: string, root: Element, document: Document): StartSnapshot | undefined {
   const copy = root.cloneNode(true) as Element;
+  dropCellsBelowView(root, copy);
   // A cover drawn from its address (handed over by the last picture) would load while the page is
   // still parsed and hold the first paint back; a blob's is gone with this run.
   for (const picture of copy.querySelectorAll('img[src^="blob:"], img[data-address][src]'))
@@ -48,6 +49,47 @@ export function snapshotOf(scope: string, root: Element, document: Document): St
     texts.push(...rulesDrawingIn(rules, root).map((rule) => rule.cssText));
   }
   return { scope, build: buildOf(document), style: texts.join("\n"), html: copy.innerHTML };
+}
+
+/** A list's cells carry their place in it (`aria-posinset`). */
+const LIST_CELL = "[aria-posinset]";
+
+/**
+ * The copy without the cells a long list makes ahead of its scrolling: a start opens the list at its top,
+ * where they draw nothing but would still cost the picture's first paint.
+ */
+function dropCellsBelowView(root: Element, copy: Element): void {
+  const copies = copy.querySelectorAll(LIST_CELL);
+  const scrollers = new ScrollersOf();
+  root.querySelectorAll(LIST_CELL).forEach((cell, index) => {
+    const scroller = scrollers.of(cell);
+    if (!scroller) return;
+    const top = cell.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (top >= scroller.clientHeight) copies[index]?.remove();
+  });
+}
+
+/** Whether a list is scrolled away from its top: a picture of it then is not what a start shows. */
+function listScrolled(root: Element): boolean {
+  const scrollers = new ScrollersOf();
+  return [...root.querySelectorAll(LIST_CELL)].some((cell) => (scrollers.of(cell)?.scrollTop ?? 0) > 0);
+}
+
+/** The element that scrolls a list's cells, looked up once per list. */
+class ScrollersOf {
+  private readonly byList = new Map<Element | null, Element | undefined>();
+  of(cell: Element): Element | undefined {
+    const list = cell.parentElement;
+    if (!this.byList.has(list)) this.byList.set(list, scrollerAbove(list));
+    return this.byList.get(list);
+  }
+}
+
+function scrollerAbove(element: Element | null): Element | undefined {
+  for (let parent = element; parent; parent = parent.parentElement) {
+    if (/auto|scroll/.test(getComputedStyle(parent).overflowY)) return parent;
+  }
+  return undefined;
 }
 
 /** The entry script's address, read as index.html reads it: the built page fetches it ahead by a link. */
@@ -112,10 +154,11 @@ function matchesIn(selector: string, root: Element): boolean {
   }
 }
 
-class WebStartSnapshots implements StartSnapshots {
+export class WebStartSnapshots implements StartSnapshots {
   keep(scope: string): void {
     const root = document.getElementById("root");
-    if (!root) return;
+    // Scrolled down, the last picture, taken at the top, stays the better first paint.
+    if (!root || listScrolled(root)) return;
     const snapshot = snapshotOf(scope, root, document);
     if (!snapshot) {
       this.notKept("a stylesheet is still loading");
