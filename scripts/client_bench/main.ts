@@ -1,6 +1,7 @@
 // The client's start on a slow phone: builds, serves the build from the real server, and times cold and
 // warm starts in Chromium against an empty page from the same server. Run with `npm run bench:client`
 // (BENCH_RUNS sets the number of runs, 9 by default). Prints medians and their ratios to the empty page.
+import { cpus, loadavg } from "node:os";
 import type { Browser, BrowserContext } from "@playwright/test";
 import { median } from "./median";
 import { type RecipeGridFigures, recipeGridFigures } from "./recipe_grid";
@@ -114,6 +115,13 @@ function report(throttle: Throttle, samples: Samples): void {
   if (!throttle.network) row(`recipes with covers, offline, ${throttle.name}`, samples.coversOffline);
 }
 
+/** The figures move with the machine's load, which the ratios only partly cancel: each run says what it had. */
+function machineLoad(): string {
+  return loadavg()
+    .map((average) => average.toFixed(1))
+    .join(" / ");
+}
+
 function reportGrid(figures: RecipeGridFigures[]): void {
   console.log(`\nRecipe grid, 5,000 recipes (signed-in start, app cached), medians of ${RUNS} runs:\n`);
   console.log(`| ${"throttle".padEnd(12)} | start to first cells | cells in the DOM |`);
@@ -127,10 +135,14 @@ function reportGrid(figures: RecipeGridFigures[]): void {
 
 runBench(() =>
   withSignedInBrowser(async (served, browser, signedIn) => {
+    const loadBefore = machineLoad();
     const results: [Throttle, Samples][] = [];
     for (const throttle of THROTTLES)
       results.push([throttle, await sampleThrottle(browser, served, signedIn, throttle)]);
     console.log(`\n\nMedians of ${RUNS} runs, Chromium at 375 × 812:\n`);
+    console.log(
+      `Machine: ${cpus().length} cores, load (1 / 5 / 15 min) ${loadBefore} at the start and ${machineLoad()} at the end.\n`,
+    );
     console.log(`| ${"start to".padEnd(42)} |       app |    empty | ratio |`);
     console.log(`|${"-".repeat(44)}|----------:|---------:|------:|`);
     for (const [throttle, samples] of results) report(throttle, samples);
