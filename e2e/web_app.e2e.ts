@@ -57,6 +57,12 @@ async function openContext(server: TestServer): Promise<BrowserContext> {
   context.on("response", (response) => {
     if (response.status() >= 400) events.push(`${response.url()} answered ${response.status()}`);
   });
+  context.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/sw.js") events.push("worker script asked for");
+  });
+  context.on("requestfinished", (request) => {
+    if (new URL(request.url()).pathname === "/sw.js") events.push("worker script came");
+  });
   // The worker's own start and what it logs, for a failure to tell how far it got.
   context.on("serviceworker", (worker) => events.push(`worker ${worker.url()} started`));
   context.on("console", (message) => {
@@ -89,8 +95,24 @@ async function workerReady(page: Page): Promise<void> {
     const logged = (pageLogs.get(page) ?? []).join(" | ");
     const seen = (contextEvents.get(page.context()) ?? []).join(" | ") || "nothing";
     throw new Error(
-      `the service worker did not become active (${String(error)}); the page logged: ${logged}; the context saw: ${seen}`,
+      `the service worker did not become active (${String(error)}); the page logged: ${logged}; the context saw: ${seen}; the browser's workers: ${await browserWorkers()}`,
     );
+  }
+}
+
+/** The browser's service workers and whether the test driver holds them: one it never attached to has not run. */
+async function browserWorkers(): Promise<string> {
+  const cdp = await workerBrowser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send("Target.getTargets");
+    const workers = targetInfos.filter((target) => target.type === "service_worker");
+    return (
+      workers
+        .map((worker) => `${worker.url} (${worker.attached ? "attached" : "not attached"})`)
+        .join(", ") || "none"
+    );
+  } finally {
+    await cdp.detach();
   }
 }
 
