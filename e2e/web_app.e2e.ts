@@ -95,7 +95,7 @@ async function workerReady(page: Page): Promise<void> {
     const logged = (pageLogs.get(page) ?? []).join(" | ");
     const seen = (contextEvents.get(page.context()) ?? []).join(" | ") || "nothing";
     throw new Error(
-      `the service worker did not become active (${String(error)}); the page logged: ${logged}; the context saw: ${seen}; the browser's workers: ${await browserWorkers()}`,
+      `the service worker did not become active (${String(error)}); the page logged: ${logged}; the context saw: ${seen}; the browser's workers: ${await browserWorkers()}; ${await registeringAgain(page)}`,
     );
   }
 }
@@ -114,6 +114,21 @@ async function browserWorkers(): Promise<string> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** Whether the page had loaded (the app registers its worker then), and what a registration asked for now does. */
+async function registeringAgain(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const loaded = `page ${document.readyState}`;
+    const native = String(navigator.serviceWorker.register).includes("[native code]");
+    const asked = navigator.serviceWorker.register("/sw.js").then(
+      (registration) =>
+        registration ? `registered (${native ? "" : "not "}the browser's own)` : "answered with nothing",
+      (error) => `refused: ${error}`,
+    );
+    const later = new Promise<string>((resolve) => setTimeout(() => resolve("no answer in 10 s"), 10_000));
+    return `${loaded}, registering again: ${await Promise.race([asked, later])}`;
+  });
 }
 
 let first: string;
