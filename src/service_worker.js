@@ -10,19 +10,28 @@ const NETWORK_ONLY = ["/api/", "/files/", "/assets/system/", "/help"];
 const PRECACHE_TRIES = 3;
 const RETRY_PAUSE_MS = 2_000;
 
-// A phone's link may drop one of the build's files: each file is kept as it arrives, and a later try
-// fetches only those missing, so that one dropped request does not cost the whole offline start.
+// A phone's link may drop one of the build's files, and a busy device may fail to open its storage:
+// each file is kept as it arrives, and a later try fetches only those missing, so that one failure
+// does not cost the whole offline start.
 async function precache() {
-  const cache = await caches.open(CACHE);
   for (let attempt = 1; ; attempt += 1) {
-    const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
-    const missing = PRECACHE.filter((path) => !kept.has(path));
-    const results = await Promise.allSettled(missing.map((path) => cache.add(path)));
-    const failed = results.find((result) => result.status === "rejected");
-    if (!failed) return;
-    if (attempt === PRECACHE_TRIES) throw failed.reason;
+    try {
+      await fetchMissing();
+      return;
+    } catch (error) {
+      if (attempt === PRECACHE_TRIES) throw error;
+    }
     await new Promise((resolve) => setTimeout(resolve, attempt * RETRY_PAUSE_MS));
   }
+}
+
+async function fetchMissing() {
+  const cache = await caches.open(CACHE);
+  const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+  const missing = PRECACHE.filter((path) => !kept.has(path));
+  const results = await Promise.allSettled(missing.map((path) => cache.add(path)));
+  const failed = results.find((result) => result.status === "rejected");
+  if (failed) throw failed.reason;
 }
 
 self.addEventListener("install", (event) => {

@@ -5,8 +5,8 @@ import SOURCE from "./service_worker.js?raw";
 
 const FILES = ["/index.html", "/assets/index-abc12345.js", "/assets/home-def67890.css"];
 
-/** A network that fails a path as many times as `drops` says, then answers it. */
-function installWorker(drops: Record<string, number>) {
+/** A network that fails a path as many times as `drops` says, then answers it; storage that fails to open `openFailures` times. */
+function installWorker(drops: Record<string, number>, openFailures = 0) {
   const asked: string[] = [];
   const kept = new Map<string, string>();
   const cache = {
@@ -25,7 +25,16 @@ function installWorker(drops: Record<string, number>) {
     __BUILD__: { version: "v1", files: FILES },
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
   };
-  const caches = { open: async () => cache };
+  let failedOpens = 0;
+  const caches = {
+    open: async () => {
+      if (failedOpens < openFailures) {
+        failedOpens += 1;
+        throw new DOMException("Unexpected internal error.", "UnknownError");
+      }
+      return cache;
+    },
+  };
   new Function("self", "caches", SOURCE)(self, caches);
   let installed: Promise<unknown> | undefined;
   listeners.get("install")?.({ waitUntil: (work: Promise<unknown>) => (installed = work) });
@@ -44,6 +53,13 @@ describe("the worker's install", () => {
     expect([...kept.keys()].sort()).toEqual([...FILES].sort());
     expect(asked.filter((path) => path === "/index.html")).toHaveLength(1);
     expect(asked.filter((path) => path === "/assets/index-abc12345.js")).toHaveLength(2);
+  });
+
+  it("tries again when the device's storage fails to open", async () => {
+    const { installed, kept } = installWorker({}, 1);
+    await vi.runAllTimersAsync();
+    await expect(installed).resolves.toBeUndefined();
+    expect([...kept.keys()].sort()).toEqual([...FILES].sort());
   });
 
   it("fails, so that the browser drops the worker, when a file never comes", async () => {

@@ -15,9 +15,13 @@ function logFailure(what: string) {
 /** A worker that cannot keep the build's files is dropped by the browser; the next start tries again. */
 function noteFailedInstall(registration: ServiceWorkerRegistration | undefined): void {
   // A browser that blocks workers (a test browser) may answer with none.
-  const worker = registration?.installing;
+  if (!registration) return;
+  const failed = () => debugLog.get().write("离线启动未能安装");
+  const worker = registration.installing;
+  // One that failed before this answer came has no worker left to watch.
+  if (!worker && !registration.waiting && !registration.active) failed();
   worker?.addEventListener("statechange", () => {
-    if (worker.state === "redundant" && !registration?.active) debugLog.get().write("离线启动未能安装");
+    if (worker.state === "redundant" && !registration.active) failed();
   });
 }
 
