@@ -30,8 +30,10 @@ export interface StartSnapshots {
 }
 
 /**
- * The markup of `root` without what must not outlive this run (covers' sources, toasts); `undefined` when a stylesheet it may need cannot be read yet. Covers keep their network
- * address, from which the page draws them once the picture has been painted (index.html).
+ * The markup of `root` without what must not outlive this run (covers' sources, toasts) nor what a
+ * start opened at the top does not show; `undefined` when a stylesheet it may need cannot be read yet.
+ * Covers keep their network address, from which the page draws them as it puts the picture up
+ * (index.html).
  */
 export function snapshotOf(scope: string, root: Element, document: Document): StartSnapshot | undefined {
   const copy = root.cloneNode(true) as Element;
