@@ -1,6 +1,6 @@
 // One visit of a page in Chromium under CPU and network throttling (through the DevTools protocol),
 // timed from the start of navigation until a landmark of the screen has been painted.
-import type { BrowserContext, Page } from "@playwright/test";
+import type { BrowserContext, CDPSession, Page } from "@playwright/test";
 
 export interface Throttle {
   name: string;
@@ -76,6 +76,27 @@ function landmarkWatcher(landmark: Landmark): string {
   })();`;
 }
 
+const POLL_MS = 50;
+const LANDMARK_TIMEOUT_MS = 60_000;
+
+/**
+ * Reads the landmark's time off the page by bare protocol evaluations. The driver's own waiting would
+ * first put its helper script (a third of a megabyte) into the page, one long task that lands on the
+ * start being timed, in a place that moves from run to run.
+ */
+async function landmarkShownAt(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + LANDMARK_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send("Runtime.evaluate", {
+      expression: "window.__landmarkShownAt",
+      returnByValue: true,
+    });
+    if (typeof result.value === "number") return result.value;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error(`the landmark did not show within ${LANDMARK_TIMEOUT_MS} ms`);
+}
+
 export async function timedVisit(
   context: BrowserContext,
   url: string,
@@ -113,8 +134,7 @@ export async function timedVisit(
     }
     await page.addInitScript(landmarkWatcher(landmark));
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__landmarkShownAt !== undefined, null, { timeout: 60_000 });
-    const ms = await page.evaluate(() => window.__landmarkShownAt as number);
+    const ms = await landmarkShownAt(cdp);
     // Files fetched later (pictures of other screens, screens fetched ahead when idle) are not the first screen's.
     const bytes = await page.evaluate(
       (shownAt) =>
