@@ -69,3 +69,26 @@ test("the next start shows the last-seen home at once; the app takes over; signe
   await expect(page.getByRole("heading", { name: "登录" })).toBeVisible();
   await expect(page.getByText("红烧肉")).toHaveCount(0);
 });
+
+test("a cover that is slow to come holds back neither the picture nor the app", async ({
+  page,
+  server,
+  request,
+}) => {
+  await signInWithRecipe(page, server, request, "13900139089");
+  await page.reload();
+  const grid = page.getByRole("list", { name: "食谱" }).getByRole("listitem");
+  await expect(grid).toHaveText(["红烧肉"]);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("hobnook-start-snapshot")?.includes("红烧肉")))
+    .toBe(true);
+
+  // The covers never answer: neither the browser's cache nor the network has them now.
+  await page.route("**/files/**", () => {});
+  await page.reload({ waitUntil: "commit" });
+  await expect(grid).toHaveText(["红烧肉"]);
+  // The app takes over all the same, and answers a tap.
+  await expect(page.locator("#start-picture-style")).toHaveCount(0);
+  await grid.getByText("红烧肉").click();
+  await expect(page.getByRole("heading", { name: "详情" })).toBeVisible();
+});

@@ -35,7 +35,7 @@ describe("the start's picture", () => {
     for (const left of [":active", ".frame", ".day { color: blue"]) expect(style).not.toContain(left);
     expect(snapshot.html).toContain("红烧肉");
     expect(snapshot.html).toContain('src="/assets/tab0.svg"');
-    // A cover keeps only its network address, which the page draws it from as it puts the picture up,
+    // A cover keeps only its network address, which the page draws it from once the picture is painted,
     // whether this run drew it from the device's copy or from that address.
     for (const n of [1, 2])
       expect(snapshot.html).toContain(`<img data-address="http://localhost/files/${n}.jpg" alt="">`);

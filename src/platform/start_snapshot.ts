@@ -32,7 +32,7 @@ export interface StartSnapshots {
 /**
  * The markup of `root` without what must not outlive this run (covers' sources, toasts) nor what a
  * start opened at the top does not show; `undefined` when a stylesheet it may need cannot be read yet.
- * Covers keep their network address, from which the page draws them as it puts the picture up
+ * Covers keep their network address, from which the page draws them once the picture is painted
  * (index.html).
  */
 export function snapshotOf(scope: string, root: Element, document: Document): StartSnapshot | undefined {
