@@ -4,6 +4,7 @@
 import { cpus, loadavg } from "node:os";
 import type { Browser, BrowserContext } from "@playwright/test";
 import { median } from "./median";
+import { PICTURE_PAGE, writePicturePage } from "./picture_page";
 import { type RecipeGridFigures, recipeGridFigures } from "./recipe_grid";
 import { EMPTY_PAGE, type ServedBuild } from "./served_build";
 import { KITCHEN_RECIPES, PHONE, PHONE_CONTEXT, runBench, withSignedInBrowser } from "./signed_in";
@@ -35,6 +36,7 @@ interface Samples {
   empty: number[];
   consentCold: number[];
   consentWarm: number[];
+  pictureFloor: number[];
   recipeCold: number[];
   recipeWarm: number[];
   coversWarm: number[];
@@ -58,6 +60,7 @@ async function sampleThrottle(
     empty: [],
     consentCold: [],
     consentWarm: [],
+    pictureFloor: [],
     recipeCold: [],
     recipeWarm: [],
     coversWarm: [],
@@ -69,6 +72,9 @@ async function sampleThrottle(
     const fresh = await browser.newContext(PHONE_CONTEXT);
     samples.empty.push(
       (await timedVisit(fresh, served.url + EMPTY_PAGE, EMPTY, throttle, { cold: true })).ms,
+    );
+    samples.pictureFloor.push(
+      (await timedVisit(fresh, served.url + PICTURE_PAGE, RECIPE_TAB, throttle, { cold: true })).ms,
     );
     await fresh.close();
 
@@ -111,6 +117,7 @@ function report(throttle: Throttle, samples: Samples): void {
     throttle.network ? GOALS.signedInColdWithNetwork : undefined,
   );
   row(`recipe tab, warm, ${throttle.name}`, samples.recipeWarm, GOALS.signedInWarm);
+  row(`its picture as a plain page, ${throttle.name}`, samples.pictureFloor);
   row(`recipes with covers, warm, ${throttle.name}`, samples.coversWarm);
   if (!throttle.network) row(`recipes with covers, offline, ${throttle.name}`, samples.coversOffline);
 }
@@ -136,6 +143,8 @@ function reportGrid(figures: RecipeGridFigures[]): void {
 runBench(() =>
   withSignedInBrowser(async (served, browser, signedIn) => {
     const loadBefore = machineLoad();
+    await warmVisit(signedIn, `${served.url}/recipe`, RECIPE_TAB, THROTTLES[0] as Throttle);
+    await writePicturePage(served, signedIn);
     const results: [Throttle, Samples][] = [];
     for (const throttle of THROTTLES)
       results.push([throttle, await sampleThrottle(browser, served, signedIn, throttle)]);

@@ -13,6 +13,8 @@ const EMPTY_PAGE_HTML =
 export interface ServedBuild {
   url: string;
   dataDir: string;
+  /** The built client the server serves; a page written there is served as it is. */
+  staticDir: string;
   /** Waits for the sign-in code the built-in sender printed for a phone. */
   smsCode(phone: string): Promise<string>;
   stop(): Promise<void>;
@@ -70,6 +72,7 @@ export async function startServedBuild(): Promise<ServedBuild> {
   return {
     url,
     dataDir,
+    staticDir,
     smsCode: (phone) =>
       waitFor(
         () => [...output.matchAll(new RegExp(`SMS code for ${phone}: (\\d{6})`, "g"))].at(-1)?.[1],
