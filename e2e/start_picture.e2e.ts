@@ -1,6 +1,6 @@
 // A signed-in start paints the recipe home as it was last drawn before the app's code has even
 // arrived, and the app then takes it over; a sign-out leaves no picture of the kitchen behind.
-import type { Page, Route } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import { signInWithRecipe } from "./diet_kitchen";
 import { expect, test } from "./fixtures";
 
@@ -25,18 +25,24 @@ async function holdEntryScript(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-test("the next start shows the last-seen home at once; the app takes over; signed out, nothing is shown", async ({
-  page,
-  server,
-  request,
-}) => {
-  await signInWithRecipe(page, server, request, PHONE);
+/** Shows the recipe home once more and waits until it is kept as the next start's picture; its cells. */
+async function homeKeptAsPicture(page: Page): Promise<Locator> {
   await page.reload();
   const grid = page.getByRole("list", { name: "食谱" }).getByRole("listitem");
   await expect(grid).toHaveText(["红烧肉"]);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem("hobnook-start-snapshot")?.includes("红烧肉")))
     .toBe(true);
+  return grid;
+}
+
+test("the next start shows the last-seen home at once; the app takes over; signed out, nothing is shown", async ({
+  page,
+  server,
+  request,
+}) => {
+  await signInWithRecipe(page, server, request, PHONE);
+  const grid = await homeKeptAsPicture(page);
 
   const release = await holdEntryScript(page);
   const reload = page.reload({ waitUntil: "commit" });
@@ -76,12 +82,7 @@ test("a cover that is slow to come holds back neither the picture nor the app", 
   request,
 }) => {
   await signInWithRecipe(page, server, request, "13900139089");
-  await page.reload();
-  const grid = page.getByRole("list", { name: "食谱" }).getByRole("listitem");
-  await expect(grid).toHaveText(["红烧肉"]);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("hobnook-start-snapshot")?.includes("红烧肉")))
-    .toBe(true);
+  const grid = await homeKeptAsPicture(page);
 
   // The covers never answer: neither the browser's cache nor the network has them now.
   await page.route("**/files/**", () => {});
