@@ -46,12 +46,6 @@ export interface Visit {
   count?: number;
 }
 
-declare global {
-  interface Window {
-    __landmarkShownAt?: number;
-  }
-}
-
 // Runs in the page before any of its scripts: watches the DOM and notes the time of the first paint
 // after the landmark is complete. Kept as text: a compiled function could refer to helpers the page lacks.
 function landmarkWatcher(landmark: Landmark): string {
