@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { UserStore } from "./common/store/user";
-import { DietLogic } from "./pages/diet/logic";
-import { registry } from "./platform/registry";
-import { routerConfig } from "./route";
-import { startApp, startStates } from "./testing/app_testing";
-import { showNuDialog1 } from "./widgets/nu_dialog1";
+import { UserStore } from "@/common/store/user";
+import { registry } from "@/framework/registry";
+import { DietLogic } from "@/pages/diet/logic";
+import { routerConfig } from "@/route";
+import { startApp, startStates } from "@/testing/app_testing";
+import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
 function tab(label: string): HTMLElement {
   return within(screen.getByRole("navigation", { name: "主导航" })).getByRole("button", { name: label });

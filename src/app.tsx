@@ -1,13 +1,13 @@
 // The root of the user interface: the phone-sized frame that every screen is drawn in, with the
 // router's pages and the overlay and toast hosts above them.
 import { useRef } from "react";
-import styles from "./app.module.css";
-import { LoadingHost } from "./platform/loading";
-import { RouterView } from "./platform/router";
-import { useDesignUnits } from "./platform/screen";
-import { useScreenFocus } from "./platform/screen_focus";
-import { ToastHost } from "./platform/toast";
-import { routerConfig } from "./route";
+import styles from "@/app.module.css";
+import { RouterView } from "@/framework/router";
+import { useScreenFocus } from "@/framework/screen_focus";
+import { LoadingHost } from "@/platform/loading";
+import { useDesignUnits } from "@/platform/screen";
+import { ToastHost } from "@/platform/toast";
+import { routerConfig } from "@/route";
 
 const APP_TITLE = "Hobnook";
 

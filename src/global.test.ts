@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ConfigStore } from "./common/store/config";
-import { UserStore } from "./common/store/user";
-import { Global } from "./global";
-import { registry } from "./platform/registry";
-import { installFakePlatform } from "./platform/testing";
+import { ConfigStore } from "@/common/store/config";
+import { UserStore } from "@/common/store/user";
+import { registry } from "@/framework/registry";
+import { Global } from "@/global";
+import { installFakePlatform } from "@/platform/testing";
 
 afterEach(() => {
   vi.restoreAllMocks();

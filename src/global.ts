@@ -1,10 +1,10 @@
 // Start-up: from nothing to the moment the first screen may be built.
-import { ConfigStore } from "./common/store/config";
-import { storeRequestSession } from "./common/store/request_session";
-import { UserStore } from "./common/store/user";
-import { registry } from "./platform/registry";
-import { systemUi } from "./platform/system_ui";
-import { UtilsInit } from "./utils/utils_init";
+import { ConfigStore } from "@/common/store/config";
+import { storeRequestSession } from "@/common/store/request_session";
+import { UserStore } from "@/common/store/user";
+import { registry } from "@/framework/registry";
+import { systemUi } from "@/platform/system_ui";
+import { UtilsInit } from "@/utils/utils_init";
 
 export const Global = {
   async init(): Promise<void> {

@@ -18,6 +18,8 @@ function layerOf(path: string): string {
   const parts = relative(SRC, path).split(/[\\/]/);
   if (parts[0] === "pages") return `pages/${parts[1]}`;
   if (parts[0] === "common") return `common/${parts[1]}`;
+  // A folder's test helper (platform/testing.ts) sets up every layer for a test, as src/testing/ does.
+  if (parts.at(-1) === "testing.ts") return "testing";
   if (parts.length > 1) return parts[0] as string;
   // The settings are read by every layer; the other files at the top compose the app.
   return /^settings(\.tsx?)?$/.test(parts[0] as string) ? "settings" : "composition";
@@ -27,19 +29,30 @@ function layerOf(path: string): string {
 const MAY_IMPORT: Record<string, readonly string[]> = {
   settings: ["platform"],
   platform: [],
+  framework: ["platform", "settings"],
   // The readers cut texts with a helper of utils/, whose request layer raises a reader's error.
   models: ["utils", "settings"],
   utils: ["platform", "models", "settings"],
   "common/apis": ["utils", "models", "platform"],
-  "common/store": ["common/apis", "utils", "models", "platform", "settings"],
+  "common/store": ["common/apis", "utils", "models", "framework", "platform", "settings"],
   "common/values": [],
-  widgets: ["common/values", "common/store", "platform", "utils", "models", "assets", "settings"],
+  widgets: [
+    "common/values",
+    "common/store",
+    "framework",
+    "platform",
+    "utils",
+    "models",
+    "assets",
+    "settings",
+  ],
 };
 const BENEATH_PAGES = [
   "widgets",
   "common/store",
   "common/apis",
   "common/values",
+  "framework",
   "platform",
   "utils",
   "models",

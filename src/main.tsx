@@ -1,13 +1,13 @@
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app";
-import { UserStore } from "./common/store/user";
-import { Global } from "./global";
-import { debugLog } from "./platform/debug_log";
-import { onWebExit } from "./platform/exit";
-import { enableOfflineStart } from "./platform/offline_start";
-import { removeStartPicture } from "./platform/start_snapshot";
-import { leaveWhenTokenUnusable, routerConfig } from "./route";
-import "./global.css";
+import { MyApp } from "@/app";
+import { UserStore } from "@/common/store/user";
+import { Global } from "@/global";
+import { debugLog } from "@/platform/debug_log";
+import { onWebExit } from "@/platform/exit";
+import { enableOfflineStart } from "@/platform/offline_start";
+import { removeStartPicture } from "@/platform/start_snapshot";
+import { leaveWhenTokenUnusable, routerConfig } from "@/route";
+import "@/global.css";
 
 /** A signed-in start fetches its screens before the first render, so that they come in one paint. */
 async function startScreensFetched(): Promise<void> {

@@ -1,13 +1,13 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { UserStore } from "./common/store/user";
-import type { RecipeClassM } from "./models/recipe_class_m";
-import { DietChoiceLogic } from "./pages/diet/pages/diet_choice/logic";
-import { ShareLogic } from "./pages/me/pages/share/logic";
-import { ShareMemberLogic } from "./pages/me/pages/share/pages/share_member/logic";
-import { registry } from "./platform/registry";
-import { parseRecipeId, routerConfig } from "./route";
-import { startApp, startStates } from "./testing/app_testing";
+import { UserStore } from "@/common/store/user";
+import { registry } from "@/framework/registry";
+import type { RecipeClassM } from "@/models/recipe_class_m";
+import { DietChoiceLogic } from "@/pages/diet/pages/diet_choice/logic";
+import { ShareLogic } from "@/pages/me/pages/share/logic";
+import { ShareMemberLogic } from "@/pages/me/pages/share/pages/share_member/logic";
+import { parseRecipeId, routerConfig } from "@/route";
+import { startApp, startStates } from "@/testing/app_testing";
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,28 +1,28 @@
 // The app's locations, what each one builds, and the guard every location passes first.
 import type { ReactNode } from "react";
-import { ConfigStore } from "./common/store/config";
-import { TAB_CONTROLLERS } from "./common/store/kitchen_screens";
-import { UserStore } from "./common/store/user";
-import type { RecordCodec } from "./models/json_reader";
-import { GuideLogic } from "./pages/guide/logic";
-import { GuidePage } from "./pages/guide/view";
-import { LoginLogic } from "./pages/login/logic";
-import { LoginPage } from "./pages/login/view";
-import { PrLogic } from "./pages/pr/logic";
-import { PrPage } from "./pages/pr/view";
-import { debugLog } from "./platform/debug_log";
-import { type RouteInfo, Router, type Screen, type ShellFrame } from "./platform/router";
-import { detach } from "./utils/detach";
-import { toastInfo } from "./utils/toast_util";
-import { RouteErrorPage } from "./widgets/route_error_page";
-import { TitleBar } from "./widgets/title_bar";
+import { ConfigStore } from "@/common/store/config";
+import { TAB_CONTROLLERS } from "@/common/store/kitchen_screens";
+import { UserStore } from "@/common/store/user";
+import { type RouteInfo, Router, type Screen, type ShellFrame } from "@/framework/router";
+import type { RecordCodec } from "@/models/json_reader";
+import { GuideLogic } from "@/pages/guide/logic";
+import { GuidePage } from "@/pages/guide/view";
+import { LoginLogic } from "@/pages/login/logic";
+import { LoginPage } from "@/pages/login/view";
+import { PrLogic } from "@/pages/pr/logic";
+import { PrPage } from "@/pages/pr/view";
+import { debugLog } from "@/platform/debug_log";
+import { detach } from "@/utils/detach";
+import { toastInfo } from "@/utils/toast_util";
+import { RouteErrorPage } from "@/widgets/route_error_page";
+import { TitleBar } from "@/widgets/title_bar";
 
 // The first-run screens come with the app itself; the screens behind sign-in are fetched in these
 // groups, the first time one of a group's screens is shown or prefetched.
-const homeScreens = () => import("./home_screens");
-const recipeScreens = () => import("./pages/recipe/recipe_screens");
-const dietScreens = () => import("./pages/diet/diet_screens");
-const meScreens = () => import("./pages/me/me_screens");
+const homeScreens = () => import("@/home_screens");
+const recipeScreens = () => import("@/pages/recipe/recipe_screens");
+const dietScreens = () => import("@/pages/diet/diet_screens");
+const meScreens = () => import("@/pages/me/me_screens");
 
 const HOME = "/recipe";
 const DIET = "/diet";

@@ -1,5 +1,5 @@
 // Build-time settings (Vite environment variables, see README). Nothing is read at run time.
-import { pageOrigin } from "./platform/page";
+import { pageOrigin } from "@/platform/page";
 
 function setting(value: string | undefined): string | undefined {
   const trimmed = value?.trim();

@@ -5,14 +5,14 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { UserStore } from "./common/store/user";
-import type { FakePlatform } from "./platform/testing";
-import { routerConfig } from "./route";
-import { answer, openSignedIn, setUpAppServer } from "./testing/app_server";
-import { weekEnvelope } from "./testing/diet_replies";
-import { classJson, eventually, HeldReplies, recipeJson } from "./testing/kitchen_answers";
-import { kitchenReplies, OWN_KITCHEN, SHARED_KITCHEN } from "./testing/kitchen_replies";
-import { type Reply, reply } from "./testing/test_server";
+import { UserStore } from "@/common/store/user";
+import type { FakePlatform } from "@/platform/testing";
+import { routerConfig } from "@/route";
+import { answer, openSignedIn, setUpAppServer } from "@/testing/app_server";
+import { weekEnvelope } from "@/testing/diet_replies";
+import { classJson, eventually, HeldReplies, recipeJson } from "@/testing/kitchen_answers";
+import { kitchenReplies, OWN_KITCHEN, SHARED_KITCHEN } from "@/testing/kitchen_replies";
+import { type Reply, reply } from "@/testing/test_server";
 
 const bed = setUpAppServer();
 

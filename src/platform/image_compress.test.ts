@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserPage, loadModules, openBrowserPage } from "../testing/browser_page";
+import { type BrowserPage, loadModules, openBrowserPage } from "@/testing/browser_page";
 import { scaledSize } from "./image_compress";
 
 const UPLOAD = { quality: 20, minWidth: 900, minHeight: 1200, attempts: 5 };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type BrowserPage, loadModules, openBrowserPage } from "../testing/browser_page";
+import { type BrowserPage, loadModules, openBrowserPage } from "@/testing/browser_page";
 
 interface Pick {
   picked: { path: string; bytes: number[] } | undefined;

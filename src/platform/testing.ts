@@ -1,4 +1,8 @@
 // One call gives a test a device made of fakes and an empty registry.
+
+import { registry } from "@/framework/registry";
+import { backButton, FakeBackButton } from "./back_button";
+import { browserHistory, FakeHistory } from "./browser_history";
 import { clipboard, FakeClipboard } from "./clipboard";
 import { connectivity, FakeConnectivity } from "./connectivity";
 import { debugLog, FakeDebugLog } from "./debug_log";
@@ -10,8 +14,6 @@ import { FakeImagePicker, imagePicker } from "./image_picker";
 import { KeptKitchen, keptKitchen, MemoryKeptStore } from "./kept_kitchen";
 import { FakePackageInfo, packageInfo } from "./package_info";
 import { FakePreferences, type PrefValue, preferences } from "./preferences";
-import { registry } from "./registry";
-import { backButton, browserHistory, FakeBackButton, FakeHistory } from "./router";
 import { FakeSecureStore, secureStorage } from "./secure_storage";
 import { FakeStartSnapshots, startSnapshots } from "./start_snapshot";
 import { FakeSystemUi, systemUi } from "./system_ui";

@@ -2,10 +2,10 @@
 // pointed at a loopback server that answers each path as the test says.
 import { act } from "@testing-library/react";
 import { afterAll, beforeAll } from "vitest";
-import { UserStore } from "../common/store/user";
-import type { FakePlatform } from "../platform/testing";
-import { routerConfig } from "../route";
-import { HttpAgent } from "../utils/http_util/http_agent";
+import { UserStore } from "@/common/store/user";
+import type { FakePlatform } from "@/platform/testing";
+import { routerConfig } from "@/route";
+import { HttpAgent } from "@/utils/http_util/http_agent";
 import { startApp, startStates } from "./app_testing";
 import { type Reply, reply, TestServer } from "./test_server";
 

@@ -1,11 +1,11 @@
 // For component tests of whole screens: the app started on a device of fakes, at a given address.
 import { render } from "@testing-library/react";
-import { MyApp } from "../app";
-import { Global } from "../global";
-import { UserM } from "../models/user_m";
-import type { PrefValue } from "../platform/preferences";
-import { type FakePlatform, installFakePlatform } from "../platform/testing";
-import { leaveWhenTokenUnusable, routerConfig } from "../route";
+import { MyApp } from "@/app";
+import { Global } from "@/global";
+import { UserM } from "@/models/user_m";
+import type { PrefValue } from "@/platform/preferences";
+import { type FakePlatform, installFakePlatform } from "@/platform/testing";
+import { leaveWhenTokenUnusable, routerConfig } from "@/route";
 
 export const signedInProfile: UserM = {
   uid: 7,

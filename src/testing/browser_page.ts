@@ -2,7 +2,7 @@
 // chooser): Vite serves the app's sources and a Chromium page imports them.
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
-import { chromiumLaunchOptions } from "../../scripts/find_chromium.mjs";
+import { chromiumLaunchOptions } from "@/../scripts/find_chromium.mjs";
 
 export interface BrowserPage {
   page: Page;

@@ -3,14 +3,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { storeRequestSession } from "../common/store/request_session";
-import { UserStore } from "../common/store/user";
-import type { UserM } from "../models/user_m";
-import { registry } from "../platform/registry";
-import { type FakePlatform, installFakePlatform } from "../platform/testing";
-import { HttpUtil } from "../utils/http_util";
-import { HttpAgent } from "../utils/http_util/http_agent";
-import { SpUtil } from "../utils/sp_util";
+import { storeRequestSession } from "@/common/store/request_session";
+import { UserStore } from "@/common/store/user";
+import { registry } from "@/framework/registry";
+import type { UserM } from "@/models/user_m";
+import { type FakePlatform, installFakePlatform } from "@/platform/testing";
+import { HttpUtil } from "@/utils/http_util";
+import { HttpAgent } from "@/utils/http_util/http_agent";
+import { SpUtil } from "@/utils/sp_util";
 
 export interface ReceivedRequest {
   method: string;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { ConfigStore } from "../common/store/config";
-import { UserStore } from "../common/store/user";
-import { registry } from "../platform/registry";
-import { header, type Reply, reply, setUpRequestBed, signIn } from "../testing/test_server";
+import { ConfigStore } from "@/common/store/config";
+import { UserStore } from "@/common/store/user";
+import { registry } from "@/framework/registry";
+import { header, type Reply, reply, setUpRequestBed, signIn } from "@/testing/test_server";
 import { HttpUtil } from "./http_util";
 import { HttpAgent, multipartForm } from "./http_util/http_agent";
 import {

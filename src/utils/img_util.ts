@@ -1,5 +1,5 @@
 // Picked photos are sent as small JPEGs: a phone photo is many megabytes, a cover needs far less.
-import { type CompressSettings, imageCompressor } from "../platform/image_compress";
+import { type CompressSettings, imageCompressor } from "@/platform/image_compress";
 import { toastInfo } from "./toast_util";
 
 const UPLOAD_JPEG: CompressSettings = { quality: 20, minWidth: 900, minHeight: 1200, attempts: 5 };

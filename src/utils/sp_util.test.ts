@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { FakePreferences } from "../platform/preferences";
-import { installFakePlatform } from "../platform/testing";
+import type { FakePreferences } from "@/platform/preferences";
+import { installFakePlatform } from "@/platform/testing";
 import { SpUtil } from "./sp_util";
 
 describe("SpUtil", () => {

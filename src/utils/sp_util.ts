@@ -1,6 +1,6 @@
 // The app's only access to the device's key-value preferences. Reads answer from the copy loaded at
 // start-up; a write changes that copy at once and completes when the device has stored it.
-import { type PrefValue, preferences } from "../platform/preferences";
+import { type PrefValue, preferences } from "@/platform/preferences";
 
 let prefs: Map<string, PrefValue> | undefined;
 

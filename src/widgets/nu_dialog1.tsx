@@ -1,10 +1,10 @@
 // The app's one confirm dialog: a headline, a short message, the agreeing choice as a filled button
 // and the refusing or destructive one as red text below it.
 import { useId } from "react";
-import { useAction } from "@/platform/action";
-import type { Navigator } from "@/platform/router";
-import { useRouter } from "@/platform/router";
-import { screenTitleProps } from "@/platform/screen_focus";
+import { useAction } from "@/framework/action";
+import type { Navigator } from "@/framework/router";
+import { useRouter } from "@/framework/router";
+import { screenTitleProps } from "@/framework/screen_focus";
 import styles from "./nu_dialog1.module.css";
 
 export interface NuDialog1Props {

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { installFakePlatform } from "../platform/testing";
+import { installFakePlatform } from "@/platform/testing";
 import { NuImage1 } from "./nu_image1";
 
 const COVER = "http://127.0.0.1/files/cover-1.jpg";

@@ -1,8 +1,8 @@
 // A picture from the network through the device's image cache, scaled into its box. Nothing is
 // drawn while it loads, and nothing when it cannot be had.
 import { type CSSProperties, useEffect, useState } from "react";
-import { debugLog } from "../platform/debug_log";
-import { imageCache } from "../platform/image_cache";
+import { debugLog } from "@/platform/debug_log";
+import { imageCache } from "@/platform/image_cache";
 import styles from "./nu_image1.module.css";
 
 export interface NuImage1Props {

@@ -4,7 +4,7 @@
 import { type InputHTMLAttributes, useRef } from "react";
 import buttons from "@/common/values/buttons.module.css";
 import { kInputDecoration1 } from "@/common/values/decoration";
-import { useAction } from "@/platform/action";
+import { useAction } from "@/framework/action";
 import styles from "./one_field_form.module.css";
 import { TitleBar } from "./title_bar";
 import { useFocusOnOpen } from "./use_focus_on_open";

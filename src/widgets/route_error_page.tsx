@@ -1,7 +1,7 @@
 // What the router shows for a location it cannot show: an address that matches no screen, one whose
 // redirects never settle, or one whose screen could not be fetched.
-import type { RouteError } from "../platform/router";
-import { useRouter } from "../platform/router";
+import type { RouteError } from "@/framework/router";
+import { useRouter } from "@/framework/router";
 import styles from "./route_error_page.module.css";
 import { TitleBar } from "./title_bar";
 

@@ -4,9 +4,9 @@
 import { ChevronLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import hidden from "@/common/values/hidden.module.css";
-import { useAction } from "@/platform/action";
-import { screenTitleProps } from "@/platform/screen_focus";
-import { useCanPop, useRouter } from "../platform/router";
+import { useAction } from "@/framework/action";
+import { useCanPop, useRouter } from "@/framework/router";
+import { screenTitleProps } from "@/framework/screen_focus";
 import styles from "./title_bar.module.css";
 
 export function TitleBar(props: {

@@ -1,10 +1,10 @@
 // What the app knows about itself: whether this installation still has to go through the first-run
 // consent and guide, and its version information.
-import { Controller, typeKey } from "@/platform/controller";
+import { Controller, typeKey } from "@/framework/controller";
+import { registry } from "@/framework/registry";
 import { debugLog } from "@/platform/debug_log";
 import type { VersionInfo } from "@/platform/package_info";
 import { packageInfo } from "@/platform/package_info";
-import { registry } from "@/platform/registry";
 import { urlLauncher } from "@/platform/url_launcher";
 import { privacyAgreementUrl } from "@/settings";
 import { SpUtil } from "@/utils/sp_util";

@@ -4,8 +4,9 @@
 //   static readonly typeKey = DIET_CALENDAR;
 // so a controller without those operations cannot be used as that screen. `registry.lookup(KEY)`
 // answers the registered one, or undefined when the screen is not open: then there is nothing to do.
+
+import { type TypedKey, typeKey } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
-import { type TypedKey, typeKey } from "@/platform/controller";
 
 export interface KitchenScreen {
   /** Reloads the screen's data for the current kitchen. */

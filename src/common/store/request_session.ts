@@ -1,7 +1,8 @@
 // The request layer's view of the two stores: the sources of its headers and what the codes 401 and
 // 601 do to the session. Handed to HttpUtil.init at start-up, so the request layer imports no store.
+
+import { registry } from "@/framework/registry";
 import { keptKitchen } from "@/platform/kept_kitchen";
-import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
 import type { RequestSession } from "@/utils/http_util";
 import { ConfigStore } from "./config";

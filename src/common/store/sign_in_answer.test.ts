@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "@/framework/registry";
 import { LoginLogic } from "@/pages/login/logic";
-import { registry } from "@/platform/registry";
 import { header, reply, setUpRequestBed } from "@/testing/test_server";
 import { UserStore } from "./user";
 

@@ -1,9 +1,10 @@
 // What the device lets go of when the signed-in person leaves (signing out, a deleted account, a
 // refused token), so that nothing of them is shown to whoever signs in next. One place: whatever keeps
 // someone's data adds its own line here.
+
+import { registry } from "@/framework/registry";
 import { imageCache } from "@/platform/image_cache";
 import { keptKitchen } from "@/platform/kept_kitchen";
-import { registry } from "@/platform/registry";
 import { TAB_CONTROLLERS } from "./kitchen_screens";
 
 export async function forgetSignedInPerson(): Promise<void> {

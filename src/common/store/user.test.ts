@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "@/framework/controller";
+import { registry } from "@/framework/registry";
 import { UserM } from "@/models/user_m";
-import { Controller } from "@/platform/controller";
 import type { PrefValue } from "@/platform/preferences";
-import { registry } from "@/platform/registry";
 import { type FakePlatform, installFakePlatform } from "@/platform/testing";
 import { SpUtil } from "@/utils/sp_util";
 import { DIET_CALENDAR } from "./kitchen_screens";

@@ -1,12 +1,12 @@
 // Who is signed in: the token, the profile and the current kitchen. Restores the stored sign-in state
 // at start-up, persists every change, and is the one place where the current kitchen is switched.
 
+import { Controller, typeKey } from "@/framework/controller";
+import { registry } from "@/framework/registry";
 import { isSignInToken } from "@/models/login_m";
 import { UserM } from "@/models/user_m";
-import { Controller, typeKey } from "@/platform/controller";
 import { debugLog } from "@/platform/debug_log";
 import { keptKitchen } from "@/platform/kept_kitchen";
-import { registry } from "@/platform/registry";
 import { secureStorage } from "@/platform/secure_storage";
 import { detach } from "@/utils/detach";
 import { SpUtil } from "@/utils/sp_util";

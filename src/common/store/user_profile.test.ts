@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { registry } from "@/platform/registry";
+import { registry } from "@/framework/registry";
 import { PROFILE, reply, setUpRequestBed } from "@/testing/test_server";
 import { UserStore } from "./user";
 

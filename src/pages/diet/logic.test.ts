@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { registry } from "@/platform/registry";
+import { registry } from "@/framework/registry";
 import { HeldReplies, MEALS, queryOf, weekEnvelope } from "@/testing/diet_replies";
 import { reply, setUpRequestBed, signIn } from "@/testing/test_server";
 import { DietLogic } from "./logic";

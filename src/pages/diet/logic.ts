@@ -2,14 +2,14 @@ import type { WeekStep } from "@shared/wire_values";
 import { DietAPI } from "@/common/apis/diet";
 import { DIET_CALENDAR, type DietCalendarScreen, HeldKitchen } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
+import { Controller } from "@/framework/controller";
+import { registry } from "@/framework/registry";
 import {
   type DietDailyDataM,
   DietDailyInfoM,
   type DietDailyPlanM,
   type DietDailyWeekDateM,
 } from "@/models/diet_daily_info_m";
-import { Controller } from "@/platform/controller";
-import { registry } from "@/platform/registry";
 import { BackOnline } from "@/utils/back_online";
 import { detach } from "@/utils/detach";
 import { isOfflineAfter, loadKept } from "@/utils/kept_load";

@@ -1,4 +1,4 @@
-import { Builder, useController } from "@/platform/bind";
+import { Builder, useController } from "@/framework/bind";
 import { OfflineNote } from "@/widgets/offline_note";
 import { PullToRefresh } from "@/widgets/pull_to_refresh";
 import { TitleBar } from "@/widgets/title_bar";

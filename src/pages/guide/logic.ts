@@ -1,5 +1,5 @@
 import { ConfigStore } from "@/common/store/config";
-import { Controller } from "@/platform/controller";
+import { Controller } from "@/framework/controller";
 
 interface Navigation {
   go(location: string): void;

@@ -1,5 +1,5 @@
-import { useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { detach } from "@/utils/detach";
 import { ScreenTitle } from "@/widgets/title_bar";
 import { GuideLogic } from "./logic";

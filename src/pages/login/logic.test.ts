@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserStore } from "@/common/store/user";
-import { registry } from "@/platform/registry";
+import { registry } from "@/framework/registry";
 import { earlierAnswersHandled, header, PROFILE, reply, setUpRequestBed } from "@/testing/test_server";
 import { LoginLogic } from "./logic";
 

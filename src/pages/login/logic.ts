@@ -2,7 +2,7 @@ import { GatherAPI } from "@/common/apis/gather";
 import { UserAPI } from "@/common/apis/user";
 import { ConfigStore } from "@/common/store/config";
 import { UserStore } from "@/common/store/user";
-import { Controller } from "@/platform/controller";
+import { Controller } from "@/framework/controller";
 import { toastInfo } from "@/utils/toast_util";
 
 interface Navigation {

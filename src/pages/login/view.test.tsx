@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { registry } from "@/platform/registry";
+import { registry } from "@/framework/registry";
 import { routerConfig } from "@/route";
 import { startApp, startStates } from "@/testing/app_testing";
 import { LoginLogic } from "./logic";

@@ -1,6 +1,6 @@
 // The tab frame: the current branch's page above the bottom bar with the three tabs.
 import type { ReactNode } from "react";
-import type { ShellState } from "@/platform/router";
+import type { ShellState } from "@/framework/router";
 import {
   DietIcon,
   DietSelectedIcon,

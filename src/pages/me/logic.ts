@@ -1,5 +1,5 @@
 import { ME_TAB } from "@/common/store/kitchen_screens";
-import { Controller } from "@/platform/controller";
+import { Controller } from "@/framework/controller";
 import { urlLauncher } from "@/platform/url_launcher";
 import { helpSiteUrl } from "@/settings";
 import { toastInfo } from "@/utils/toast_util";

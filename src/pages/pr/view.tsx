@@ -1,6 +1,6 @@
 import buttons from "@/common/values/buttons.module.css";
-import { useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { detach } from "@/utils/detach";
 import { ScreenTitle } from "@/widgets/title_bar";
 import { PrLogic } from "./logic";

@@ -1,10 +1,10 @@
 import { RecipeAPI } from "@/common/apis/recipe";
 import { HeldKitchen, RECIPE_HOME } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
+import { Controller } from "@/framework/controller";
+import { registry } from "@/framework/registry";
 import { RecipeClassListM, type RecipeClassM } from "@/models/recipe_class_m";
 import { RecipeListM, type RecipeM } from "@/models/recipe_m";
-import { Controller } from "@/platform/controller";
-import { registry } from "@/platform/registry";
 import { BackOnline } from "@/utils/back_online";
 import { detach } from "@/utils/detach";
 import { isOfflineAfter, loadKept, type Shown } from "@/utils/kept_load";

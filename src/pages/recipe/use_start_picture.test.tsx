@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { UserStore } from "@/common/store/user";
-import { registry } from "@/platform/registry";
+import { registry } from "@/framework/registry";
 import type { FakePlatform } from "@/platform/testing";
 import { answer, setUpAppServer } from "@/testing/app_server";
 import { signedInProfile, startApp, startStates } from "@/testing/app_testing";

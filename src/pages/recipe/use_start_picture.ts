@@ -1,9 +1,9 @@
 // The recipe home, drawn with all its recipes while it is the screen shown, becomes the next start's
 // first paint: a start opens on "全部", so a picture of another class would jump when the app takes over.
 import { useLayoutEffect } from "react";
+import { browserHistory } from "@/platform/browser_history";
 import { idleTasks } from "@/platform/idle";
 import { KeptKitchen, keptKitchen } from "@/platform/kept_kitchen";
-import { browserHistory } from "@/platform/router";
 import { startSnapshots } from "@/platform/start_snapshot";
 import { ALL_CLASS_ID, type RecipeLogic } from "./logic";
 

@@ -1,8 +1,8 @@
 import { Plus, Settings } from "lucide-react";
 import { useCallback } from "react";
+import { useBound, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import type { RecipeM } from "@/models/recipe_m";
-import { useBound, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { OfflineNote } from "@/widgets/offline_note";
 import { PullToRefresh } from "@/widgets/pull_to_refresh";

@@ -1,6 +1,7 @@
 // The week strip: the month title, the three week steps, and the seven day boxes.
+
+import { Builder } from "@/framework/bind";
 import type { DietDailyWeekDateM } from "@/models/diet_daily_info_m";
-import { Builder } from "@/platform/bind";
 import { detach } from "@/utils/detach";
 import { NuImage1 } from "@/widgets/nu_image1";
 import type { DietLogic, DietWeekOpt } from "../logic";

@@ -1,8 +1,8 @@
 // One meal of the shown day: its name, the way to the recipe choice, and the planned recipes' cards.
 import deleteIcon from "@/assets/images/icons/diet_reicpe_del.svg";
+import { useAction } from "@/framework/action";
+import { useRouter } from "@/framework/router";
 import type { DietDailyDataM, DietDailyPlanM } from "@/models/diet_daily_info_m";
-import { useAction } from "@/platform/action";
-import { useRouter } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { NuImage1 } from "@/widgets/nu_image1";
 import type { DietLogic } from "../logic";

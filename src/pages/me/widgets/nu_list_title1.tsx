@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import chevron from "@/assets/images/icons/me_chevron_right.svg";
-import { useAction } from "@/platform/action";
+import { useAction } from "@/framework/action";
 import styles from "@/widgets/list_title.module.css";
 
 /** A row that leads somewhere: the whole row is the tap target; the end shows `trailing` or a chevron. */

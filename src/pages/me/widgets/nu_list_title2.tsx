@@ -1,4 +1,4 @@
-import { useAction } from "@/platform/action";
+import { useAction } from "@/framework/action";
 import styles from "@/widgets/list_title.module.css";
 
 /** A row with one action at its end; only the action's label is the tap target, and none when it is empty. */

@@ -1,5 +1,5 @@
 // A question before a step that cannot be undone, asked with the app's confirm dialog.
-import type { Navigator } from "@/platform/router";
+import type { Navigator } from "@/framework/router";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";
 
 export type DialogNavigation = Pick<Navigator, "showDialog" | "pop">;

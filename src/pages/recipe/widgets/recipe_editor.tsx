@@ -2,8 +2,8 @@
 import { ChevronRight } from "lucide-react";
 import buttons from "@/common/values/buttons.module.css";
 import { kInputDecoration1 } from "@/common/values/decoration";
-import { useBound } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { useBound } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { detach } from "@/utils/detach";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { ImagePickerOne } from "./image_picker_one";

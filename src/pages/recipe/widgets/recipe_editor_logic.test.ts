@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { registry } from "@/framework/registry";
 import { clipboard, FakeClipboard } from "@/platform/clipboard";
-import { registry } from "@/platform/registry";
 import { classJson, eventually, okReply, recipeJson } from "@/testing/kitchen_answers";
 import { formParts, reply, setUpRequestBed } from "@/testing/test_server";
 import { RecipeLogic } from "../logic";

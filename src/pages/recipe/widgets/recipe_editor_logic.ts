@@ -1,7 +1,7 @@
 import { RecipeAPI } from "@/common/apis/recipe";
+import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import { clipboard } from "@/platform/clipboard";
-import { Controller } from "@/platform/controller";
 import { toastInfo } from "@/utils/toast_util";
 
 /** The part of the router the editors navigate with. */

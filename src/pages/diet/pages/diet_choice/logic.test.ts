@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "@/framework/registry";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
-import { registry } from "@/platform/registry";
 import { HeldReplies, jsonBody, queryOf, weekEnvelope } from "@/testing/diet_replies";
 import { earlierAnswersHandled, type ReceivedRequest, reply, setUpRequestBed } from "@/testing/test_server";
 import { DietLogic } from "../../logic";

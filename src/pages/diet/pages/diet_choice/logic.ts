@@ -1,10 +1,10 @@
 import { DietAPI } from "@/common/apis/diet";
 import { RecipeAPI } from "@/common/apis/recipe";
 import { DIET_CALENDAR } from "@/common/store/kitchen_screens";
+import { Controller } from "@/framework/controller";
+import { registry } from "@/framework/registry";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import type { RecipeM } from "@/models/recipe_m";
-import { Controller } from "@/platform/controller";
-import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
 
 interface Navigation {

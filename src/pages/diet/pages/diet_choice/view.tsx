@@ -1,6 +1,6 @@
+import { Builder, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import type { RecipeM } from "@/models/recipe_m";
-import { Builder, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
 import { NuImage1 } from "@/widgets/nu_image1";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { VirtualGrid } from "@/widgets/virtual_grid";

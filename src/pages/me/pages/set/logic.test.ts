@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserStore } from "@/common/store/user";
+import { registry } from "@/framework/registry";
 import type { PickedImage } from "@/platform/image_picker";
-import { registry } from "@/platform/registry";
 import { formParts, PROFILE, reply, setUpRequestBed, signIn } from "@/testing/test_server";
 import { SetLogic } from "./logic";
 

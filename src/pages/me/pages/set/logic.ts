@@ -1,8 +1,8 @@
 import { UserAPI } from "@/common/apis/user";
 import { UserStore } from "@/common/store/user";
-import { Controller } from "@/platform/controller";
+import { Controller } from "@/framework/controller";
+import type { Navigator } from "@/framework/router";
 import { imagePicker, type PickedImage, releasePickedImage } from "@/platform/image_picker";
-import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";

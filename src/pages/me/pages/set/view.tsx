@@ -1,9 +1,9 @@
 import { ConfigStore } from "@/common/store/config";
 import { UserStore } from "@/common/store/user";
 import buttons from "@/common/values/buttons.module.css";
-import { useAction } from "@/platform/action";
-import { Builder, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { useAction } from "@/framework/action";
+import { Builder, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { filingNumberText } from "@/settings";
 import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";

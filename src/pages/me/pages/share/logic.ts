@@ -1,11 +1,11 @@
 import { KitchenAPI } from "@/common/apis/kitchen";
 import { type KitchenScreen, SHARED_KITCHEN } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
+import { Controller } from "@/framework/controller";
+import type { Navigator } from "@/framework/router";
 import type { KitchenM } from "@/models/kitchen_m";
 import { clipboard } from "@/platform/clipboard";
-import { Controller } from "@/platform/controller";
 import { keptKitchen } from "@/platform/kept_kitchen";
-import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";

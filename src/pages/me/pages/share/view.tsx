@@ -1,7 +1,7 @@
 import buttons from "@/common/values/buttons.module.css";
-import { useAction } from "@/platform/action";
-import { Builder, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { useAction } from "@/framework/action";
+import { Builder, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
 import list from "../../rows.module.css";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { registry } from "@/platform/registry";
+import { registry } from "@/framework/registry";
 import { classJson, eventually, HeldReplies, okReply } from "@/testing/kitchen_answers";
 import { reply, setUpRequestBed } from "@/testing/test_server";
 import { RecipeClassLogic } from "./logic";

@@ -1,7 +1,7 @@
 import { RecipeAPI, type SortOpt } from "@/common/apis/recipe";
 import { RECIPE_CLASSES } from "@/common/store/kitchen_screens";
+import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
-import { Controller } from "@/platform/controller";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 import { askToConfirm, type DialogNavigation } from "../../widgets/confirm_dialog";

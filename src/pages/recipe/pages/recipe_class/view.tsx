@@ -1,9 +1,9 @@
 import { ArrowDown, ArrowUp, Pencil, Trash2 } from "lucide-react";
 import type { ReactNode } from "react";
+import { useAction } from "@/framework/action";
+import { useBound, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import type { RecipeClassM } from "@/models/recipe_class_m";
-import { useAction } from "@/platform/action";
-import { useBound, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { RecipeClassLogic } from "./logic";
 import styles from "./view.module.css";

@@ -1,8 +1,8 @@
 import { RecipeAPI } from "@/common/apis/recipe";
 import { DIET_CALENDAR, RECIPE_HOME } from "@/common/store/kitchen_screens";
+import { Controller } from "@/framework/controller";
+import { registry } from "@/framework/registry";
 import { RecipeM } from "@/models/recipe_m";
-import { Controller } from "@/platform/controller";
-import { registry } from "@/platform/registry";
 import { isOpenable, urlLauncher } from "@/platform/url_launcher";
 import { BackOnline } from "@/utils/back_online";
 import { detach } from "@/utils/detach";

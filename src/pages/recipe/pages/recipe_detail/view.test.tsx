@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { DIET_CALENDAR } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
-import { registry } from "@/platform/registry";
+import { registry } from "@/framework/registry";
 import { routerConfig } from "@/route";
 import { answer, askedPaths, setUpAppServer } from "@/testing/app_server";
 import { startApp, startStates } from "@/testing/app_testing";

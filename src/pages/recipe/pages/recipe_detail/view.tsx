@@ -1,8 +1,8 @@
 import { NO_CLASS } from "@shared/wire_values";
 import { Pencil, Trash2 } from "lucide-react";
 import buttons from "@/common/values/buttons.module.css";
-import { useBound, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { useBound, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { detach } from "@/utils/detach";
 import { NuImage1 } from "@/widgets/nu_image1";
 import { OfflineNote } from "@/widgets/offline_note";

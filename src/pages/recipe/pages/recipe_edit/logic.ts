@@ -1,6 +1,6 @@
 import { RECIPE_HOME } from "@/common/store/kitchen_screens";
+import { registry } from "@/framework/registry";
 import type { RecipeM } from "@/models/recipe_m";
-import { registry } from "@/platform/registry";
 import { detach } from "@/utils/detach";
 import { type EditorNavigation, RecipeEditorLogic } from "../../widgets/recipe_editor_logic";
 

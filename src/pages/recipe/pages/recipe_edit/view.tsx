@@ -1,4 +1,4 @@
-import { useController } from "@/platform/bind";
+import { useController } from "@/framework/bind";
 import { RecipeEditor } from "../../widgets/recipe_editor";
 import { RecipeEditLogic } from "./logic";
 

@@ -1,7 +1,7 @@
 import { UserAPI } from "@/common/apis/user";
 import { UserStore } from "@/common/store/user";
-import { Controller } from "@/platform/controller";
-import type { Navigator } from "@/platform/router";
+import { Controller } from "@/framework/controller";
+import type { Navigator } from "@/framework/router";
 
 /** The new nickname, sent exactly as typed: the server decides what it accepts. */
 export class NickChangeLogic extends Controller {

@@ -1,5 +1,5 @@
-import { useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { OneFieldForm } from "@/widgets/one_field_form";
 import { NickChangeLogic } from "./logic";
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { registry } from "@/platform/registry";
+import { registry } from "@/framework/registry";
 import { reply, setUpRequestBed, signIn } from "@/testing/test_server";
 import { parseKitchenCode, ShareCodeLogic } from "./logic";
 

@@ -1,6 +1,6 @@
 import { KitchenAPI } from "@/common/apis/kitchen";
-import { Controller } from "@/platform/controller";
-import type { Navigator } from "@/platform/router";
+import { Controller } from "@/framework/controller";
+import type { Navigator } from "@/framework/router";
 import { toastInfo } from "@/utils/toast_util";
 
 /** The typed code as the number the server expects ("0123" is 123), or undefined when it is not a whole number. */

@@ -1,8 +1,8 @@
 import { MemberStatus } from "@shared/wire_values";
 import { KitchenAPI, type MemberOpt } from "@/common/apis/kitchen";
+import { Controller } from "@/framework/controller";
+import type { Navigator } from "@/framework/router";
 import type { MemberOptM } from "@/models/member_opt_m";
-import { Controller } from "@/platform/controller";
-import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { showNuDialog1 } from "@/widgets/nu_dialog1";
 

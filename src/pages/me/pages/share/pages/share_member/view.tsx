@@ -1,5 +1,5 @@
-import { Builder, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { Builder, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { TitleBar } from "@/widgets/title_bar";
 import list from "../../../../rows.module.css";
 import { NuListTitle2 } from "../../../../widgets/nu_list_title2";

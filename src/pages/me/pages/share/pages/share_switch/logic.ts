@@ -1,10 +1,10 @@
 import { KitchenAPI } from "@/common/apis/kitchen";
 import { SHARED_KITCHEN } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
+import { Controller } from "@/framework/controller";
+import { registry } from "@/framework/registry";
+import type { Navigator } from "@/framework/router";
 import type { KitchenM } from "@/models/kitchen_m";
-import { Controller } from "@/platform/controller";
-import { registry } from "@/platform/registry";
-import type { Navigator } from "@/platform/router";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 

@@ -1,5 +1,5 @@
-import { Builder, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { Builder, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { NuListTitle3 } from "@/widgets/nu_list_title3";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import list from "../../../../rows.module.css";

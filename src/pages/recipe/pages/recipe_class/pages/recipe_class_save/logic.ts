@@ -1,8 +1,8 @@
 import { RecipeAPI } from "@/common/apis/recipe";
 import { RECIPE_CLASSES } from "@/common/store/kitchen_screens";
+import { Controller } from "@/framework/controller";
+import { registry } from "@/framework/registry";
 import type { RecipeClassM } from "@/models/recipe_class_m";
-import { Controller } from "@/platform/controller";
-import { registry } from "@/platform/registry";
 import { toastInfo } from "@/utils/toast_util";
 
 /** The part of the router the add/rename screen navigates with. */

@@ -1,6 +1,6 @@
 import { RecipeAPI } from "@/common/apis/recipe";
+import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
-import { Controller } from "@/platform/controller";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 

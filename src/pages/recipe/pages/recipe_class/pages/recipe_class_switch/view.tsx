@@ -1,5 +1,5 @@
-import { useBound, useController } from "@/platform/bind";
-import { useRouter } from "@/platform/router";
+import { useBound, useController } from "@/framework/bind";
+import { useRouter } from "@/framework/router";
 import { NuListTitle3 } from "@/widgets/nu_list_title3";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { RecipeClassSwitchLogic } from "./logic";

@@ -1,10 +1,10 @@
 import { act, type RenderResult, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { type FakePlatform, installFakePlatform } from "@/platform/testing";
 import { useController } from "../bind";
 import { Controller, type ControllerType } from "../controller";
 import { registry } from "../registry";
-import { type FakePlatform, installFakePlatform } from "../testing";
 import { type PageRoute, Router, RouterView, type ShellState } from ".";
 
 /** Every controller made here, in the order made, with what happened to it. */

@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { type FakePlatform, installFakePlatform } from "@/platform/testing";
 import { useController } from "../bind";
 import { Controller } from "../controller";
 import { registry } from "../registry";
-import { type FakePlatform, installFakePlatform } from "../testing";
 import { type PageRoute, Router, RouterView, type Screen, type ShellFrame, type ShellState } from ".";
 
 /** A module fetched on demand: every fetch waits until the test lets it arrive or fail. */

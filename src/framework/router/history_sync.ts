@@ -3,7 +3,7 @@
 // next writes until the browser has arrived, so they land on the right entry. A browser that never
 // reports the move (it may drop a traversal) cannot stall the app: after a while the entry shown is
 // read again and the held writes go ahead.
-import type { BrowserHistory } from "./browser_history";
+import type { BrowserHistory } from "@/platform/browser_history";
 
 /** How long a program move may take to be reported before the sync stops waiting for it. */
 export const MOVE_TIMEOUT_MS = 1000;

@@ -1,8 +1,8 @@
 // The phone's back button. On the web there is none of its own: the browser's back button moves
 // through the history instead, which the router hears from the browser history.
 import { App } from "@capacitor/app";
-import { isNative } from "../native";
-import { createSlot } from "../slot";
+import { isNative } from "./native";
+import { createSlot } from "./slot";
 
 export interface BackButton {
   listen(onBack: () => void): () => void;

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../testing";
+import { type FakePlatform, installFakePlatform } from "@/platform/testing";
 import {
   type NavigatorObserver,
   type PageRoute,

@@ -16,13 +16,13 @@
 // extra), `useRouteQuery(name)`, `useRouteExtra()`, `useCanPop()`, and reaches its router with
 // `useRouter()`: a `Navigator` whose `pop` names the page's own entry, so an answer that arrives after
 // the page has gone closes nothing (a dialog's `build` is handed the dialog's own navigator the same
-// way). Each layer also runs its controls' actions one at a time (platform/action) and ignores taps
-// begun before it was shown (platform/settled_taps).
+// way). Each layer also runs its controls' actions one at a time (framework/action) and ignores taps
+// begun before it was shown (framework/settled_taps).
 //
 // A page's controller: a route declares `controller: (route) => new XxxLogic(...)` beside `build`.
 // The router creates and registers it when it builds the route entry (before `build`), and releases
 // it when that entry is popped or replaced by a go; `processControllers` lists the keys of the types
-// kept for the whole process instead. The page reads it with `useController(XxxLogic)` (platform/bind).
+// kept for the whole process instead. The page reads it with `useController(XxxLogic)` (framework/bind).
 //
 // A screen fetched on demand: a route declares `load: () => import("...").then(...)` resolving to its
 // `{ controller, build }` (a shell, to its `{ shell }`) in place of writing them. The first opening
@@ -31,8 +31,6 @@
 // usual. A module that cannot be fetched turns the entry into the error page ("loadFailed"), and the
 // next opening fetches it again. `prefetch: [locations]` on a route fetches the screens of those
 // locations once the route has been shown and the device is idle.
-export { type BackButton, backButton, FakeBackButton } from "./back_button";
-export { type BrowserHistory, browserHistory, FakeHistory } from "./browser_history";
 export type { Navigator, NavigatorObserver, Route, RouteError, RouteKind } from "./route_entry";
 export { Router, type RouterOptions } from "./router";
 export {

@@ -4,10 +4,10 @@
 // marks on the browser entries (history_states) and the timing of the writes (history_sync), screens
 // fetched on demand (lazy_parts) and ahead (prefetch), and the controllers' lifetime (route_controllers).
 import type { ReactNode } from "react";
-import { debugLog } from "../debug_log";
-import { appExit } from "../exit";
-import { backButton } from "./back_button";
-import { browserHistory } from "./browser_history";
+import { backButton } from "@/platform/back_button";
+import { browserHistory } from "@/platform/browser_history";
+import { debugLog } from "@/platform/debug_log";
+import { appExit } from "@/platform/exit";
 import { HistoryStates } from "./history_states";
 import { HistorySync } from "./history_sync";
 import { LazyParts } from "./lazy_parts";

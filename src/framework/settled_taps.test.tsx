@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakePlatform } from "@/platform/testing";
 import { Router, RouterView, useRouter } from "./router";
 import { TAP_SETTLE_MS } from "./settled_taps";
-import { installFakePlatform } from "./testing";
 
 let now = 0;
 let taps: string[];

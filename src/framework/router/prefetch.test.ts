@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../testing";
+import { type FakePlatform, installFakePlatform } from "@/platform/testing";
 import { LazyParts } from "./lazy_parts";
 import { Prefetch } from "./prefetch";
 import { RouteTargets } from "./route_targets";

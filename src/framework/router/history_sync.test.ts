@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeHistory } from "./browser_history";
+import { FakeHistory } from "@/platform/browser_history";
 import { HistorySync, MOVE_TIMEOUT_MS } from "./history_sync";
 
 function synced(locations: string[]) {

@@ -3,7 +3,7 @@
 // when the action ends, well or not. The router gives each screen and dialog a gate of its own, so
 // "同意" then "拒绝" in one dialog decides once, and a double tap on "确定" sends one request.
 import { createContext, useCallback, useContext, useRef, useState, useSyncExternalStore } from "react";
-import { debugLog } from "./debug_log";
+import { debugLog } from "@/platform/debug_log";
 
 /** The one running action of a screen. */
 export class ActionGate {

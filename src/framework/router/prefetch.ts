@@ -1,8 +1,8 @@
 // Fetching screens ahead: those of the locations likely shown next, once the device is idle; those of
 // the location a start shows, so that it draws its first screen whole; and every screen of the table,
 // for a start that must never wait for one.
-import { debugLog } from "../debug_log";
-import { idleTasks } from "../idle";
+import { debugLog } from "@/platform/debug_log";
+import { idleTasks } from "@/platform/idle";
 import type { LazyParts } from "./lazy_parts";
 import type { RouteTargets, Target } from "./route_targets";
 import { type BranchRoute, isShell, type PageRoute, type PartSource, type RouteDef } from "./routes";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { installFakePlatform } from "@/platform/testing";
 import { Controller } from "../controller";
 import { registry } from "../registry";
-import { installFakePlatform } from "../testing";
 import { RouteControllers } from "./route_controllers";
 import { RouteEntry } from "./route_entry";
 import type { RouteInfo, Screen } from "./routes";

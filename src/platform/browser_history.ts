@@ -1,6 +1,6 @@
 // The address bar and its history of entries. The router mirrors its page stack into it, so the
 // address shows the current location and the browser's back button reaches the router.
-import { createSlot } from "../slot";
+import { createSlot } from "./slot";
 
 export interface BrowserHistory {
   /** Path and query of the address shown. */

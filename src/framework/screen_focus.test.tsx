@@ -2,11 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { installFakePlatform } from "@/platform/testing";
 import { NuDialog1 } from "@/widgets/nu_dialog1";
 import { TitleBar } from "@/widgets/title_bar";
 import { type PageRoute, Router, RouterView, type ShellState, useRouter } from "./router";
 import { useScreenFocus } from "./screen_focus";
-import { installFakePlatform } from "./testing";
 
 beforeEach(() => {
   installFakePlatform();
