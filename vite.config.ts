@@ -12,6 +12,7 @@ const buildNumber = process.env.BUILD_NUMBER ?? "1";
 const root = fileURLToPath(new URL(".", import.meta.url));
 // Tests of one engine's own workings, or of servers sharing one Postgres database.
 const SQLITE_ONLY = [
+  "server/src/change_streams.test.ts",
   "server/src/db/database.test.ts",
   "server/src/db/query_plan.test.ts",
   "server/src/db/write_transactions.test.ts",

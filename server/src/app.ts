@@ -1,11 +1,15 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
+import { CHANGES_PATH } from "../../shared/changes";
+import { ChangeHub } from "./changes/change_hub";
+import { localChanges } from "./changes/fan_out";
 import type { AppDeps } from "./deps";
 import { BodyBudget, wholeBodies } from "./http/body";
 import { clientAddress, limitSubjects } from "./http/client_address";
 import { compressAnswers } from "./http/compression";
 import { Code, envelope, onError } from "./http/envelope";
 import { fileUrlFor } from "./http/file_url";
+import { changeRoutes } from "./routes/changes";
 import { dietRoutes } from "./routes/diet";
 import { gatherRoutes } from "./routes/gather";
 import { kitchenRoutes } from "./routes/kitchen";
@@ -27,8 +31,9 @@ const crossOrigin = cors({
 
 /** The whole service: the API under /api, uploaded files, our own pages and the built client. */
 export function createApp(deps: AppDeps): Hono {
+  const changes = deps.changes ?? localChanges(new ChangeHub());
   const routeDeps: RouteDeps = {
-    services: createServices(deps),
+    services: createServices(deps, changes.bus),
     fileUrl: (c) => fileUrlFor(c, deps.settings.publicUrl),
     clientOf: (c) => limitSubjects(clientAddress(c, deps.settings.trustProxy)),
   };
@@ -48,6 +53,7 @@ export function createApp(deps: AppDeps): Hono {
   app.route("/api/kitchen", kitchenRoutes(routeDeps));
   app.route("/api/recipe", recipeRoutes(routeDeps));
   app.route("/api/diet", dietRoutes(routeDeps));
+  app.route(CHANGES_PATH, changeRoutes(routeDeps, changes.hub));
   app.all("/api/*", (c) => c.json(envelope(Code.notFound, null, "接口不存在"), 404));
   app.route("/", webRoutes(deps.settings, deps.files));
   app.notFound((c) => c.text("Not Found", 404));

@@ -1,3 +1,4 @@
+import type { Changes } from "./changes/fan_out";
 import type { Clock } from "./clock";
 import type { Store } from "./db/store";
 import type { FileStore } from "./files/file_store";
@@ -29,4 +30,6 @@ export interface AppDeps {
   files: FileStore;
   clock: Clock;
   settings: AppSettings;
+  /** How writes reach the change streams; unset: this process alone serves them. */
+  changes?: Changes;
 }

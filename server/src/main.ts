@@ -2,6 +2,7 @@
 // made ready, then the API served by one process or by several worker processes sharing the port.
 import cluster from "node:cluster";
 import { join } from "node:path";
+import { relayChanges } from "./changes/fan_out";
 import { systemClock } from "./clock";
 import { openDatabase } from "./db/database";
 import { openData, prepareSchema } from "./db/open_store";
@@ -65,9 +66,11 @@ if (cluster.isWorker) {
   sweepPicturesHourly(settings);
   if (settings.workers === 1) serveApi(settings, (port) => announce(port, 1));
   else {
-    // Postgres takes writes from many connections at once: the turns are SQLite's alone.
+    // Postgres takes writes from many connections at once, and its servers hear changes from it: the
+    // turns and the relay of changes are SQLite's alone.
     if (!settings.databaseUrl) {
       handOutTurns();
+      relayChanges();
       foldLogEverySecond(settings);
     }
     await runWorkers(settings.workers, (port) => announce(port, settings.workers));

@@ -2,13 +2,24 @@ import cluster from "node:cluster";
 import type { Server } from "node:http";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
+import { ChangeHub } from "./changes/change_hub";
+import { type Changes, localChanges, postgresChanges, workerChanges } from "./changes/fan_out";
 import { systemClock } from "./clock";
 import { openData } from "./db/open_store";
+import type { Store } from "./db/store";
 import { localTurns, workerTurns } from "./db/write_turns";
 import type { ServerSettings } from "./settings";
 import { ConsoleSmsSender } from "./sms/sms_sender";
 
 const SHUTDOWN_GRACE_MS = 10_000;
+
+/** How this process's writes reach the streams of every process and server, and what ends that. */
+function changesFor(settings: ServerSettings, store: Store): Changes & { close(): Promise<void> } {
+  const hub = new ChangeHub();
+  if (settings.databaseUrl) return postgresChanges(hub, settings.databaseUrl, store.sql);
+  const changes = cluster.isWorker ? workerChanges(hub) : localChanges(hub);
+  return { ...changes, close: async () => {} };
+}
 
 /** Serves the whole service from this process until it is told to stop; its data must be ready. */
 export function serveApi(settings: ServerSettings, onListening?: (port: number) => void): void {
@@ -17,7 +28,9 @@ export function serveApi(settings: ServerSettings, onListening?: (port: number) 
     ? {}
     : { turns: cluster.isWorker ? workerTurns() : localTurns(), foldedElsewhere: cluster.isWorker };
   const { store, files } = openData(settings, systemClock, sqlite);
+  const changes = changesFor(settings, store);
   const app = createApp({
+    changes,
     store,
     sms: new ConsoleSmsSender(),
     files,
@@ -35,10 +48,15 @@ export function serveApi(settings: ServerSettings, onListening?: (port: number) 
       return;
     }
     stopping = true;
-    // Stop accepting, let requests in flight finish, then close the database.
+    // Stop accepting, let requests in flight finish, then close the database. The change streams never
+    // finish on their own: they end now, and the apps open theirs again on a server that runs.
     server.close(() => {
-      void store.close().finally(() => process.exit(0));
+      void changes
+        .close()
+        .then(() => store.close())
+        .finally(() => process.exit(0));
     });
+    changes.hub.endAll();
     server.closeIdleConnections();
     setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
   };

@@ -7,6 +7,7 @@ import type { Hono } from "hono";
 import sharp from "sharp";
 import { afterEach, beforeEach } from "vitest";
 import { createApp } from "../src/app";
+import type { Changes } from "../src/changes/fan_out";
 import type { Clock } from "../src/clock";
 import { openSqliteStore } from "../src/db/sqlite_store";
 import type { Store } from "../src/db/store";
@@ -74,10 +75,20 @@ export class Client {
     return this.send("POST", path, body);
   }
 
-  async send(method: string, path: string, body?: Body): Promise<Answer> {
+  /** A GET whose answer is read by the caller: an event stream, or a refusal's envelope. */
+  open(path: string, signal?: AbortSignal): Promise<Response> {
+    return Promise.resolve(this.app.request(path, { headers: this.headers(), signal }));
+  }
+
+  private headers(): Record<string, string> {
     const headers: Record<string, string> = { platform: "android", version: "1.0.0", "build-number": "1" };
     if (this.token !== undefined) headers.token = this.token;
     if (this.kitchenId !== undefined) headers["kitchen-id"] = String(this.kitchenId);
+    return headers;
+  }
+
+  async send(method: string, path: string, body?: Body): Promise<Answer> {
+    const headers = this.headers();
     let payload: BodyInit | undefined;
     if (body instanceof FormData || typeof body === "string") payload = body;
     else if (body !== undefined) {
@@ -170,7 +181,12 @@ function sortedRows(rows: unknown[]): unknown[] {
 }
 
 export async function startService(
-  options: { now?: number; settings?: Partial<AppSettings>; files?: (dir: string) => FileStore } = {},
+  options: {
+    now?: number;
+    settings?: Partial<AppSettings>;
+    files?: (dir: string) => FileStore;
+    changes?: Changes;
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), "hobnook-server-"));
   const clock = new FakeClock(options.now ?? DEFAULT_NOW);
@@ -178,6 +194,7 @@ export async function startService(
   const { store, files } = data;
   const sms = new RecordingSms();
   const app = createApp({
+    changes: options.changes,
     store,
     sms,
     clock,

@@ -1,5 +1,7 @@
 // The service started as it is deployed, in a process of its own, and read through its log.
 import { type ChildProcess, spawn } from "node:child_process";
+import { CHANGES_PATH } from "../../shared/changes";
+import { ChangeEvents } from "./change_events";
 
 export interface StartedServer {
   process: ChildProcess;
@@ -97,4 +99,15 @@ export async function signIn(server: StartedServer, phone: string): Promise<stri
     body: { scene: "login", phone, scene_code: code },
   });
   return login.data.token as string;
+}
+
+/** Opens the change stream of a server as the app does, on a connection of its own. */
+export async function openChanges(url: string, token: string, kitchenId = 0): Promise<ChangeEvents> {
+  const response = await fetch(`${url}${CHANGES_PATH}`, {
+    headers: { token, "kitchen-id": String(kitchenId) },
+  });
+  if (!response.headers.get("content-type")?.startsWith("text/event-stream")) {
+    throw new Error(`no change stream: ${response.status} ${await response.text()}`);
+  }
+  return new ChangeEvents(response);
 }

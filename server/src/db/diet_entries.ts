@@ -19,7 +19,9 @@ export const dietEntrySql = {
   insert: `INSERT INTO diet_entries (kitchen_id, day, meal, recipe_id, position)
            VALUES (@kitchenId, @day, @meal, @recipeId, @position)`,
   setPosition: "UPDATE diet_entries SET position = @position WHERE id = @id",
-  removeOfKitchen: "DELETE FROM diet_entries WHERE id = @id AND kitchen_id = @kitchenId",
+  removeOfKitchen: "DELETE FROM diet_entries WHERE id = @id AND kitchen_id = @kitchenId RETURNING day",
+  daysOfRecipe:
+    "SELECT DISTINCT day FROM diet_entries WHERE recipe_id = @recipeId AND kitchen_id = @kitchenId",
 };
 
 export function dietEntryQueries(sql: Sql) {
@@ -32,7 +34,11 @@ export function dietEntryQueries(sql: Sql) {
     insert: (kitchenId: number, day: string, meal: string, recipeId: number, position: number) =>
       sql.run(dietEntrySql.insert, { kitchenId, day, meal, recipeId, position }),
     setPosition: (id: number, position: number) => sql.run(dietEntrySql.setPosition, { id, position }),
+    /** Removes the entry, answering its day; undefined when this kitchen holds no such entry. */
     removeOfKitchen: async (kitchenId: number, id: number) =>
-      (await sql.run(dietEntrySql.removeOfKitchen, { kitchenId, id })) > 0,
+      (await sql.get<{ day: string }>(dietEntrySql.removeOfKitchen, { kitchenId, id }))?.day,
+    /** The days whose plan holds the recipe. */
+    daysOfRecipe: (kitchenId: number, recipeId: number) =>
+      sql.column<string>(dietEntrySql.daysOfRecipe, { kitchenId, recipeId }),
   };
 }

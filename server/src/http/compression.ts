@@ -9,6 +9,7 @@ export type Encoding = "br" | "gzip";
 /** Brotli packs text tighter than gzip at the same speed, so it wins a tie. */
 const PREFERRED: readonly Encoding[] = ["br", "gzip"];
 const COMPRESSIBLE = /^\s*(?:text\/|application\/(?:json|javascript|xml)|image\/svg\+xml)/i;
+const EVENT_STREAM = /^\s*text\/event-stream/i;
 /** Below this the saving is lost in the headers. */
 const SMALLEST = 1024;
 // A middling brotli level: most of the size gain of the top levels at a small share of their time.
@@ -64,7 +65,9 @@ export function compressAnswers(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const answer = c.res;
-    if (!COMPRESSIBLE.test(answer.headers.get("content-type") ?? "")) return;
+    const type = answer.headers.get("content-type") ?? "";
+    // An event stream is never whole: it goes out as each event is written.
+    if (!COMPRESSIBLE.test(type) || EVENT_STREAM.test(type)) return;
     varyOnEncoding(answer.headers);
     if (c.req.method === "HEAD" || !answer.body || answer.status === 206) return;
     if (answer.headers.has("content-encoding")) return;

@@ -16,7 +16,7 @@ export function tokenRoutes({ services, clientOf }: RouteDeps) {
       return ok(c, { token, default_kitchen_id: kitchenId });
     })
     .post("/logout", requireUser(signInTokens), async (c) => {
-      await signInTokens.revoke(c.req.header("token") ?? "");
+      await signInTokens.revoke(c.get("user"), c.req.header("token") ?? "");
       return ok(c);
     });
 }

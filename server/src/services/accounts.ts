@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
-import { LONGEST } from "../../../shared/wire_values";
+import { LONGEST, MemberStatus } from "../../../shared/wire_values";
+import type { ChangeBus, Notice } from "../changes/notice";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { Queries, Store } from "../db/store";
@@ -7,6 +8,7 @@ import type { UserRow } from "../db/users";
 import type { FileStore } from "../files/file_store";
 import { Refusal, SIGNED_OUT } from "../refusal";
 import { storeImage, withStoredFile } from "./images";
+import { requestsNotice } from "./requests_notice";
 import { checkName, type NameRule } from "./text_rules";
 
 const NICKNAME: NameRule = {
@@ -28,6 +30,7 @@ export class Accounts {
     private readonly store: Store,
     private readonly files: FileStore,
     private readonly clock: Clock,
+    private readonly changes: ChangeBus,
   ) {}
 
   /** The user of a phone number, created with an own kitchen on first sign-in. Runs inside a transaction. */
@@ -49,10 +52,25 @@ export class Accounts {
   /** The own kitchen's name follows the nickname, since it was made from it and cannot be renamed apart. */
   async setNickname(user: UserRow, nickname: string): Promise<void> {
     const trimmed = checkName(nickname, NICKNAME);
-    await this.store.transaction(async (tx) => {
+    const notices = await this.store.transaction(async (tx) => {
       await tx.users.setNickname(user.id, trimmed);
       await tx.kitchens.rename(user.id, kitchenNameFor(trimmed));
+      return this.profileNotices(tx, user);
     });
+    this.changes.publish(notices);
+  }
+
+  /** Where the user's name shows: the own kitchen's name, and the member lists the user is on. */
+  private async profileNotices(tx: Queries, user: UserRow): Promise<Notice[]> {
+    const own = await this.ownKitchen(user, tx);
+    const listedIn = [
+      ...(await tx.kitchens.joinedBy(user.id, MemberStatus.member)),
+      ...(await tx.kitchens.joinedBy(user.id, MemberStatus.pending)),
+    ];
+    return [
+      { kitchen: own.id, change: { what: "kitchen" } },
+      ...listedIn.map((kitchen): Notice => ({ kitchen: kitchen.id, change: { what: "members" } })),
+    ];
   }
 
   /** Stores a new avatar and answers its file name; the previous picture is removed. */
@@ -77,13 +95,27 @@ export class Accounts {
    * account, and deleting the account must not open the way to more SMS.
    */
   async remove(user: UserRow): Promise<void> {
-    const pictures = await this.store.transaction(async (tx) => {
+    const { pictures, notices } = await this.store.transaction(async (tx) => {
       const kitchen = await this.ownKitchen(user, tx);
       const avatar = (await tx.users.byId(user.id))?.avatar_file ?? "";
       const stored = [avatar, ...(await tx.recipes.coverFiles(kitchen.id))];
+      const members = await tx.memberships.listWithStatus(kitchen.id, MemberStatus.member);
+      const joined = await tx.kitchens.joinedBy(user.id, MemberStatus.member);
+      const asked = await tx.kitchens.joinedBy(user.id, MemberStatus.pending);
       await tx.users.remove(user.id);
-      return stored;
+      const leftBehind: Notice[] = [
+        ...members.map(
+          (member): Notice => ({
+            user: member.user_id,
+            change: { what: "removed", kitchen_id: kitchen.id },
+          }),
+        ),
+        ...joined.map((other): Notice => ({ kitchen: other.id, change: { what: "members" } })),
+      ];
+      for (const other of asked) leftBehind.push(await requestsNotice(tx, other));
+      return { pictures: stored, notices: [...leftBehind, { signedOut: user.id }] };
     });
+    this.changes.publish(notices);
     await this.files.remove(pictures);
   }
 

@@ -1,4 +1,5 @@
 import { MEALS, type MealType, type WeekStep } from "../../../shared/wire_values";
+import type { ChangeBus } from "../changes/notice";
 import type { Clock } from "../clock";
 import type { DietEntryRow } from "../db/diet_entries";
 import type { KitchenRow } from "../db/kitchens";
@@ -39,6 +40,7 @@ export class Diet {
     private readonly store: Store,
     private readonly clock: Clock,
     private readonly calendar: LocalCalendar,
+    private readonly changes: ChangeBus,
   ) {}
 
   /** The week around a day ("" = today), after an optional step of a week back, forward or to today. */
@@ -103,6 +105,7 @@ export class Diet {
         else await tx.dietEntries.setPosition(entryId, position);
       }
     });
+    this.changes.publish([{ kitchen: kitchen.id, change: { what: "plan", date: day } }]);
   }
 
   /**
@@ -110,7 +113,9 @@ export class Diet {
    * what was asked for, so it succeeds too; an entry of another kitchen is never touched.
    */
   async remove(scope: KitchenScope, entryId: number): Promise<void> {
-    await scope.write((tx) => tx.dietEntries.removeOfKitchen(scope.kitchen.id, entryId));
+    const { kitchen } = scope;
+    const date = await scope.write((tx) => tx.dietEntries.removeOfKitchen(kitchen.id, entryId));
+    if (date !== undefined) this.changes.publish([{ kitchen: kitchen.id, change: { what: "plan", date } }]);
   }
 
   private parseDay(text: string): number {

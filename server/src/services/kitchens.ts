@@ -5,6 +5,7 @@ import {
   MOST_PEOPLE_PER_KITCHEN,
   OWNER_STATUS,
 } from "../../../shared/wire_values";
+import type { ChangeBus, Notice } from "../changes/notice";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { Queries, Store } from "../db/store";
@@ -13,6 +14,7 @@ import { Refusal, SIGNED_OUT } from "../refusal";
 import type { AbuseRules } from "./abuse_limits";
 import type { Accounts } from "./accounts";
 import type { RateLimits } from "./rate_limits";
+import { requestsNotice } from "./requests_notice";
 
 const REFUSAL_BAR_MS = 3 * 24 * 60 * 60_000;
 
@@ -53,6 +55,7 @@ export class Kitchens {
     private readonly accounts: Accounts,
     private readonly limits: RateLimits,
     private readonly rules: AbuseRules,
+    private readonly changes: ChangeBus,
   ) {}
 
   /**
@@ -96,10 +99,10 @@ export class Kitchens {
       await this.limits.take(tx, this.rules.joinsPerMinute, String(user.id));
       await this.limits.take(tx, this.rules.joinsPerDay, String(user.id));
     });
-    await this.store.transaction((tx) => this.fileRequest(tx, user, code));
+    this.changes.publish([await this.store.transaction((tx) => this.fileRequest(tx, user, code))]);
   }
 
-  private async fileRequest(tx: Queries, user: UserRow, code: string): Promise<void> {
+  private async fileRequest(tx: Queries, user: UserRow, code: string): Promise<Notice> {
     const kitchen = await tx.kitchens.byCode(code);
     if (!kitchen) throw new Refusal("notFound", "厨房号不存在");
     if (kitchen.owner_id === user.id) throw new Refusal("conflict", "不能加入自己的厨房");
@@ -117,6 +120,7 @@ export class Kitchens {
       throw new Refusal("conflict", "加入的厨房数量已达上限");
     }
     await tx.memberships.put(kitchen.id, user.id, MemberStatus.pending, now);
+    return requestsNotice(tx, kitchen);
   }
 
   /**
@@ -159,7 +163,7 @@ export class Kitchens {
   async decide(user: UserRow, scope: KitchenScope, applicantId: number, decision: Decision): Promise<void> {
     const { kitchen } = scope;
     this.requireOwner(user, kitchen, "只有厨房主人可以审核申请");
-    await scope.write(async (tx) => {
+    const requests = await scope.write(async (tx) => {
       const standing = await tx.memberships.get(kitchen.id, applicantId);
       if (standing?.status !== MemberStatus.pending) throw new Refusal("notFound", "该申请不存在或已处理");
       // Other kitchens may have taken the applicant in since they asked.
@@ -168,7 +172,13 @@ export class Kitchens {
       }
       const status = decision === Decision.approve ? MemberStatus.member : MemberStatus.refused;
       await tx.memberships.put(kitchen.id, applicantId, status, this.clock.now());
+      return requestsNotice(tx, kitchen);
     });
+    const joined: Notice[] = [
+      { kitchen: kitchen.id, change: { what: "members" } },
+      { user: applicantId, change: { what: "joined", kitchen_id: kitchen.id, kitchen_name: kitchen.name } },
+    ];
+    this.changes.publish([requests, ...(decision === Decision.approve ? joined : [])]);
   }
 
   /** The owner removes a member; a member names themself to leave. Nobody leaves their own kitchen. */
@@ -181,6 +191,10 @@ export class Kitchens {
       if (standing?.status !== MemberStatus.member) throw new Refusal("notFound", "该用户不是厨房成员");
       await tx.memberships.remove(kitchen.id, memberId);
     });
+    this.changes.publish([
+      { kitchen: kitchen.id, change: { what: "members" } },
+      { user: memberId, change: { what: "removed", kitchen_id: kitchen.id } },
+    ]);
   }
 
   private async belongs(q: Queries, userId: number, kitchen: KitchenRow): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { LONGEST, MOST_CLASSES_PER_KITCHEN, SortMove } from "../../../shared/wire_values";
+import type { ChangeBus } from "../changes/notice";
 import type { KitchenRow } from "../db/kitchens";
 import type { RecipeClassRow } from "../db/recipe_classes";
 import type { Queries, Store } from "../db/store";
@@ -15,7 +16,10 @@ const CLASS_NAME: NameRule = {
 
 /** A kitchen's recipe classes in the order the users keep them; every change answers the whole list. */
 export class RecipeClasses {
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly changes: ChangeBus,
+  ) {}
 
   list(kitchen: KitchenRow, q: Queries = this.store): Promise<RecipeClassRow[]> {
     return q.recipeClasses.list(kitchen.id);
@@ -24,7 +28,7 @@ export class RecipeClasses {
   add(scope: KitchenScope, text: string): Promise<RecipeClassRow[]> {
     const name = checkName(text, CLASS_NAME);
     const { kitchen } = scope;
-    return scope.write(async (tx) => {
+    return this.changing(scope, async (tx) => {
       if ((await this.list(kitchen, tx)).length >= MOST_CLASSES_PER_KITCHEN) {
         throw new Refusal("conflict", "分类数量已达上限");
       }
@@ -36,7 +40,7 @@ export class RecipeClasses {
 
   rename(scope: KitchenScope, classId: number, text: string): Promise<RecipeClassRow[]> {
     const name = checkName(text, CLASS_NAME);
-    return scope.write(async (tx) => {
+    return this.changing(scope, async (tx) => {
       await tx.recipeClasses.rename((await this.find(scope.kitchen, classId, tx)).id, name);
       return this.list(scope.kitchen, tx);
     });
@@ -45,7 +49,7 @@ export class RecipeClasses {
   /** Swaps the class with its neighbour above (up) or below (down). */
   move(scope: KitchenScope, classId: number, move: SortMove): Promise<RecipeClassRow[]> {
     const { kitchen } = scope;
-    return scope.write(async (tx) => {
+    return this.changing(scope, async (tx) => {
       const moved = await this.find(kitchen, classId, tx);
       const side = move === SortMove.up ? "before" : "after";
       const neighbour = await tx.recipeClasses.neighbour(kitchen.id, moved.position, side);
@@ -57,11 +61,20 @@ export class RecipeClasses {
   }
 
   /** Deletes the class; its recipes stay, without a class. */
-  remove(scope: KitchenScope, classId: number): Promise<RecipeClassRow[]> {
-    return scope.write(async (tx) => {
+  async remove(scope: KitchenScope, classId: number): Promise<RecipeClassRow[]> {
+    const list = await this.changing(scope, async (tx) => {
       await tx.recipeClasses.remove((await this.find(scope.kitchen, classId, tx)).id);
       return this.list(scope.kitchen, tx);
     });
+    this.changes.publish([{ kitchen: scope.kitchen.id, change: { what: "recipes" } }]);
+    return list;
+  }
+
+  /** A write of the kitchen's classes, told to the kitchen's members once it has committed. */
+  private async changing<T>(scope: KitchenScope, change: (tx: Queries) => Promise<T>): Promise<T> {
+    const value = await scope.write(change);
+    this.changes.publish([{ kitchen: scope.kitchen.id, change: { what: "classes" } }]);
+    return value;
   }
 
   /** A class of this kitchen, or a refusal. */

@@ -1,4 +1,5 @@
 import { ALL_CLASSES, LONGEST, NO_CLASS } from "../../../shared/wire_values";
+import type { ChangeBus, Notice } from "../changes/notice";
 import type { Clock } from "../clock";
 import type { KitchenRow } from "../db/kitchens";
 import type { RecipeFields, RecipeRow, RecordShape } from "../db/recipes";
@@ -50,6 +51,7 @@ export class Recipes {
     private readonly files: FileStore,
     private readonly clock: Clock,
     private readonly classes: RecipeClasses,
+    private readonly changes: ChangeBus,
     private readonly capacity: KitchenCapacity,
   ) {}
 
@@ -97,10 +99,13 @@ export class Recipes {
           coverFile: cover ?? existing?.cover_file ?? "",
         };
         if (existing) await tx.recipes.update(existing.id, fields, this.clock.now());
-        else await tx.recipes.insert(kitchen.id, fields, this.clock.now());
-        return existing?.cover_file;
+        const recipeId = existing?.id ?? (await tx.recipes.insert(kitchen.id, fields, this.clock.now()));
+        return { recipeId, previousCover: existing?.cover_file };
       });
-    const previousCover = cover ? await withStoredFile(this.files, cover, write) : await write();
+    const { recipeId, previousCover } = cover
+      ? await withStoredFile(this.files, cover, write)
+      : await write();
+    this.changes.publish([{ kitchen: kitchen.id, change: { what: "recipes", recipe_id: recipeId } }]);
     if (cover && previousCover) await this.files.remove([previousCover]);
   }
 
@@ -118,11 +123,17 @@ export class Recipes {
 
   /** Deletes the recipe; its diet plan entries go with it. */
   async remove(scope: KitchenScope, recipeId: number): Promise<void> {
-    const recipe = await scope.write(async (tx) => {
-      const found = await this.find(scope.kitchen, recipeId, tx);
+    const { kitchen } = scope;
+    const { recipe, days } = await scope.write(async (tx) => {
+      const found = await this.find(kitchen, recipeId, tx);
+      const planned = await tx.dietEntries.daysOfRecipe(kitchen.id, found.id);
       await tx.recipes.remove(found.id);
-      return found;
+      return { recipe: found, days: planned };
     });
+    this.changes.publish([
+      { kitchen: kitchen.id, change: { what: "recipes", recipe_id: recipe.id } },
+      ...days.map((date): Notice => ({ kitchen: kitchen.id, change: { what: "plan", date } })),
+    ]);
     await this.files.remove([recipe.cover_file]);
   }
 }

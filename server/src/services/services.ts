@@ -1,3 +1,4 @@
+import type { ChangeBus } from "../changes/notice";
 import type { AppDeps } from "../deps";
 import { abuseRules } from "./abuse_limits";
 import { Accounts } from "./accounts";
@@ -11,28 +12,30 @@ import { Recipes } from "./recipes";
 import { SignIn } from "./sign_in";
 import { SignInTokens } from "./sign_in_tokens";
 
-export function createServices(deps: AppDeps) {
+/** The business rules; `changes` hears of every write once it has committed. */
+export function createServices(deps: AppDeps, changes: ChangeBus) {
   const { store } = deps;
   const calendar = new LocalCalendar(deps.settings.dietTimeZone);
-  const signInTokens = new SignInTokens(store, deps.clock);
-  const accounts = new Accounts(store, deps.files, deps.clock);
-  const recipeClasses = new RecipeClasses(store);
+  const signInTokens = new SignInTokens(store, deps.clock, changes);
+  const accounts = new Accounts(store, deps.files, deps.clock, changes);
+  const recipeClasses = new RecipeClasses(store, changes);
   const limits = new RateLimits(deps.clock);
   const rules = abuseRules(deps.settings.limits);
   return {
     signInTokens,
     accounts,
     signIn: new SignIn(store, deps.sms, deps.clock, calendar, accounts, signInTokens, limits, rules),
-    kitchens: new Kitchens(store, deps.clock, accounts, limits, rules),
+    kitchens: new Kitchens(store, deps.clock, accounts, limits, rules, changes),
     recipeClasses,
     recipes: new Recipes(
       store,
       deps.files,
       deps.clock,
       recipeClasses,
+      changes,
       new KitchenCapacity(deps.settings.recipesPerKitchen),
     ),
-    diet: new Diet(store, deps.clock, calendar),
+    diet: new Diet(store, deps.clock, calendar, changes),
   };
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { LONGEST } from "../../../shared/wire_values";
+import type { ChangeBus } from "../changes/notice";
 import type { Clock } from "../clock";
 import type { Queries, Store } from "../db/store";
 import type { UserRow } from "../db/users";
@@ -26,6 +27,7 @@ export class SignInTokens {
   constructor(
     private readonly store: Store,
     private readonly clock: Clock,
+    private readonly changes: ChangeBus,
   ) {}
 
   /** Runs inside the transaction that signs the user in. */
@@ -68,13 +70,14 @@ export class SignInTokens {
       .finally(() => this.stamping.delete(key));
   }
 
-  /** Ends the token at once (signing out). */
-  async revoke(token: string): Promise<void> {
+  /** Ends the user's token at once (signing out); the change streams it opened end with it. */
+  async revoke(user: UserRow, token: string): Promise<void> {
     await this.store.transaction((tx) => tx.tokens.remove(tokenHash(token)));
+    this.changes.publish([{ signedOut: user.id }]);
   }
+}
 
-  /** Forgets the tokens that have run idle, answering how many. Runs inside a transaction. */
-  removeIdle(tx: Queries): Promise<number> {
-    return tx.tokens.removeUnusedSince(this.clock.now() - TOKEN_IDLE_LIMIT_MS);
-  }
+/** Forgets the tokens that have run idle by `now`, answering how many. Runs inside a transaction. */
+export function removeIdleTokens(tx: Queries, now: number): Promise<number> {
+  return tx.tokens.removeUnusedSince(now - TOKEN_IDLE_LIMIT_MS);
 }

@@ -2,7 +2,7 @@ import type { Clock } from "../clock";
 import type { Store } from "../db/store";
 import type { FileStore } from "../files/file_store";
 import { LocalCalendar } from "./calendar";
-import { SignInTokens } from "./sign_in_tokens";
+import { removeIdleTokens } from "./sign_in_tokens";
 
 /** An upload younger than this may belong to a request still being handled by another worker. */
 export const UPLOAD_GRACE_MS = 10 * 60_000;
@@ -30,7 +30,7 @@ export async function tidyAtStart(
   const yesterday = new LocalCalendar(timeZone).dayTextAt(now - DAY_MS);
   return store.transaction(async (tx) => ({
     files: removedFiles,
-    tokens: await new SignInTokens(store, clock).removeIdle(tx),
+    tokens: await removeIdleTokens(tx, now),
     signInRecords: await tx.smsCodes.removeOlderThan(now - DAY_MS, yesterday),
   }));
 }

@@ -1,0 +1,31 @@
+import { Hono } from "hono";
+import type { ChangeHub } from "../changes/change_hub";
+import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
+import { eventStream } from "../http/event_stream";
+import type { RouteDeps } from "./route_deps";
+
+/**
+ * The change stream of the "kitchen-id" header's kitchen, signed in by the "token" header like every
+ * kitchen route: a refused sign-in or membership is answered as any refusal, before the stream starts.
+ */
+export function changeRoutes({ services }: RouteDeps, hub: ChangeHub) {
+  const { signInTokens, kitchens } = services;
+  return new Hono<KitchenEnv>().use(requireUser(signInTokens), kitchenScope(kitchens)).get("/", (c) => {
+    const token = c.req.header("token") ?? "";
+    const userId = c.get("user").id;
+    const kitchenId = c.get("kitchen").id;
+    return eventStream((sink) => {
+      // A sign-out or a removal that came between the checks above and this stream's start is seen here.
+      const recheck = () => {
+        void (async () => {
+          const user = await signInTokens.userOf(token);
+          if (!user) return sink.end();
+          await kitchens.current(user, kitchenId);
+        })().catch(() => sink.end());
+      };
+      const close = hub.open({ userId, kitchenId, send: sink.send, beat: sink.beat, recheck, end: sink.end });
+      recheck();
+      return close;
+    });
+  });
+}
