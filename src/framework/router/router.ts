@@ -1,29 +1,23 @@
 // The app's navigator: one stack of routes on the top-level navigator, the tab shell among them,
 // mirrored into the browser history. Every location passes the redirect hook before it is shown.
-// Its parts: where a location leads (route_targets), the stack and its observers (route_stack), the
-// marks on the browser entries (history_states) and the timing of the writes (history_sync), screens
-// fetched on demand (lazy_parts) and ahead (prefetch), and the controllers' lifetime (route_controllers).
+// Its parts: where a location leads (route_targets), the stack and its observers (route_stack), what
+// each route shows once its screen is at hand (route_builder), the marks on the browser entries
+// (history_states) and the timing of the writes (history_sync), screens fetched on demand (lazy_parts)
+// and ahead (prefetch), and the controllers' lifetime (route_controllers).
 import type { ReactNode } from "react";
 import { backButton } from "@/platform/back_button";
 import { browserHistory } from "@/platform/browser_history";
-import { debugLog } from "@/platform/debug_log";
 import { appExit } from "@/platform/exit";
 import { HistoryStates } from "./history_states";
 import { HistorySync } from "./history_sync";
 import { LazyParts } from "./lazy_parts";
 import { Prefetch } from "./prefetch";
+import { RouteBuilder } from "./route_builder";
 import { RouteControllers } from "./route_controllers";
-import type { BranchPage, Navigator, NavigatorObserver, RouteEntry, RouteError } from "./route_entry";
+import type { Navigator, NavigatorObserver, RouteEntry, RouteError } from "./route_entry";
 import { RouteStack } from "./route_stack";
 import { RouteTargets, type Target } from "./route_targets";
-import {
-  findNamed,
-  type PageRoute,
-  type PartSource,
-  type RouteDef,
-  type RouteInfo,
-  type ShellState,
-} from "./routes";
+import { findNamed, type RouteDef, type RouteInfo, type ShellState } from "./routes";
 
 export interface RouterOptions {
   routes: RouteDef[];
@@ -54,15 +48,25 @@ export class Router {
   private readonly listeners = new Set<() => void>();
 
   private readonly targets: RouteTargets;
-  private readonly parts = new LazyParts();
   private readonly prefetch: Prefetch;
   private readonly controllers: RouteControllers;
+  private readonly builder: RouteBuilder;
 
   constructor(private readonly options: RouterOptions) {
+    const parts = new LazyParts();
     this.stack = new RouteStack(options.observers);
     this.targets = new RouteTargets(options.routes, options.redirect, options.redirectLimit);
-    this.prefetch = new Prefetch(this.parts, this.targets);
+    this.prefetch = new Prefetch(parts, this.targets);
     this.controllers = new RouteControllers(options.processControllers);
+    this.builder = new RouteBuilder({
+      stack: this.stack,
+      targets: this.targets,
+      parts,
+      prefetch: this.prefetch,
+      controllers: this.controllers,
+      errorPage: options.errorPage,
+      changed: () => this.changed(),
+    });
   }
 
   /** Starts (or starts again) at the address shown, as a fresh app start does. */
@@ -104,7 +108,7 @@ export class Router {
       const index = this.stack.top.historyIndex + 1;
       const settle = (result: unknown) => resolve(result as R | undefined);
       this.forward = [];
-      this.openOnTop(target, index, settle);
+      this.builder.openOnTop(target, index, settle);
       this.history.push(this.states.at(index), this.location);
       this.changed();
     });
@@ -170,7 +174,8 @@ export class Router {
       const index = this.stack.top.historyIndex + 1;
       const info = { ...this.stack.top.info };
       this.forward = [];
-      this.openDialog(build, info, index, (result) => resolve(result as R | undefined));
+      const settle = (result: unknown) => resolve(result as R | undefined);
+      this.builder.openDialog((entry) => build(this.navigatorOf(entry)), info, index, settle);
       this.history.push(this.states.at(index), info.location);
       this.changed();
     });
@@ -226,7 +231,7 @@ export class Router {
     }
     entry.branchIndex = target.index;
     entry.info = target.info;
-    if (!entry.branchPages[target.index]) this.buildBranch(entry);
+    if (!entry.branchPages[target.index]) this.builder.buildBranch(entry);
     if (entry === this.stack.top)
       this.history.replace(this.states.at(entry.historyIndex), target.info.location);
     this.changed();
@@ -258,7 +263,7 @@ export class Router {
     if (this.stack.top.historyIndex < index) {
       const target = this.targets.resolve(location, undefined);
       if (target.kind === "branch") this.replaceStack(target, index);
-      else this.openOnTop(target, index, () => {});
+      else this.builder.openOnTop(target, index, () => {});
     }
     this.history.replace(this.states.at(index), this.location);
     this.changed();
@@ -277,154 +282,7 @@ export class Router {
       this.controllers.release(entry);
       entry.settle(undefined);
     }
-    const settleNothing = () => {};
-    if (target.kind === "error") this.openError(target, index, settleNothing);
-    else if (target.kind === "branch") this.openShell(target, index);
-    else {
-      const base = target.chain[0]?.base;
-      if (base !== undefined) this.openBase(base, index);
-      target.chain.forEach((route, step) => {
-        this.openPage(route, target.infos[step] as RouteInfo, index, settleNothing);
-      });
-    }
-  }
-
-  /** The page a screen is pushed from, beneath it; the redirect hook has let the screen itself through. */
-  private openBase(location: string, index: number): void {
-    const base = this.targets.target(location, undefined);
-    if (base.kind === "branch") this.openShell(base, index);
-    else if (base.kind === "pages")
-      base.chain.forEach((route, step) => {
-        this.openPage(route, base.infos[step] as RouteInfo, index, () => {});
-      });
-  }
-
-  private openPage(
-    route: PageRoute,
-    info: RouteInfo,
-    index: number,
-    settle: (result: unknown) => void,
-  ): void {
-    const entry = this.stack.push("page", info, index, settle);
-    entry.reopen = () => this.openPage(route, info, index, () => {});
-    this.withPart(
-      route,
-      entry,
-      () => this.stack.has(entry),
-      (screen) => {
-        entry.controller = this.controllers.create(screen, info, entry);
-        entry.element = screen.build(info);
-        this.prefetch.whenIdle(route.prefetch);
-      },
-    );
-  }
-
-  private openOnTop(
-    target: Target & { kind: "pages" | "error" },
-    index: number,
-    settle: (result: unknown) => void,
-  ): void {
-    if (target.kind === "error") this.openError(target, index, settle);
-    else this.openPage(target.chain.at(-1) as PageRoute, target.info, index, settle);
-  }
-
-  private openDialog(
-    build: (dialog: Navigator) => ReactNode,
-    info: RouteInfo,
-    index: number,
-    settle: (result: unknown) => void,
-  ): void {
-    const entry = this.stack.push("dialog", info, index, settle);
-    entry.element = build(this.navigatorOf(entry));
-    entry.reopen = () => this.openDialog(build, info, index, () => {});
-  }
-
-  private openError(
-    target: Target & { kind: "error" },
-    index: number,
-    settle: (result: unknown) => void,
-  ): void {
-    const entry = this.stack.push("error", target.info, index, settle);
-    entry.element = this.options.errorPage(target.error);
-    entry.reopen = () => this.openError(target, index, () => {});
-  }
-
-  private openShell(target: Target & { kind: "branch" }, index: number): void {
-    const entry = this.stack.push("shell", target.info, index, () => {}, target.shell);
-    entry.branchIndex = target.index;
-    this.withPart(
-      target.shell,
-      entry,
-      () => this.stack.has(entry),
-      (frame) => {
-        entry.frame = frame;
-      },
-    );
-    this.buildBranch(entry);
-  }
-
-  private buildBranch(entry: RouteEntry): void {
-    const index = entry.branchIndex;
-    const branch = entry.shell?.branches[index];
-    if (!branch) return;
-    const page: BranchPage = { info: entry.info, element: null, controller: undefined };
-    entry.branchPages[index] = page;
-    const current = () => this.stack.has(entry) && entry.branchPages[index] === page;
-    this.withPart(branch, entry, current, (screen) => {
-      page.controller = this.controllers.create(screen, page.info, entry);
-      page.element = screen.build(page.info);
-      this.prefetch.whenIdle(branch.prefetch);
-    });
-  }
-
-  /**
-   * Hands `use` the part now when it is at hand; otherwise the entry shows nothing until the part has
-   * come, and it is used then only while `current()` holds, so an entry closed meanwhile never gets a
-   * controller. A part that cannot be fetched turns the entry into the error page.
-   */
-  private withPart<T extends object>(
-    source: PartSource<T>,
-    entry: RouteEntry,
-    current: () => boolean,
-    use: (part: T) => void,
-  ): void {
-    let arrivedLater = false;
-    // An entry that has turned into the error page waits for nothing more.
-    this.parts.use(
-      source,
-      () => current() && entry.kind !== "error",
-      (part) => {
-        use(part);
-        if (arrivedLater) this.changed();
-      },
-      (error) => this.loadFailed(entry, error),
-    );
-    arrivedLater = true;
-  }
-
-  /**
-   * Shows the error page in place of `entry` and of the pages opened with it in the same move that lie
-   * on it: the topmost of them turns into it, in its own layer (so a pushed page does not slide in a
-   * second time), and the others go.
-   */
-  private loadFailed(entry: RouteEntry, error: unknown): void {
-    const at = this.stack.indexOf(entry);
-    let end = at + 1;
-    while (this.stack.at(end)?.historyIndex === entry.historyIndex) end += 1;
-    const failed = this.stack.at(end - 1) as RouteEntry;
-    debugLog.get().write(`页面加载失败:${failed.info.location} ${String(error)}`);
-    for (const gone of this.stack.remove(at, end - at - 1)) {
-      this.controllers.release(gone);
-      gone.settle(undefined);
-    }
-    this.controllers.release(failed);
-    failed.kind = "error";
-    failed.canPop = this.stack.indexOf(failed) > 0;
-    failed.controller = undefined;
-    failed.frame = undefined;
-    failed.branchPages.length = 0;
-    failed.element = this.options.errorPage({ kind: "loadFailed", location: failed.info.location });
-    this.changed();
+    this.builder.openStack(target, index);
   }
 
   private popEntry(result: unknown): RouteEntry {
