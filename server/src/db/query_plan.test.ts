@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "./database";
+import { migrationSql, migrations } from "./migrations";
 import { isUnindexedStep, queryPlan } from "./query_plan";
 
 // Every module of this folder, found by itself: a new query module is checked without being listed anywhere.
@@ -23,6 +24,10 @@ function statementsOf(path: string): [string, string][] {
 }
 
 const db = openDatabase(":memory:");
+// The tables only Postgres has (the pictures kept in the database) are laid on in its words, which
+// SQLite reads too, so that their statements are held to the same indexes.
+for (const step of migrations)
+  if (migrationSql(step, "sqlite") === "") db.exec(migrationSql(step, "postgres"));
 const statements = Object.keys(modules).flatMap(statementsOf);
 
 describe("query plans", () => {

@@ -13,3 +13,35 @@ export function storedFileQueries(sql: Sql) {
       (await sql.get(storedFileSql.asCover, { name })) !== undefined,
   };
 }
+
+/** The pictures themselves, where the database keeps them (Postgres): one row each, with its type and age. */
+export const pictureSql = {
+  insert: `INSERT INTO stored_files (name, content_type, bytes, stored_at)
+           VALUES (@name, @contentType, @bytes, @now)`,
+  read: "SELECT content_type, bytes FROM stored_files WHERE name = @name",
+  remove: "DELETE FROM stored_files WHERE name = @name",
+  storedBefore: "SELECT name FROM stored_files WHERE stored_at < @instant",
+};
+
+export interface PictureRow {
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+  storedAt: number;
+}
+
+export function pictureQueries(sql: Sql) {
+  return {
+    insert: (row: PictureRow) =>
+      sql.run(pictureSql.insert, {
+        name: row.name,
+        contentType: row.contentType,
+        bytes: row.bytes,
+        now: row.storedAt,
+      }),
+    read: (name: string) => sql.get<{ content_type: string; bytes: Buffer }>(pictureSql.read, { name }),
+    remove: (name: string) => sql.run(pictureSql.remove, { name }),
+    /** The names of the pictures stored before the instant (milliseconds since the epoch). */
+    storedBefore: (instant: number) => sql.column<string>(pictureSql.storedBefore, { instant }),
+  };
+}
