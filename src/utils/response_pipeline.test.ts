@@ -93,6 +93,12 @@ const answer = fc.constantFrom(...operations).chain((operation) =>
   }),
 );
 
+/**
+ * Resolves in the event loop's next turn. Node reports a rejection nobody handled as the turn it
+ * happened in ends, so by then whatever an operation let escape has been reported.
+ */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 type Answer = typeof answer extends fc.Arbitrary<infer T> ? T : never;
 
 /** The generated answer; with a location, only after a redirect there (a captive portal, say). */
@@ -131,6 +137,8 @@ describe("the response pipeline", () => {
           (error: unknown) => ({ error }),
         );
         const toasts = [...bed.fakes.toaster.messages];
+        await nextTurn();
+        expect(escaped).toEqual([]);
         if ("record" in outcome) {
           expect(toasts).toEqual([]);
           return;
@@ -142,7 +150,5 @@ describe("the response pipeline", () => {
       }),
       { seed: SEED, numRuns: RUNS },
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(escaped).toEqual([]);
   }, 120_000);
 });
