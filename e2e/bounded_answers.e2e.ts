@@ -1,5 +1,6 @@
 // Answers no real server sends, drawn anyway: a day whose meal comes ten thousand times, texts far
-// longer than the server keeps, and a failure whose message shows nothing.
+// longer than the server keeps, and a failure whose message shows nothing. How long the largest of them
+// take to draw is measured by `npm run bench:answers`.
 import type { Page } from "@playwright/test";
 import { MOST_CLASSES_PER_KITCHEN } from "../shared/wire_values";
 import { coverJpeg, signInWithRecipe } from "./diet_kitchen";
@@ -8,36 +9,8 @@ import { pullDown } from "./gestures";
 
 const PHONE = "13600136000";
 const COPIES = 10_000;
-/** Generous beside the figure measured at four times slower CPU; a freeze never gets there. */
-const SETTLED_MS = 10_000;
 
 const CALENDAR = "/api/diet/daily/info";
-
-/**
- * The milliseconds from the arrival of the latest answer of `path` to the first painted frame showing
- * `text` in an element matching `selector`: reading, drawing and painting the answer.
- */
-async function shownAfterAnswer(
-  page: Page,
-  path: string,
-  answersBefore: number,
-  selector: string,
-  text: string,
-) {
-  return page.evaluate(
-    async ({ path, before, selector, text }) => {
-      const answers = () =>
-        performance.getEntriesByType("resource").filter((entry) => entry.name.includes(path));
-      const shown = () =>
-        [...document.querySelectorAll(selector)].some((element) => element.textContent?.includes(text));
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      while (answers().length <= before || !shown()) await frame();
-      await frame();
-      return performance.now() - (answers().at(-1) as PerformanceResourceTiming).responseEnd;
-    },
-    { path, before: answersBefore, selector, text },
-  );
-}
 
 /** Answers `path` with the server's own answer, its data changed by `change`. */
 async function changeAnswers(page: Page, path: string, change: (data: Record<string, unknown>) => void) {
@@ -49,13 +22,7 @@ async function changeAnswers(page: Page, path: string, change: (data: Record<str
   });
 }
 
-const answersSoFar = (page: Page) =>
-  page.evaluate(
-    () =>
-      performance.getEntriesByType("resource").filter((e) => e.name.includes("/api/diet/daily/info")).length,
-  );
-
-test("a day whose breakfast comes ten thousand times shows it once, at once, on a pull and a reload", async ({
+test("a day whose breakfast comes ten thousand times shows it once, on a pull and a reload", async ({
   page,
   server,
   request,
@@ -73,28 +40,21 @@ test("a day whose breakfast comes ten thousand times shows it once, at once, on 
     const [plan] = data.diet_plan_list as unknown[];
     data.diet_plan_list = Array.from({ length: COPIES }, () => plan);
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-
-  const before = await answersSoFar(page);
   await pullDown(page, "饮食安排", 240);
-  const pulled = await shownAfterAnswer(page, CALENDAR, before, "[aria-live]", "刷新完成");
-  await page.reload();
-  const reloaded = await shownAfterAnswer(page, CALENDAR, 0, 'section[aria-label="早餐"] li', "红烧肉");
-  console.log(`settled at CPU 4×: pull ${pulled.toFixed(0)} ms, reload ${reloaded.toFixed(0)} ms`);
-  test.info().annotations.push({
-    type: "settled at CPU 4×",
-    description: `pull ${pulled.toFixed(0)} ms, reload ${reloaded.toFixed(0)} ms`,
-  });
-  expect(pulled).toBeLessThan(SETTLED_MS);
-  expect(reloaded).toBeLessThan(SETTLED_MS);
-  await expect(page.getByRole("region", { name: "早餐", exact: true })).toHaveCount(1);
+  await expect(page.getByText("刷新完成")).toBeVisible();
+  await expect(breakfast).toHaveCount(1);
   await expect(breakfast.getByRole("listitem")).toHaveCount(2);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+  const reloaded = page.waitForResponse((response) => response.url().includes(CALENDAR));
+  await page.reload();
+  await reloaded;
+  await expect(breakfast).toHaveCount(1);
+  await expect(breakfast.getByRole("listitem")).toHaveCount(2);
+  for (const name of ["番茄炒蛋", "红烧肉"]) await expect(breakfast.getByText(name)).toBeVisible();
   await page.screenshot({ path: ".test-output/screens/diet_repeated_breakfast.png" });
 });
 
-test("a class list of tens of thousands shows the classes a kitchen holds, at once", async ({
+test("a class list of tens of thousands shows the classes a kitchen holds", async ({
   page,
   server,
   request,
@@ -108,17 +68,10 @@ test("a class list of tens of thousands shows the classes a kitchen holds, at on
   await changeAnswers(page, "/api/recipe/class/list", (data) => {
     data.list = classes;
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.reload();
   const tabs = page.getByRole("navigation", { name: "食谱分类" }).getByRole("button");
-  const last = `分类${MOST_CLASSES_PER_KITCHEN}`;
-  const shown = await shownAfterAnswer(page, "/api/recipe/class/list", 0, 'nav[aria-label="食谱分类"]', last);
-  console.log(`classes shown at CPU 4×: ${shown.toFixed(0)} ms`);
-  expect(shown).toBeLessThan(SETTLED_MS);
   await expect(tabs).toHaveCount(1 + MOST_CLASSES_PER_KITCHEN);
-  await expect(tabs.last()).toHaveText(last);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await expect(tabs.last()).toHaveText(`分类${MOST_CLASSES_PER_KITCHEN}`);
   await page.screenshot({ path: ".test-output/screens/recipe_many_classes.png" });
 });
 

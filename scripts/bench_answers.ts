@@ -1,12 +1,14 @@
-// How long the diet calendar takes with the largest answer the client accepts: the week's answer with
-// its breakfast repeated 10,000 times (about 3.3 MB), at four times slower CPU, from the answer's last
-// byte to the screen painted with what it brought, on a pull-down refresh and on a reload.
+// How long the screens take with the largest answers the client accepts, at four times slower CPU, from
+// the answer's last byte to the screen painted with what it brought: the diet calendar's week with its
+// breakfast repeated 10,000 times (about 3.3 MB), on a pull-down refresh and on a reload, and the recipe
+// home's class list of 70,000 classes on a reload.
 // Run with `npm run bench:answers`; with PROFILE=<file> it also writes a CPU profile of one refresh.
 import { writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { pullDown } from "../e2e/gestures";
 import { LocalCalendar } from "../server/src/services/calendar";
 import { readSettings } from "../server/src/settings";
+import { MOST_CLASSES_PER_KITCHEN } from "../shared/wire_values";
 import {
   type BenchService,
   coverJpegs,
@@ -20,16 +22,18 @@ const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const PHONE = "13700137001";
 const ANSWER = "/api/diet/daily/info";
+const CLASS_LIST = "/api/recipe/class/list";
+const CLASSES = 70_000;
 
 /**
- * Resolves with the milliseconds from the latest calendar answer's last byte to the first painted
- * frame showing `text` in an element matching `selector`. Plain script text: the page has none of the
- * helpers the TypeScript loader would bring.
+ * Resolves with the milliseconds from the latest answer of `path` (the calendar's unless named) to the
+ * first painted frame showing `text` in an element matching `selector`. Plain script text: the page has
+ * none of the helpers the TypeScript loader would bring.
  */
 const IN_PAGE = `
-window.settledAfterAnswer = async (before, selector, text) => {
+window.settledAfterAnswer = async (before, selector, text, path = "${ANSWER}") => {
   const answers = () =>
-    performance.getEntriesByType("resource").filter((entry) => entry.name.includes("${ANSWER}"));
+    performance.getEntriesByType("resource").filter((entry) => entry.name.includes(path));
   const shown = () =>
     [...document.querySelectorAll(selector)].some((element) => element.textContent.includes(text));
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -88,6 +92,28 @@ async function reloaded(page: Page): Promise<number> {
   )) as number;
 }
 
+/** Every class list answer from now on holds `CLASSES` classes: nearly the largest list the app reads. */
+async function manyClasses(page: Page): Promise<void> {
+  const list = Array.from({ length: CLASSES }, (_, index) => ({
+    recipe_class_id: index + 1,
+    recipe_class_name: `分类${index + 1}`,
+  }));
+  await page.route(`**${CLASS_LIST}**`, async (route) => {
+    const response = await route.fetch();
+    const envelope = await response.json();
+    envelope.data.list = list;
+    await route.fulfill({ response, json: envelope });
+  });
+}
+
+async function classesReloaded(page: Page): Promise<number> {
+  await page.reload();
+  const last = JSON.stringify(`分类${MOST_CLASSES_PER_KITCHEN}`);
+  return (await page.evaluate(
+    `window.settledAfterAnswer(0, 'nav[aria-label="食谱分类"]', ${last}, "${CLASS_LIST}")`,
+  )) as number;
+}
+
 runBrowserBench("bench-answers", async (service, context) => {
   await context.addInitScript({ content: IN_PAGE });
   const page = await context.newPage();
@@ -118,4 +144,14 @@ runBrowserBench("bench-answers", async (service, context) => {
     writeFileSync(profileFile, JSON.stringify(profile));
     console.log(`CPU profile of one refresh written to ${profileFile}`);
   }
+
+  await page.unroute(`**${ANSWER}**`);
+  await page.goto(`${service.url}/recipe`);
+  await manyClasses(page);
+  const classReloads: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) classReloads.push(await classesReloaded(page));
+  console.log(
+    `The class list's answer with ${CLASSES} classes, of which a kitchen holds ${MOST_CLASSES_PER_KITCHEN}`,
+  );
+  console.log(timesSummary(`class tabs on a reload at CPU ${CPU_SLOWDOWN}×`, classReloads));
 });
