@@ -35,6 +35,7 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   utils: ["platform", "models", "settings"],
   "common/apis": ["utils", "models", "platform"],
   "common/store": ["common/apis", "utils", "models", "framework", "platform", "settings"],
+  data: ["common/apis", "utils", "models", "platform", "settings"],
   "common/values": [],
   widgets: [
     "common/values",
@@ -49,6 +50,7 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
 };
 const BENEATH_PAGES = [
   "widgets",
+  "data",
   "common/store",
   "common/apis",
   "common/values",

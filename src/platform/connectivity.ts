@@ -12,6 +12,8 @@ export interface Connectivity {
   check(): Promise<ConnectionKind[]>;
   /** Calls `listener` each time a connection comes back; the function returned stops it. */
   onOnline(listener: () => void): () => void;
+  /** Calls `listener` each time the connection is lost; the function returned stops it. */
+  onOffline(listener: () => void): () => void;
 }
 
 class WebConnectivity implements Connectivity {
@@ -23,6 +25,10 @@ class WebConnectivity implements Connectivity {
     window.addEventListener("online", listener);
     return () => window.removeEventListener("online", listener);
   }
+  onOffline(listener: () => void): () => void {
+    window.addEventListener("offline", listener);
+    return () => window.removeEventListener("offline", listener);
+  }
 }
 
 class NativeConnectivity implements Connectivity {
@@ -30,10 +36,16 @@ class NativeConnectivity implements Connectivity {
     const status = await Network.getStatus();
     return [status.connected ? status.connectionType : "none"];
   }
+  // The plugin tells changes only; a change to connected is a connection come back.
   onOnline(listener: () => void): () => void {
-    // The plugin tells changes only; a change to connected is a connection come back.
+    return this.onStatus(true, listener);
+  }
+  onOffline(listener: () => void): () => void {
+    return this.onStatus(false, listener);
+  }
+  private onStatus(connected: boolean, listener: () => void): () => void {
     const handle = Network.addListener("networkStatusChange", (status) => {
-      if (status.connected) listener();
+      if (status.connected === connected) listener();
     });
     return () => void handle.then((added) => added.remove());
   }
@@ -42,6 +54,7 @@ class NativeConnectivity implements Connectivity {
 export class FakeConnectivity implements Connectivity {
   kinds: ConnectionKind[] = ["wifi"];
   private readonly listeners = new Set<() => void>();
+  private readonly offlineListeners = new Set<() => void>();
   async check(): Promise<ConnectionKind[]> {
     await Promise.resolve();
     return [...this.kinds];
@@ -50,10 +63,19 @@ export class FakeConnectivity implements Connectivity {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  onOffline(listener: () => void): () => void {
+    this.offlineListeners.add(listener);
+    return () => this.offlineListeners.delete(listener);
+  }
   /** The connection comes back. */
   comeOnline(): void {
     this.kinds = ["wifi"];
     for (const listener of [...this.listeners]) listener();
+  }
+  /** The connection is lost. */
+  goOffline(): void {
+    this.kinds = ["none"];
+    for (const listener of [...this.offlineListeners]) listener();
   }
   get onlineListeners(): number {
     return this.listeners.size;

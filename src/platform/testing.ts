@@ -13,6 +13,7 @@ import { FakeImageCompressor, imageCompressor } from "./image_compress";
 import { FakeImagePicker, imagePicker } from "./image_picker";
 import { KeptKitchen, keptKitchen, MemoryKeptStore } from "./kept_kitchen";
 import { FakePackageInfo, packageInfo } from "./package_info";
+import { FakePageVisibility, pageVisibility } from "./page_visibility";
 import { FakePreferences, type PrefValue, preferences } from "./preferences";
 import { FakeSecureStore, secureStorage } from "./secure_storage";
 import { FakeStartSnapshots, startSnapshots } from "./start_snapshot";
@@ -40,6 +41,7 @@ export interface FakePlatform {
   keptKitchen: KeptKitchen;
   keptStore: MemoryKeptStore;
   startSnapshots: FakeStartSnapshots;
+  pageVisibility: FakePageVisibility;
 }
 
 export function installFakePlatform(stored: Record<string, PrefValue> = {}): FakePlatform {
@@ -65,6 +67,7 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
     keptStore,
     keptKitchen: new KeptKitchen(keptStore),
     startSnapshots: new FakeStartSnapshots(),
+    pageVisibility: new FakePageVisibility(),
   };
   preferences.install(fakes.preferences);
   secureStorage.install(fakes.secureStorage);
@@ -84,5 +87,6 @@ export function installFakePlatform(stored: Record<string, PrefValue> = {}): Fak
   idleTasks.install(fakes.idleTasks);
   keptKitchen.install(fakes.keptKitchen);
   startSnapshots.install(fakes.startSnapshots);
+  pageVisibility.install(fakes.pageVisibility);
   return fakes;
 }

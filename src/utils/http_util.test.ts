@@ -3,8 +3,15 @@ import { describe, expect, it, vi } from "vitest";
 import { ConfigStore } from "@/common/store/config";
 import { UserStore } from "@/common/store/user";
 import { registry } from "@/framework/registry";
-import { header, type Reply, reply, setUpRequestBed, signIn } from "@/testing/test_server";
-import { HttpUtil } from "./http_util";
+import {
+  header,
+  type ReceivedRequest,
+  type Reply,
+  reply,
+  setUpRequestBed,
+  signIn,
+} from "@/testing/test_server";
+import { HttpUtil, KITCHEN_CHANGED } from "./http_util";
 import { HttpAgent, multipartForm } from "./http_util/http_agent";
 import {
   BadRequestException,
@@ -376,6 +383,63 @@ describe("HttpUtil", () => {
       await expect(HttpUtil.get("/api/x", undefined, { maxBytes: 32 * 1024 * 1024 })).rejects.toThrow();
       const [shown] = bed.fakes.toaster.messages;
       expect(shown).toBe(`😀${"长".repeat(59)}…`);
+    });
+  });
+
+  describe("a lost kitchen", () => {
+    const LOST = { code: 601, data: null, msg: "你已不是该厨房的成员" };
+
+    /** Holds the answers back until `count` requests have come, then answers them all with `body`. */
+    function answerTogether(count: number, body: unknown): Reply {
+      const held: Array<Parameters<Reply>[1]> = [];
+      return (_request, res) => {
+        held.push(res);
+        if (held.length === count) for (const waiting of held) reply.json(body)(_request, waiting);
+      };
+    }
+
+    it("is reported once when several answers tell it", async () => {
+      const user = await signIn(TOKEN, 9);
+      const sessionChanged = watchSessionChanges(user);
+      bed.server.reply = answerTogether(3, LOST);
+      const failures = await Promise.all(
+        ["/api/recipe/list", "/api/recipe/class/list", "/api/kitchen/info"].map((path) =>
+          HttpUtil.get(path).catch((e: unknown) => e),
+        ),
+      );
+      expect(failures.map((error) => (error as HttpException).code)).toEqual([601, 601, 601]);
+      await sessionChanged();
+      expect(bed.fakes.toaster.messages).toEqual([LOST.msg]);
+      expect(user.setKitchenId).toHaveBeenCalledTimes(1);
+      expect(user.kitchenId).toBe(3);
+    });
+
+    it.each([
+      {
+        when: "the kitchen changed before the save",
+        before: (user: UserStore) => user.setCacheKitchenId(12),
+        sent: 0,
+        kitchenAfter: 12,
+      },
+      { when: "the server says the form's kitchen is lost", before: () => {}, sent: 1, kitchenAfter: 3 },
+    ])("refuses a form's save, saying so once, when $when", async ({ before, sent, kitchenAfter }) => {
+      const user = await signIn(TOKEN, 9);
+      const sessionChanged = watchSessionChanges(user);
+      bed.server.reply = reply.json(LOST);
+      before(user);
+      const error = await HttpUtil.post("/api/recipe/save", {}, { forKitchen: 9 }).catch((e: unknown) => e);
+      expect([(error as HttpException).msg, (error as HttpException).code]).toEqual([KITCHEN_CHANGED, 601]);
+      await sessionChanged();
+      expect(bed.fakes.toaster.messages).toEqual([KITCHEN_CHANGED]);
+      expect(bed.server.received).toHaveLength(sent);
+      expect(user.kitchenId).toBe(kitchenAfter);
+    });
+
+    it("sends a form's save for the kitchen it was opened for while that is current", async () => {
+      await signIn(TOKEN, 9);
+      bed.server.reply = reply.json({ code: 200, data: null });
+      await HttpUtil.post("/api/recipe/save", {}, { forKitchen: 9 });
+      expect(header(bed.server.received[0] as ReceivedRequest, "kitchen-id")).toBe("9");
     });
   });
 

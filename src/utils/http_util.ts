@@ -7,7 +7,12 @@ import { apiBaseUrl } from "@/settings";
 import { detach } from "./detach";
 import { CONNECTION_FAILED, HttpAgent, type QueryParams, type RequestBody } from "./http_util/http_agent";
 import { RECORD_ANSWER_BYTES } from "./http_util/http_config";
-import { BadRequestException, HttpException, NetworkException } from "./http_util/http_exceptions";
+import {
+  BadRequestException,
+  HttpException,
+  NetworkException,
+  UnknownException,
+} from "./http_util/http_exceptions";
 import { handleRecord } from "./http_util/http_parse";
 import type { HttpResponse } from "./http_util/http_response";
 import { toastInfo } from "./toast_util";
@@ -33,11 +38,20 @@ export interface RequestOptions<T> {
   maxBytes?: number;
   /** The asking screen's lifetime: an answer that arrives after it ended is dropped unseen and never settles. */
   signal?: AbortSignal;
+  /**
+   * A form's save for the kitchen the form was opened for: sent for that kitchen, never for another.
+   * Once that kitchen is no longer the current one, or no longer the user's, the save is refused with
+   * `KITCHEN_CHANGED`.
+   */
+  forKitchen?: number;
 }
 
 const OFFLINE = "请检查网络网络是否正常";
-const SIGNED_OUT = 401;
-const NOT_IN_KITCHEN = 601;
+/** A form's save refused because the kitchen it was filled for is no longer the current one. */
+export const KITCHEN_CHANGED = "厨房已变更,未保存";
+/** The codes that change the session: the sign-in is no longer valid, the kitchen may no longer be used. */
+export const SIGNED_OUT = 401;
+export const NOT_IN_KITCHEN = 601;
 
 let session: RequestSession | undefined;
 
@@ -59,14 +73,53 @@ async function ensureConnected(): Promise<void> {
 }
 
 type Send = (headers: Record<string, string>, maxBytes: number) => Promise<HttpResponse>;
+type Credentials = ReturnType<RequestSession["credentials"]>;
 
-async function request<T>(send: Send, { read, maxBytes, signal }: RequestOptions<T>): Promise<T> {
+function credentialsNow(): Credentials {
+  const { token, kitchenId } = currentSession().credentials();
+  return { token, kitchenId };
+}
+
+/**
+ * A 401 or 601 answered for credentials the session has already let go of: the answer that changed
+ * them showed it and changed the session, so this one only ends its caller.
+ */
+function reportedBefore(error: HttpException, sent: Credentials): boolean {
+  const now = credentialsNow();
+  if (error.code === SIGNED_OUT) return now.token !== sent.token;
+  if (error.code === NOT_IN_KITCHEN) return now.kitchenId !== sent.kitchenId;
+  return false;
+}
+
+function refuseForKitchen(): never {
+  toastInfo(KITCHEN_CHANGED);
+  throw new BadRequestException(KITCHEN_CHANGED, NOT_IN_KITCHEN);
+}
+
+/** The failure of `response` reported once, then raised; its data when there is none. */
+function reported(response: HttpResponse, sent: Credentials, forKitchen: number | undefined): unknown {
+  const { error } = response;
+  if (!error) return response.data;
+  if (forKitchen !== undefined && error.code === NOT_IN_KITCHEN) {
+    if (!reportedBefore(error, sent)) detach(currentSession().onKitchenLost());
+    refuseForKitchen();
+  }
+  if (reportedBefore(error, sent)) throw error;
+  return HttpUtil.resHandle(response);
+}
+
+async function request<T>(send: Send, { read, maxBytes, signal, forKitchen }: RequestOptions<T>): Promise<T> {
   await ensureConnected();
   await currentSession().ready();
+  const sent = credentialsNow();
+  if (forKitchen !== undefined && forKitchen !== sent.kitchenId) refuseForKitchen();
   const response = await send(HttpUtil.reqHeaders(), maxBytes ?? RECORD_ANSWER_BYTES);
   if (signal?.aborted) return new Promise<never>(() => {});
-  return HttpUtil.resHandle(read ? handleRecord(response, read) : response) as T;
+  return reported(read ? handleRecord(response, read) : response, sent, forKitchen) as T;
 }
+
+/** What the change stream's opening answered when it was no event stream. */
+const NOT_A_STREAM = "不是事件流";
 
 export const HttpUtil = {
   init(requestSession: RequestSession): void {
@@ -80,6 +133,22 @@ export const HttpUtil = {
 
   post<T = unknown>(path: string, body?: RequestBody, options: RequestOptions<T> = {}): Promise<T> {
     return request((headers, maxBytes) => HttpAgent.instance.post(path, body, headers, maxBytes), options);
+  },
+
+  /**
+   * Opens the event stream at `path` for the signed-in session. Its failures are raised without a
+   * toast, since the stream is the app's own work, tried again later; only a 401 or 601 is reported
+   * and changes the session, as any answer does.
+   */
+  async openStream(path: string, signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+    await currentSession().ready();
+    const sent = credentialsNow();
+    const opened = await HttpAgent.instance.openStream(path, HttpUtil.reqHeaders(), signal);
+    if ("events" in opened) return opened.events;
+    const { error } = opened.answer;
+    if (!error) throw new UnknownException(NOT_A_STREAM);
+    if (error.code === SIGNED_OUT || error.code === NOT_IN_KITCHEN) reported(opened.answer, sent, undefined);
+    throw error;
   },
 
   /** Rebuilt for every request, so a new token or kitchen applies to the next one. */

@@ -105,10 +105,27 @@ function decodeBody({ text, deepest }: ReadBody, headers: Headers): { body: unkn
   }
 }
 
+function mediaType(headers: Headers): string {
+  return (headers.get("content-type") ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
 function declaresJson(headers: Headers): boolean {
-  const type = (headers.get("content-type") ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  const type = mediaType(headers);
   return type === "application/json" || type === "text/json" || type.endsWith("+json");
 }
+
+const EVENT_STREAM = "text/event-stream";
+
+function isEventStream(headers: Headers): boolean {
+  return mediaType(headers) === EVENT_STREAM;
+}
+
+function clientAnswer(response: Response, body: unknown): ClientAnswer {
+  return { url: response.url, status: response.status, headers: response.headers, body };
+}
+
+/** An event stream opened, or the answer that came instead. */
+export type StreamAnswer = { events: ReadableStream<Uint8Array> } | { answer: HttpResponse };
 
 /** What a connection that could not be made is reported as. */
 export const CONNECTION_FAILED = "网络连接失败";
@@ -141,6 +158,33 @@ async function within<T>(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** An ordinary failure of the client, logged and reported; anything else is a programming error. */
+function failed(log: ExchangeLog, error: unknown): HttpResponse {
+  if (!(error instanceof HttpClientError)) throw error;
+  log.failure(error.description);
+  return handleException(error);
+}
+
+/** Runs one exchange; its answer becomes the HttpResponse, every failure of the client included. */
+async function settled(
+  log: ExchangeLog,
+  exchange: () => Promise<{ answer: ClientAnswer; readable: boolean }>,
+): Promise<HttpResponse> {
+  let answer: ClientAnswer;
+  try {
+    const exchanged = await exchange();
+    answer = exchanged.answer;
+    if (answer.status < 200 || answer.status > 299) {
+      throw new HttpClientError("badResponse", `服务器响应异常,状态码${answer.status}`, answer);
+    }
+    // The body of a failure status is never looked at, so only an accepted one has to be readable.
+    if (!exchanged.readable) throw new HttpClientError("unknown", MALFORMED_ANSWER);
+  } catch (error) {
+    return failed(log, error);
+  }
+  return handleResponse(answer);
 }
 
 export class HttpAgent {
@@ -194,37 +238,59 @@ export class HttpAgent {
     // fetch writes the multipart content type itself, with its boundary.
     const sent = isJson ? { ...headers, "content-type": "application/json" } : headers;
     log.request(this.settingLines(), sent, body);
-    let answer: ClientAnswer;
-    try {
-      const exchanged = await this.exchange({ method, headers: sent, body: payload }, url, log, maxBytes);
-      answer = exchanged.answer;
-      if (answer.status < 200 || answer.status > 299) {
-        throw new HttpClientError("badResponse", `服务器响应异常,状态码${answer.status}`, answer);
-      }
-      // The body of a failure status is never looked at, so only an accepted one has to be readable.
-      if (!exchanged.readable) throw new HttpClientError("unknown", MALFORMED_ANSWER);
-    } catch (error) {
-      if (!(error instanceof HttpClientError)) throw error;
-      log.failure(error.description);
-      return handleException(error);
-    }
-    return handleResponse(answer);
+    const abort = new AbortController();
+    return settled(log, async () => {
+      const response = await this.connect({ method, headers: sent, body: payload }, url, abort);
+      return this.received(response, log, maxBytes, abort);
+    });
   }
 
-  private async exchange(
-    init: RequestInit,
-    url: string,
-    log: ExchangeLog,
-    maxBytes: number,
-  ): Promise<{ answer: ClientAnswer; readable: boolean }> {
+  /**
+   * Opens the event stream at `path`: its body as it arrives, or, when the answer is no event stream,
+   * that answer read as any other. Only the opening is timed: the stream runs until `signal` ends it
+   * or the server closes it.
+   */
+  async openStream(
+    path: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<StreamAnswer> {
+    const url = this.baseUrl + path;
+    const log = new ExchangeLog("GET", url);
+    const sent = { ...headers, accept: EVENT_STREAM };
+    log.request(this.settingLines(), sent, undefined);
     const abort = new AbortController();
+    if (signal.aborted) abort.abort();
+    else signal.addEventListener("abort", () => abort.abort(), { once: true });
+    let response: Response;
+    try {
+      response = await this.connect({ method: "GET", headers: sent }, url, abort);
+    } catch (error) {
+      return { answer: failed(log, error) };
+    }
+    if (response.ok && isEventStream(response.headers) && response.body) {
+      log.answer(clientAnswer(response, ""), response.redirected, "(event stream)", 0);
+      return { events: response.body };
+    }
+    return { answer: await settled(log, () => this.received(response, log, RECORD_ANSWER_BYTES, abort)) };
+  }
+
+  private connect(init: RequestInit, url: string, abort: AbortController): Promise<Response> {
     // fetch cannot tell connecting from sending: both run until the answer's headers arrive.
-    const response = await within(
+    return within(
       this.timeouts.connectMs + this.timeouts.sendMs,
       new HttpClientError("connectTimeout", "连接超时"),
       abort,
       () => fetch(url, { ...init, redirect: "follow", signal: abort.signal }),
     );
+  }
+
+  private async received(
+    response: Response,
+    log: ExchangeLog,
+    maxBytes: number,
+    abort: AbortController,
+  ): Promise<{ answer: ClientAnswer; readable: boolean }> {
     const read = await within(
       this.timeouts.receiveMs,
       new HttpClientError("receiveTimeout", "接收超时"),
@@ -233,12 +299,7 @@ export class HttpAgent {
     );
     const { body, readable } =
       read === undefined ? { body: undefined, readable: false } : decodeBody(read, response.headers);
-    const answer: ClientAnswer = {
-      url: response.url,
-      status: response.status,
-      headers: response.headers,
-      body,
-    };
+    const answer = clientAnswer(response, body);
     log.answer(answer, response.redirected, read?.text, maxBytes);
     return { answer, readable };
   }
