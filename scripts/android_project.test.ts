@@ -46,7 +46,7 @@ describe("the Android project", () => {
     symlinkSync(join(ROOT, "node_modules"), join(copy, "node_modules"));
     mkdirSync(join(copy, "dist"));
     writeFileSync(join(copy, "dist", "index.html"), "<!doctype html><title>Hobnook</title>");
-    execFileSync("node", [join(ROOT, "scripts/cap.mjs"), "sync", "android"], { cwd: copy, stdio: "pipe" });
+    execFileSync(join(ROOT, "node_modules/.bin/cap"), ["sync", "android"], { cwd: copy, stdio: "pipe" });
   }, 60_000);
 
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
@@ -70,6 +70,40 @@ describe("the Android project", () => {
     );
     const settings = readFileSync("android/capacitor.settings.gradle", "utf8");
     for (const plugin of plugins) expect(settings).toContain(`node_modules/${plugin}/android`);
+  });
+
+  it("is the Android project of the Capacitor its plugins are made for", () => {
+    const { dependencies } = JSON.parse(readFileSync("package.json", "utf8")) as {
+      dependencies: Record<string, string>;
+    };
+    const major = (name: string) =>
+      (
+        JSON.parse(readFileSync(join("node_modules", name, "package.json"), "utf8")) as { version: string }
+      ).version.split(".")[0];
+    const capacitor = [
+      ...Object.keys(dependencies).filter((name) => name.includes("capacitor")),
+      "@capacitor/cli",
+    ];
+    expect(new Set(capacitor.map(major))).toEqual(new Set([major("@capacitor/core")]));
+
+    // The build files the project takes as they come are those of the command line's own template.
+    const template = mkdtempSync(join(tmpdir(), "hobnook-android-template-"));
+    const unchanged = ["build.gradle", "variables.gradle", "gradle/wrapper/gradle-wrapper.properties"];
+    try {
+      execFileSync("tar", [
+        "-xzf",
+        "node_modules/@capacitor/cli/assets/android-template.tar.gz",
+        "-C",
+        template,
+        ...unchanged,
+      ]);
+      for (const file of unchanged)
+        expect(readFileSync(join("android", file), "utf8"), file).toBe(
+          readFileSync(join(template, file), "utf8"),
+        );
+    } finally {
+      rmSync(template, { recursive: true, force: true });
+    }
   });
 
   it("asks for the network and nothing else, its plugins included", () => {

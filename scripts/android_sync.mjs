@@ -31,7 +31,7 @@ if (["127.0.0.1", "localhost", "[::1]", "0.0.0.0"].includes(api.hostname)) {
 }
 
 run("node_modules/.bin/vite", ["build", "--mode", "android"]);
-run("node", ["scripts/cap.mjs", "sync", "android"]);
+run("node_modules/.bin/cap", ["sync", "android"]);
 
 if (api.protocol === "http:") {
   // A page served over https may not call a plain-HTTP API, so the shell serves the app over http
