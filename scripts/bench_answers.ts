@@ -55,7 +55,7 @@ async function seed(service: BenchService, kitchenId: number, covers: Buffer[]):
       const coverFile = coverFiles[position] as string;
       const fields = { classId: null, name, remark: "", courseUrl: "", coverFile };
       const recipeId = await tx.recipes.insert(kitchenId, fields, Date.now());
-      await tx.dietEntries.insert(kitchenId, today, "breakfast", recipeId, position);
+      await tx.dietEntries.put(kitchenId, today, "breakfast", recipeId, position);
     }
   });
 }

@@ -49,7 +49,7 @@ async function seed(service: BenchService, kitchenId: number, covers: string[]):
       for (const [mealIndex, meal] of MEAL_TYPES.entries()) {
         for (let position = 0; position < RECIPES_PER_MEAL; position++) {
           const recipeId = recipeIds[(offset * 7 + mealIndex * 3 + position * 11 + 1) % RECIPES] as number;
-          await tx.dietEntries.insert(kitchenId, formatDay(firstDay + offset), meal, recipeId, position);
+          await tx.dietEntries.put(kitchenId, formatDay(firstDay + offset), meal, recipeId, position);
         }
       }
     }

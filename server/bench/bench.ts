@@ -86,7 +86,7 @@ async function seed(kitchenId: number, firstDay: number): Promise<void> {
       for (const [mealIndex, meal] of MEAL_TYPES.entries()) {
         for (let position = 0; position < RECIPES_PER_MEAL; position++) {
           const recipeId = recipeIds[(offset * 7 + mealIndex * 3 + position * 11) % RECIPES] as number;
-          await tx.dietEntries.insert(kitchenId, day, meal, recipeId, position);
+          await tx.dietEntries.put(kitchenId, day, meal, recipeId, position);
         }
       }
     }

@@ -167,7 +167,8 @@ async function testData(
     tables: async () =>
       (
         await store.sql.all<{ name: string }>(
-          "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+          // The engine's own counters stay out, as Postgres's sequences do: ids never given again grow them.
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name",
         )
       ).map((row) => row.name),
     drop: () => store.close(),

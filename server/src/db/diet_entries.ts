@@ -14,11 +14,12 @@ export const dietEntrySql = {
             FROM diet_entries d JOIN recipes r ON r.id = d.recipe_id
             WHERE d.kitchen_id = @kitchenId AND d.day BETWEEN @from AND @to
             ORDER BY d.day, d.meal, d.position`,
-  ofMeal: `SELECT id, recipe_id FROM diet_entries
+  ofMeal: `SELECT id, recipe_id, position FROM diet_entries
            WHERE kitchen_id = @kitchenId AND day = @day AND meal = @meal ORDER BY position`,
-  insert: `INSERT INTO diet_entries (kitchen_id, day, meal, recipe_id, position)
-           VALUES (@kitchenId, @day, @meal, @recipeId, @position)`,
-  setPosition: "UPDATE diet_entries SET position = @position WHERE id = @id",
+  // Two identical saves at once both mean the same entry: the later one finds it and only places it.
+  put: `INSERT INTO diet_entries (kitchen_id, day, meal, recipe_id, position)
+        VALUES (@kitchenId, @day, @meal, @recipeId, @position)
+        ON CONFLICT (kitchen_id, day, meal, recipe_id) DO UPDATE SET position = excluded.position`,
   removeOfKitchen: "DELETE FROM diet_entries WHERE id = @id AND kitchen_id = @kitchenId RETURNING day",
   daysOfRecipe:
     "SELECT DISTINCT day FROM diet_entries WHERE recipe_id = @recipeId AND kitchen_id = @kitchenId",
@@ -30,10 +31,14 @@ export function dietEntryQueries(sql: Sql) {
     between: (kitchenId: number, from: string, to: string) =>
       sql.all<DietEntryRow>(dietEntrySql.between, { kitchenId, from, to }),
     ofMeal: (kitchenId: number, day: string, meal: string) =>
-      sql.all<{ id: number; recipe_id: number }>(dietEntrySql.ofMeal, { kitchenId, day, meal }),
-    insert: (kitchenId: number, day: string, meal: string, recipeId: number, position: number) =>
-      sql.run(dietEntrySql.insert, { kitchenId, day, meal, recipeId, position }),
-    setPosition: (id: number, position: number) => sql.run(dietEntrySql.setPosition, { id, position }),
+      sql.all<{ id: number; recipe_id: number; position: number }>(dietEntrySql.ofMeal, {
+        kitchenId,
+        day,
+        meal,
+      }),
+    /** Plans the recipe at this place of the meal; an entry it has already keeps its id. */
+    put: (kitchenId: number, day: string, meal: string, recipeId: number, position: number) =>
+      sql.run(dietEntrySql.put, { kitchenId, day, meal, recipeId, position }),
     /** Removes the entry, answering its day; undefined when this kitchen holds no such entry. */
     removeOfKitchen: async (kitchenId: number, id: number) =>
       (await sql.get<{ day: string }>(dietEntrySql.removeOfKitchen, { kitchenId, id }))?.day,

@@ -4,7 +4,8 @@ import { BAD_INPUT } from "./envelope";
 // Our forms, read straight from the body's bytes: a file part is a view of them, never a copy.
 
 /** Our forms have a handful of parts; many thousands would keep the process busy parsing them. */
-const MOST_FORM_PARTS = 10;
+// The largest, a recipe edit, has twelve: its fields, what the editor opened with, and the cover.
+const MOST_FORM_PARTS = 16;
 const LARGEST_FORM_TEXT = 64 * 1024;
 const BAD_FORMAT = "请求格式错误";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectOk, form, PNG_BYTES, serviceWithUser } from "../../test/harness";
+import { type Client, expectOk, form, PNG_BYTES, serviceWithUser } from "../../test/harness";
 
 const t = serviceWithUser("13800000001");
 
@@ -117,7 +117,9 @@ describe("planning meals", () => {
       ),
     );
     const theirs = (await expectOk(other.get("/api/recipe/list"))).list[0].recipe_id;
-    await expectOk(plan("2026-12-20", "lunch", [rice, theirs, eggs]));
+    expect(await expectOk(plan("2026-12-20", "lunch", [rice, theirs, eggs]))).toEqual({
+      deleted_recipe_ids: [rice, theirs],
+    });
     expect((await dailyInfo("2026-12-20")).diet_plan_list[1].daily_data_list).toEqual([
       { diet_daily_id: expect.any(Number), recipe_id: eggs, recipe_name: "炒蛋", recipe_cover_url: "" },
     ]);
@@ -126,7 +128,16 @@ describe("planning meals", () => {
     expect(await t.service.dump()).toEqual(before);
   });
 
+  it("answers that nothing was left out when every chosen recipe is there", async () => {
+    const rice = await addRecipe("米饭");
+    expect(await expectOk(plan("2026-12-20", "lunch", [rice]))).toEqual({ deleted_recipe_ids: [] });
+  });
+
   it.each([
+    [
+      "base ids as text",
+      { diet_daily: "2026-12-20", diet_daily_type: "lunch", recipe_ids: [], base_recipe_ids: ["1"] },
+    ],
     ["an unknown meal", { diet_daily: "2026-12-20", diet_daily_type: "brunch", recipe_ids: [] }],
     ["no day", { diet_daily: "", diet_daily_type: "lunch", recipe_ids: [] }],
     ["ids as text", { diet_daily: "2026-12-20", diet_daily_type: "lunch", recipe_ids: ["1"] }],
@@ -147,5 +158,65 @@ describe("planning meals", () => {
     expect((await dailyInfo("2026-12-20")).diet_plan_list[2].daily_data_list).toEqual([]);
     // A second member's delete of the same card, after the first one's.
     await expectOk(t.user.post("/api/diet/daily/del", { diet_daily_id: entry.diet_daily_id }));
+  });
+});
+
+describe("two members planning one meal", () => {
+  const DAY = "2026-12-21";
+  const lunchIds = async () =>
+    ((await dailyInfo(DAY)).diet_plan_list[1].daily_data_list as { recipe_id: number }[]).map(
+      (entry) => entry.recipe_id,
+    );
+  const save = (who: Client, recipe_ids: number[], base_recipe_ids?: number[]) =>
+    who.post("/api/diet/daily/save", {
+      diet_daily: DAY,
+      diet_daily_type: "lunch",
+      recipe_ids,
+      base_recipe_ids,
+    });
+
+  async function partner(): Promise<Client> {
+    const other = await t.service.signIn("13800000002");
+    const code = Number((await expectOk(t.user.get("/api/kitchen/info"))).kitchen_code);
+    await expectOk(other.post("/api/kitchen/member/code", { kitchen_code: code }));
+    await expectOk(t.user.post("/api/kitchen/member/opt", { opt: 1, opt_uid: other.uid }));
+    return other.inKitchen(t.user.ownKitchenId);
+  }
+
+  it("keep both members' additions and removals when they save at once from the same meal", async () => {
+    const [rice, eggs, soup, fish] = [
+      await addRecipe("米饭"),
+      await addRecipe("炒蛋"),
+      await addRecipe("汤"),
+      await addRecipe("鱼"),
+    ];
+    const other = await partner();
+    await expectOk(plan(DAY, "lunch", [rice, eggs]));
+    const answers = await Promise.all([
+      save(t.user, [rice, eggs, soup], [rice, eggs]),
+      save(other, [rice, fish], [rice, eggs]),
+    ]);
+    for (const answer of answers) expect(answer).toMatchObject({ code: 200 });
+    expect((await lunchIds()).sort()).toEqual([rice, soup, fish].sort());
+  });
+
+  it("leaves a later member's recipe in place when an earlier screen saves without what it started from", async () => {
+    const [rice, soup] = [await addRecipe("米饭"), await addRecipe("汤")];
+    const other = await partner();
+    await expectOk(save(t.user, [rice], []));
+    await expectOk(save(other, [rice, soup], [rice]));
+    // An app that sends only the ticked recipes still sets the whole meal.
+    await expectOk(save(t.user, [rice]));
+    expect(await lunchIds()).toEqual([rice]);
+  });
+
+  it("answer every one of many identical saves at once, and plan each recipe once", async () => {
+    const [rice, soup] = [await addRecipe("米饭"), await addRecipe("汤")];
+    const other = await partner();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => save(index % 2 ? other : t.user, [rice, soup], [])),
+    );
+    expect(answers.filter((answer) => answer.code !== 200)).toEqual([]);
+    expect(await lunchIds()).toEqual([rice, soup]);
   });
 });

@@ -16,6 +16,8 @@ const SaveBody = z.object({
   diet_daily: z.string(),
   diet_daily_type: z.enum(MEAL_TYPES),
   recipe_ids: z.array(jsonId).max(MOST_RECIPES_PER_MEAL),
+  // What the screen started from; without it the save is the whole meal.
+  base_recipe_ids: z.array(jsonId).max(MOST_RECIPES_PER_MEAL).optional(),
 });
 const DeleteBody = z.object({ diet_daily_id: jsonId });
 
@@ -30,8 +32,11 @@ export function dietRoutes({ services, fileUrl }: RouteDeps) {
     })
     .post("/daily/save", async (c) => {
       const body = await readJson(c, SaveBody);
-      await diet.save(c.get("scope"), body.diet_daily, body.diet_daily_type, body.recipe_ids);
-      return ok(c);
+      const saved = await diet.save(c.get("scope"), body.diet_daily, body.diet_daily_type, {
+        recipeIds: body.recipe_ids,
+        baseRecipeIds: body.base_recipe_ids,
+      });
+      return ok(c, { deleted_recipe_ids: saved.deletedRecipeIds });
     })
     .post("/daily/del", async (c) => {
       const body = await readJson(c, DeleteBody);

@@ -1,6 +1,7 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import {
+  type Client,
   expectOk,
   form,
   JPEG_BYTES,
@@ -369,4 +370,88 @@ describe("what one kitchen holds", () => {
       await service.close();
     }
   }, 30_000);
+});
+
+describe("two members editing one recipe", () => {
+  interface Opened {
+    recipe_id: number;
+    recipe_name: string;
+    recipe_remark: string;
+    recipe_course_url: string;
+    recipe_cover_url: string;
+    recipe_class_info: { recipe_class_id: number };
+  }
+  /** The editor's save: every field as the form holds it, beside what the form opened with. */
+  const edit = (who: Client, opened: Opened, changes: Record<string, string>, cover?: Uint8Array) =>
+    who.post(
+      "/api/recipe/save",
+      form(
+        {
+          recipe_name: opened.recipe_name,
+          recipe_remark: opened.recipe_remark,
+          recipe_class_id: String(opened.recipe_class_info.recipe_class_id),
+          recipe_course_url: opened.recipe_course_url,
+          ...changes,
+          recipe_id: String(opened.recipe_id),
+          base_recipe_name: opened.recipe_name,
+          base_recipe_remark: opened.recipe_remark,
+          base_recipe_class_id: String(opened.recipe_class_info.recipe_class_id),
+          base_recipe_course_url: opened.recipe_course_url,
+          base_recipe_cover_url: opened.recipe_cover_url,
+        },
+        cover && { name: "recipe_cover", bytes: cover },
+      ),
+    );
+
+  async function twoEditors(): Promise<{ other: Client; opened: Opened }> {
+    const other = await t.service.signIn("13800000002");
+    const code = Number((await expectOk(t.user.get("/api/kitchen/info"))).kitchen_code);
+    await expectOk(other.post("/api/kitchen/member/code", { kitchen_code: code }));
+    await expectOk(t.user.post("/api/kitchen/member/opt", { opt: 1, opt_uid: other.uid }));
+    await expectOk(save({}, PNG_BYTES));
+    return { other: other.inKitchen(t.user.ownKitchenId), opened: (await list())[0] };
+  }
+
+  it("keeps both when each changed a field of their own, a new cover included", async () => {
+    const { other, opened } = await twoEditors();
+    await expectOk(edit(t.user, opened, { recipe_name: "西红柿炒蛋" }));
+    await expectOk(edit(other, opened, { recipe_remark: "多放糖" }, JPEG_BYTES));
+    const now = await info(opened.recipe_id);
+    expect(now).toMatchObject({ recipe_name: "西红柿炒蛋", recipe_remark: "多放糖" });
+    expect(now.recipe_cover_url).not.toBe(opened.recipe_cover_url);
+  });
+
+  it("refuses the later of two changes of one field, naming it, and keeps the earlier", async () => {
+    const { other, opened } = await twoEditors();
+    await expectOk(edit(t.user, opened, { recipe_name: "西红柿炒蛋", recipe_remark: "" }));
+    const before = await t.service.dump();
+    expect(await edit(other, opened, { recipe_name: "炒鸡蛋" }, JPEG_BYTES)).toMatchObject({
+      code: 409,
+      msg: "该食谱的名称已被其他成员修改,请返回查看后再改",
+    });
+    expect(await t.service.dump()).toEqual(before);
+    expect(await t.service.storedFiles()).toHaveLength(1);
+  });
+
+  it("saves an edit that left the class alone after another member deleted that class", async () => {
+    const { other } = await twoEditors();
+    const [soup] = (await expectOk(t.user.post("/api/recipe/class/add", { recipe_class_name: "汤" }))).list;
+    const recipeId = (await list())[0].recipe_id;
+    await expectOk(save({ recipe_id: String(recipeId), recipe_class_id: String(soup.recipe_class_id) }));
+    const opened = await info(recipeId);
+    await expectOk(other.post("/api/recipe/class/del", { recipe_class_id: soup.recipe_class_id }));
+    await expectOk(edit(t.user, opened, { recipe_remark: "新备注" }));
+    expect(await info(recipeId)).toMatchObject({
+      recipe_remark: "新备注",
+      recipe_class_info: { recipe_class_id: 0 },
+    });
+  });
+
+  it("never gives a deleted recipe's id to a new one, so an editor left open on it cannot write over another", async () => {
+    const { other, opened } = await twoEditors();
+    await expectOk(t.user.post("/api/recipe/del", { recipe_id: opened.recipe_id }));
+    await expectOk(save({ recipe_name: "新菜" }));
+    expect((await list())[0].recipe_id).toBeGreaterThan(opened.recipe_id);
+    expect(await edit(other, opened, { recipe_name: "旧菜改名" })).toMatchObject({ code: 404 });
+  });
 });

@@ -27,10 +27,19 @@ const SaveForm = z.object({
   recipe_course_url: z.string(),
   recipe_id: decimalText.pipe(jsonId).optional(),
   recipe_cover: filePart.optional(),
+  // For an edit, what the editor showed when it opened: only what this member changed is written.
+  base_recipe_name: z.string().optional(),
+  base_recipe_remark: z.string().optional(),
+  base_recipe_class_id: decimalText.pipe(z.number().nonnegative()).optional(),
+  base_recipe_course_url: z.string().optional(),
+  base_recipe_cover_url: z.string().optional(),
 });
 const RecipeIdBody = z.object({ recipe_id: jsonId });
 
 const classList = (rows: RecipeClassRow[]) => listOf(rows.map(recipeClassRecord));
+
+/** The stored name a file's address ends in ("" for no file), whichever origin the address was made for. */
+const storedName = (address: string) => address.slice(address.lastIndexOf("/") + 1);
 
 export function recipeRoutes({ services, fileUrl }: RouteDeps) {
   const { recipeClasses, recipes } = services;
@@ -73,6 +82,14 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
         classId: form.recipe_class_id,
         courseUrl: form.recipe_course_url,
         cover: form.recipe_cover?.bytes,
+        startedFrom: {
+          name: form.base_recipe_name,
+          remark: form.base_recipe_remark,
+          classId: form.base_recipe_class_id,
+          courseUrl: form.base_recipe_course_url,
+          coverFile:
+            form.base_recipe_cover_url === undefined ? undefined : storedName(form.base_recipe_cover_url),
+        },
       });
       return ok(c);
     })

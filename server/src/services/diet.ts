@@ -15,6 +15,7 @@ import {
   yearMonthTitle,
 } from "./calendar";
 import type { KitchenScope } from "./kitchens";
+import { mealAfter } from "./meal_merge";
 
 export const MEAL_TYPES = MEALS.map((meal) => meal.type) as [MealType, ...MealType[]];
 
@@ -33,6 +34,17 @@ export interface DailyInfo {
 }
 
 const BAD_DAY = "日期格式错误";
+
+/** One member's save of a meal: the ticked recipes, and those the screen started from when it says. */
+export interface MealChoice {
+  recipeIds: readonly number[];
+  baseRecipeIds?: readonly number[];
+}
+
+export interface MealSaved {
+  /** Chosen recipes that are no longer in the kitchen, left out of the meal. */
+  deletedRecipeIds: number[];
+}
 
 /** The weekly diet plan of a kitchen: weeks run Monday to Sunday, "today" is the service's local day. */
 export class Diet {
@@ -77,35 +89,41 @@ export class Diet {
   }
 
   /**
-   * Makes the meal hold exactly these recipes, in this order; entries of recipes that stay keep their
-   * ids. An id that is no recipe of this kitchen (one another member has just deleted, or one of
-   * another kitchen) is left out: the rest of the choice is still saved, and nothing of another
-   * kitchen is ever stored.
+   * Saves one member's choice for the meal (`mealAfter`: with the screen's `base`, only this member's
+   * additions and removals); entries of recipes that stay keep their ids. A chosen id that is no recipe
+   * of this kitchen (one another member has just deleted, or one of another kitchen) is left out and
+   * answered, so that the member is told: the rest of the choice is still saved, and nothing of
+   * another kitchen is ever stored.
    */
-  async save(
-    scope: KitchenScope,
-    dayText: string,
-    meal: MealType,
-    recipeIds: readonly number[],
-  ): Promise<void> {
+  async save(scope: KitchenScope, dayText: string, meal: MealType, choice: MealChoice): Promise<MealSaved> {
     const { kitchen } = scope;
     const day = formatDay(this.parseDay(dayText));
-    const unique = [...new Set(recipeIds)];
-    await scope.write(async (tx) => {
-      const wanted: number[] = [];
-      for (const id of unique) if (await tx.recipes.byId(kitchen.id, id)) wanted.push(id);
-      const kept = new Map<number, number>();
-      for (const entry of await tx.dietEntries.ofMeal(kitchen.id, day, meal)) {
-        if (wanted.includes(entry.recipe_id)) kept.set(entry.recipe_id, entry.id);
-        else await tx.dietEntries.removeOfKitchen(kitchen.id, entry.id);
+    const saved = await scope.write(async (tx) => {
+      const gone: number[] = [];
+      for (const id of new Set(choice.recipeIds)) if (!(await tx.recipes.byId(kitchen.id, id))) gone.push(id);
+      const entries = await tx.dietEntries.ofMeal(kitchen.id, day, meal);
+      const after = mealAfter(
+        entries.map((entry) => entry.recipe_id),
+        choice.recipeIds.filter((id) => !gone.includes(id)),
+        choice.baseRecipeIds,
+      );
+      // Only what differs is written: a save that finds the meal as it wants it (the same save sent twice
+      // at once, by a double tap or by two members) reads and writes nothing, so it collides with nothing.
+      let changed = false;
+      for (const entry of entries) {
+        if (after.includes(entry.recipe_id)) continue;
+        await tx.dietEntries.removeOfKitchen(kitchen.id, entry.id);
+        changed = true;
       }
-      for (const [position, recipeId] of wanted.entries()) {
-        const entryId = kept.get(recipeId);
-        if (entryId === undefined) await tx.dietEntries.insert(kitchen.id, day, meal, recipeId, position);
-        else await tx.dietEntries.setPosition(entryId, position);
+      for (const [position, recipeId] of after.entries()) {
+        if (entries.some((entry) => entry.recipe_id === recipeId && entry.position === position)) continue;
+        await tx.dietEntries.put(kitchen.id, day, meal, recipeId, position);
+        changed = true;
       }
+      return { deletedRecipeIds: gone, changed };
     });
-    this.changes.publish([{ kitchen: kitchen.id, change: { what: "plan", date: day } }]);
+    if (saved.changed) this.changes.publish([{ kitchen: kitchen.id, change: { what: "plan", date: day } }]);
+    return { deletedRecipeIds: saved.deletedRecipeIds };
   }
 
   /**

@@ -10,6 +10,7 @@ import { storeImage, withStoredFile } from "./images";
 import type { KitchenCapacity } from "./kitchen_capacity";
 import type { KitchenScope } from "./kitchens";
 import type { RecipeClasses } from "./recipe_classes";
+import { type EditableFields, keepOthersEdits, type StartedFrom } from "./recipe_edit";
 import { charCount, checkName, type NameRule } from "./text_rules";
 
 const RECIPE_NAME: NameRule = {
@@ -27,6 +28,8 @@ export interface RecipeInput {
   classId: number;
   courseUrl: string;
   cover?: Uint8Array;
+  /** For an edit: what the editor showed when it opened, so that only this member's changes are written. */
+  startedFrom?: StartedFrom;
 }
 
 function isCourseLink(text: string): boolean {
@@ -79,23 +82,29 @@ export class Recipes {
     if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
       throw new Refusal("badInput", "教程地址必须是有效的网址");
     }
+    const mine: EditableFields = {
+      name,
+      remark: input.remark,
+      classId: input.classId,
+      courseUrl: input.courseUrl,
+    };
     // Checked before the cover is stored, and again inside the write: class or recipe may go meanwhile.
-    await this.targets(kitchen, input, this.store);
+    await this.targets(kitchen, input, mine, this.store);
     const cover = input.cover ? await storeImage(this.files, input.cover) : undefined;
     const write = () =>
       scope.write(async (tx) => {
-        const { classId, existing } = await this.targets(kitchen, input, tx);
+        const { written, classId, existing } = await this.targets(kitchen, input, mine, tx);
         await this.capacity.checkSave(
           tx,
           kitchen.id,
-          { name, remark: input.remark, course_url: input.courseUrl },
+          { name: written.name, remark: written.remark, course_url: written.courseUrl },
           existing,
         );
         const fields: RecipeFields = {
           classId,
-          name,
-          remark: input.remark,
-          courseUrl: input.courseUrl,
+          name: written.name,
+          remark: written.remark,
+          courseUrl: written.courseUrl,
           coverFile: cover ?? existing?.cover_file ?? "",
         };
         if (existing) await tx.recipes.update(existing.id, fields, this.clock.now());
@@ -109,16 +118,34 @@ export class Recipes {
     if (cover && previousCover) await this.files.remove([previousCover]);
   }
 
-  /** The class a save puts the recipe in (null: none) and the recipe it changes, if any. */
+  /**
+   * The recipe a save changes, if any; the fields it writes (for an edit that says what it started
+   * from, this member's changes only); and the class it puts the recipe in (null: none). A class
+   * the save leaves as it is needs to be there no longer.
+   */
   private async targets(
     kitchen: KitchenRow,
     input: RecipeInput,
+    mine: EditableFields,
     q: Queries,
-  ): Promise<{ classId: number | null; existing?: RecipeRow }> {
-    const classId =
-      input.classId === NO_CLASS ? null : (await this.classes.find(kitchen, input.classId, q)).id;
+  ): Promise<{ written: EditableFields; classId: number | null; existing?: RecipeRow }> {
     const existing = input.recipeId === undefined ? undefined : await this.find(kitchen, input.recipeId, q);
-    return { classId, existing };
+    const now = existing && {
+      name: existing.name,
+      remark: existing.remark,
+      classId: existing.class_id ?? NO_CLASS,
+      courseUrl: existing.course_url,
+      coverFile: existing.cover_file,
+    };
+    const written =
+      now && input.startedFrom
+        ? keepOthersEdits(mine, input.cover !== undefined, input.startedFrom, now)
+        : mine;
+    let classId: number | null = null;
+    if (existing && written.classId === now?.classId) classId = existing.class_id;
+    else if (written.classId !== NO_CLASS)
+      classId = (await this.classes.find(kitchen, written.classId, q)).id;
+    return { written, classId, existing };
   }
 
   /** Deletes the recipe; its diet plan entries go with it. */

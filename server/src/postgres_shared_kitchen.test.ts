@@ -1,5 +1,6 @@
-// The change streams of two API servers, each of two workers, on one Postgres database: a write on
-// either reaches the streams on both, and a server whose listening connection is cut listens again.
+// One kitchen used through two API servers, each of two workers, on one Postgres database: a write on
+// either reaches the change streams on both, a server whose listening connection is cut listens again,
+// and a family's identical meal saves at once are all answered.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -77,3 +78,42 @@ it("hears a write through either server on the streams of both, and again once t
   await addClass(other, token, "饭");
   for (const events of opened) expect(await events.next()).toEqual({ what: "classes" });
 }, 30_000);
+
+it("answers each of 200 identical meal saves sent at once through both servers", async () => {
+  const token = await signIn(servers[0] as StartedServer, "13800000002");
+  const recipeIds: number[] = [];
+  for (const name of ["米饭", "汤"]) {
+    const form = new FormData();
+    for (const [key, value] of Object.entries({
+      recipe_name: name,
+      recipe_remark: "",
+      recipe_class_id: "0",
+      recipe_course_url: "",
+    }))
+      form.append(key, value);
+    expect((await call((servers[0] as StartedServer).url, "/api/recipe/save", { token, form })).code).toBe(
+      200,
+    );
+  }
+  const list = await call((servers[1] as StartedServer).url, "/api/recipe/list?recipe_class_id=-1", {
+    token,
+  });
+  for (const recipe of list.data.list as { recipe_id: number }[]) recipeIds.push(recipe.recipe_id);
+  const body = {
+    diet_daily: "2026-12-21",
+    diet_daily_type: "lunch",
+    recipe_ids: recipeIds,
+    base_recipe_ids: [],
+  };
+  const answers = await Promise.all(
+    Array.from({ length: 200 }, (_, index) =>
+      call((servers[index % 2] as StartedServer).url, "/api/diet/daily/save", { token, body }),
+    ),
+  );
+  expect(answers.filter((answer) => answer.code !== 200)).toEqual([]);
+  const info = await call((servers[0] as StartedServer).url, "/api/diet/daily/info?diet_daily=2026-12-21", {
+    token,
+  });
+  const lunch = (info.data.diet_plan_list as { daily_data_list: { recipe_id: number }[] }[])[1];
+  expect(lunch?.daily_data_list.map((entry) => entry.recipe_id)).toEqual(recipeIds);
+}, 60_000);
