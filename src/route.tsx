@@ -136,6 +136,14 @@ export const routerConfig = new Router({
       })),
     },
     {
+      path: "/recipe/search",
+      base: HOME,
+      load: inGroup(recipeScreens, (m) => ({
+        controller: () => new m.RecipeSearchLogic(),
+        build: () => <m.RecipeSearchPage />,
+      })),
+    },
+    {
       path: "/recipe/edit",
       name: "recipeEdit",
       base: HOME,

@@ -11,6 +11,8 @@ import styles from "./title_bar.module.css";
 
 export function TitleBar(props: {
   title: ReactNode;
+  /** Shown at the start of the bar in place of the back control. */
+  start?: ReactNode;
   /** Shown at the end of the bar, usually `TitleBarAction`s. */
   actions?: ReactNode;
   /** Defaults to whether the screen has a page beneath it. */
@@ -23,7 +25,8 @@ export function TitleBar(props: {
     <header className={styles.bar}>
       <div className={styles.row}>
         <div className={styles.start}>
-          {back && (
+          {props.start}
+          {!props.start && back && (
             <button type="button" className={styles.back} aria-label="返回" onClick={() => router.pop()}>
               <ChevronLeft className={styles.backIcon} strokeWidth={2.2} aria-hidden />
             </button>

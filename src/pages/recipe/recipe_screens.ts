@@ -14,3 +14,5 @@ export { RecipeDetailLogic } from "./pages/recipe_detail/logic";
 export { RecipeDetailPage } from "./pages/recipe_detail/view";
 export { RecipeEditLogic } from "./pages/recipe_edit/logic";
 export { RecipeEditPage } from "./pages/recipe_edit/view";
+export { RecipeSearchLogic } from "./pages/recipe_search/logic";
+export { RecipeSearchPage } from "./pages/recipe_search/view";

@@ -4,6 +4,7 @@ import { registry } from "@/framework/registry";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import { HeldReplies, jsonBody, queryOf, weekEnvelope } from "@/testing/diet_replies";
 import { earlierAnswersHandled, type ReceivedRequest, reply, setUpRequestBed } from "@/testing/test_server";
+import { loadReadings } from "@/utils/pinyin_readings";
 import { DietLogic } from "../../logic";
 import { DietChoiceLogic } from "./logic";
 
@@ -89,6 +90,25 @@ describe("opening the choice", () => {
     await earlierAnswersHandled();
     expect(bed.fakes.toaster.messages).toEqual([]);
     expect(logic.recipeList).toEqual([]);
+  });
+});
+
+describe("searching the choice", () => {
+  it("keeps a tick whose row the search has filtered out, and saves it with the others", async () => {
+    const logic = openChoice(lunchWith(2));
+    await vi.waitFor(() => expect(logic.found.shown).toHaveLength(3));
+    await loadReadings();
+    bed.fakes.idleTasks.idle();
+    const shownNames = () => logic.found.shown.map((r) => r.recipeName);
+
+    logic.found.setQuery("qzy");
+    expect(shownNames()).toEqual(["清蒸鱼"]);
+    logic.onChanged(3, true);
+    logic.found.setQuery("hongs");
+    expect(shownNames()).toEqual(["红烧肉"]);
+    logic.onChanged(1, true);
+    await logic.onSave(nav);
+    expect(saves()).toEqual([{ diet_daily: "2024-05-08", diet_daily_type: "lunch", recipe_ids: [2, 3, 1] }]);
   });
 });
 

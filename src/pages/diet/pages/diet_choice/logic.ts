@@ -6,6 +6,7 @@ import { registry } from "@/framework/registry";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import type { RecipeM } from "@/models/recipe_m";
 import { detach } from "@/utils/detach";
+import { NameFilter } from "@/utils/name_filter";
 
 interface Navigation {
   pop(): void;
@@ -20,6 +21,11 @@ export class DietChoiceLogic extends Controller {
   recipesLoaded = false;
   /** Every recipe ever ticked or unticked; a Map keeps the order in which ids were first entered. */
   readonly choiceMap = new Map<number, boolean>();
+  /** The recipes the search field finds; a tick stays when its row is filtered out, and is saved. */
+  readonly found = new NameFilter<RecipeM>(
+    (recipe) => recipe.recipeName,
+    () => this.update(),
+  );
 
   /** Opened for one meal of one day: its planned recipes start ticked, in plan order, before the list arrives. */
   constructor(readonly plan: DietDailyPlanM) {
@@ -28,6 +34,7 @@ export class DietChoiceLogic extends Controller {
   }
 
   override onInit(): void {
+    this.found.open();
     detach(this.initData());
   }
 
@@ -39,7 +46,7 @@ export class DietChoiceLogic extends Controller {
     for (const recipeId of [...this.choiceMap.keys()]) {
       if (!offered.has(recipeId)) this.choiceMap.delete(recipeId);
     }
-    this.update();
+    this.found.setItems(this.recipeList);
   }
 
   onChanged(recipeId: number, value = false): void {

@@ -2,6 +2,7 @@ import { Builder, useController } from "@/framework/bind";
 import { useRouter } from "@/framework/router";
 import type { RecipeM } from "@/models/recipe_m";
 import { NuImage1 } from "@/widgets/nu_image1";
+import { SearchField } from "@/widgets/search_field";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { VirtualGrid } from "@/widgets/virtual_grid";
 import { DietChoiceLogic } from "./logic";
@@ -21,14 +22,21 @@ export function DietChoicePage() {
         title={`选择${logic.plan.dailyTypeName}`}
         actions={<TitleBarAction label="保存" onClick={() => logic.onSave(router)} />}
       />
+      <SearchField
+        label="搜索食谱"
+        hint="输入菜名或拼音，如 hsr"
+        onQuery={(text) => logic.found.setQuery(text)}
+      />
       <Builder controller={logic}>
         {(c) =>
-          c.recipesLoaded && c.recipeList.length === 0 ? (
-            <p className={styles.empty}>暂无数据</p>
+          c.recipesLoaded && c.found.shown.length === 0 ? (
+            <p className={styles.empty} role="status">
+              {c.recipeList.length === 0 ? "暂无数据" : "没有找到相关食谱"}
+            </p>
           ) : (
             <VirtualGrid
               label="食谱"
-              items={c.recipeList}
+              items={c.found.shown}
               itemKey={recipeKey}
               renderItem={(recipe) => (
                 <ChoiceRow
