@@ -16,7 +16,7 @@ import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
 import { formatDay, parseDay } from "../src/services/calendar";
 import { MEAL_TYPES } from "../src/services/diet";
 import { DEFAULT_RECIPES_PER_KITCHEN } from "../src/services/kitchen_capacity";
-import { DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
+import { DEFAULT_BODY_FLOOR, DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
 import type { SmsSender } from "../src/sms/sms_sender";
 
 const RECIPES = 5_000;
@@ -45,6 +45,7 @@ const app = createApp({
     trustProxy: false,
     limits: DEFAULT_ABUSE_LIMITS,
     bodyMemoryBytes: DEFAULT_BODY_MEMORY_BYTES,
+    bodyFloor: DEFAULT_BODY_FLOOR,
     recipesPerKitchen: DEFAULT_RECIPES_PER_KITCHEN,
   },
 });

@@ -8,7 +8,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
@@ -248,6 +248,8 @@ function pick(home: Household, turn: number) {
 
 interface Tally {
   latencies: number[];
+  /** The GET requests' alone: what one read costs, token, kitchen and query together. */
+  readLatencies: number[];
   firstOnConnection: number[];
   errors: number;
   sampleError?: string;
@@ -271,6 +273,7 @@ async function client(
       const answer = await send(agent, method, path, home.token, body, "code", to);
       if (at < measureFrom) continue;
       tally.latencies.push(answer.ms);
+      if (method === "GET") tally.readLatencies.push(answer.ms);
       if (index === 0) tally.firstOnConnection.push(answer.ms);
       if (answer.status !== 200 || answer.code !== 200) {
         tally.errors += 1;
@@ -293,7 +296,7 @@ interface ClientShare {
 
 /** A thread's share of the clients; answers what they measured. */
 async function runShare(share: ClientShare): Promise<Tally> {
-  const tally: Tally = { latencies: [], firstOnConnection: [], errors: 0 };
+  const tally: Tally = { latencies: [], readLatencies: [], firstOnConnection: [], errors: 0 };
   await Promise.all(
     Array.from({ length: share.count }, (_, offset) => {
       const index = share.first + offset;
@@ -375,6 +378,7 @@ function timesOfAll(pids: number[]): ProcessTimes {
 
 function report(tallies: Tally[], seconds: number, used: { label: string; times: ProcessTimes }[]): boolean {
   const latencies = tallies.flatMap((tally) => tally.latencies).sort((a, b) => a - b);
+  const reads = tallies.flatMap((tally) => tally.readLatencies).sort((a, b) => a - b);
   const firsts = tallies.flatMap((tally) => tally.firstOnConnection).sort((a, b) => a - b);
   const errors = tallies.reduce((sum, tally) => sum + tally.errors, 0);
   const sampleError = tallies.find((tally) => tally.sampleError)?.sampleError;
@@ -402,6 +406,9 @@ function report(tallies: Tally[], seconds: number, used: { label: string; times:
     `  latency          p50 ${figures.p50Ms.toFixed(1)} ms   p99 ${figures.p99Ms.toFixed(1)} ms   max ${figures.maxMs.toFixed(1)} ms   (target p99 < ${TARGETS.p99Ms} ms)`,
   );
   console.log(
+    `  reads            p50 ${percentile(reads, 0.5).toFixed(1)} ms   p99 ${percentile(reads, 0.99).toFixed(1)} ms   (${reads.length} GET requests)`,
+  );
+  console.log(
     `  server CPU       ${(all.cpuMs / latencies.length).toFixed(3)} ms a request, ${cores(all)} cores busy on average${parts}`,
   );
   // On a machine shared with other work, the server's processes queue for a processor: this tells how much.
@@ -422,9 +429,16 @@ function report(tallies: Tally[], seconds: number, used: { label: string; times:
   );
 }
 
+/** The machine's load averages over 1, 5 and 15 minutes: other work on it moves every figure. */
+const machineLoad = () =>
+  loadavg()
+    .map((load) => load.toFixed(2))
+    .join(" ");
+
 /** Seeds through the first server, loads all of them, and answers whether the targets were met. */
 async function measure(title: string, servers: Started[], measured: Measured[]): Promise<boolean> {
   console.log(`\n== ${title}`);
+  console.log(`Machine load at the start: ${machineLoad()}`);
   for (const server of servers) {
     console.log(`Server on 127.0.0.1:${server.port} (${server.serving}), pid ${server.process.pid}`);
   }
@@ -462,6 +476,7 @@ async function measure(title: string, servers: Started[], measured: Measured[]):
     };
   });
   const met = report(tallies, (Date.now() - measureFrom) / 1000, used);
+  console.log(`Machine load at the end: ${machineLoad()}`);
   console.log(met ? "All targets met." : "Targets missed.");
   return met;
 }

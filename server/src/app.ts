@@ -45,7 +45,7 @@ export function createApp(deps: AppDeps): Hono {
   });
   app.use("*", compressAnswers());
   app.use("/api/*", crossOrigin);
-  app.use("/api/*", wholeBodies(new BodyBudget(deps.settings.bodyMemoryBytes)));
+  app.use("/api/*", wholeBodies(new BodyBudget(deps.settings.bodyMemoryBytes), deps.settings.bodyFloor));
   app.use("/files/*", crossOrigin);
   app.route("/api/gather", gatherRoutes(routeDeps));
   app.route("/api/token", tokenRoutes(routeDeps));

@@ -5,6 +5,12 @@ import type { FileStore } from "./files/file_store";
 import type { AbuseLimits } from "./services/abuse_limits";
 import type { SmsSender } from "./sms/sms_sender";
 
+/** At least `bytesPerSecond` of a body, over each stretch of `windowMs` (or the rest of it, if less). */
+export interface BodyFloor {
+  bytesPerSecond: number;
+  windowMs: number;
+}
+
 export interface AppSettings {
   /** Base of the addresses of uploaded files; undefined: the origin of each request. */
   publicUrl?: string;
@@ -19,6 +25,8 @@ export interface AppSettings {
   limits: AbuseLimits;
   /** The bytes of request bodies one process holds at once; past them a request is refused as busy. */
   bodyMemoryBytes: number;
+  /** The slowest a request body may arrive; slower, it is cut off with HTTP 408. */
+  bodyFloor: BodyFloor;
   /** The most recipes one kitchen holds. */
   recipesPerKitchen: number;
 }

@@ -7,7 +7,7 @@ import { systemClock } from "./clock";
 import { openDatabase } from "./db/database";
 import { openData, prepareSchema } from "./db/open_store";
 import { handOutTurns } from "./db/write_turns";
-import { serveApi } from "./serve_api";
+import { originOf, serveApi } from "./serve_api";
 import { sweepPicturesEvery, tidyAtStart } from "./services/start_up";
 import { readSettings, type ServerSettings } from "./settings";
 import { runWorkers } from "./workers";
@@ -48,12 +48,10 @@ function foldLogEverySecond(settings: ServerSettings): void {
 }
 
 const settings = settingsOrExit();
-const announce = (port: number, workers: number) => {
-  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+const announce = (port: number, workers: number) =>
   console.log(
-    `Listening on http://${host}:${port} (${workers === 1 ? "one process" : `${workers} workers`})`,
+    `Listening on ${originOf(settings.host, port)} (${workers === 1 ? "one process" : `${workers} workers`})`,
   );
-};
 if (cluster.isWorker) {
   serveApi(settings);
 } else {

@@ -42,27 +42,70 @@ it("says in one line that the database cannot be reached, and ends without servi
   expect(started.output()).not.toContain("secret");
 }, 30_000);
 
-it("answers with the failure envelope while the database is away, and serves again once it is back", async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "hobnook-faults-"));
-  cluster = await startCluster();
-  server = await startServer({ DATABASE_URL: cluster.url, DATA_DIR: dataDir, WORKERS: "1" });
-  const token = await signIn(server, "13800000001");
-  const add = (name: string) =>
-    call(server?.url ?? "", "/api/recipe/class/add", { body: { recipe_class_name: name }, token });
-  expect((await add("汤")).code).toBe(200);
+const BUSY = { status: 503, code: 503, msg: "服务繁忙,请稍后再试" };
 
-  await cluster.stop();
-  for (const answer of [await add("主食"), await call(server.url, "/api/recipe/class/list", { token })]) {
-    expect(answer).toMatchObject({ status: 200, code: 500, msg: "服务器繁忙,请稍后再试" });
-  }
+/** A new recipe of that name, sent as the app sends it. */
+function recipeForm(name: string): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries({
+    recipe_name: name,
+    recipe_remark: "",
+    recipe_class_id: "0",
+    recipe_course_url: "",
+  }))
+    form.append(key, value);
+  return form;
+}
 
-  await cluster.start();
-  const listed = await until(async () => {
-    const answer = await call(server?.url ?? "", "/api/recipe/class/list", { token });
-    return answer.code === 200 ? answer : undefined;
-  }, "answer once the database is back");
-  expect((listed.data.list as { recipe_class_name: string }[]).map((row) => row.recipe_class_name)).toEqual([
-    "汤",
-  ]);
-  expect((await add("主食")).code).toBe(200);
-}, 60_000);
+it.each([
+  ["one process", "1"],
+  ["workers", "3"],
+])(
+  "answers busy while the database is away, serves again once it is back, and loses no saved recipe (%s)",
+  async (_shape, workers) => {
+    dataDir = mkdtempSync(join(tmpdir(), "hobnook-faults-"));
+    cluster = await startCluster({ durable: true });
+    server = await startServer({ DATABASE_URL: cluster.url, DATA_DIR: dataDir, WORKERS: workers });
+    const url = server.url;
+    const token = await signIn(server, "13800000001");
+
+    // Saves one after another on a few clients, through the outage and past it.
+    const answers: { name: string; answer: Awaited<ReturnType<typeof call>> }[] = [];
+    let saving = true;
+    const saver = async (client: number) => {
+      for (let turn = 0; saving; turn++) {
+        const name = `菜${client}-${turn}`;
+        answers.push({
+          name,
+          answer: await call(url, "/api/recipe/save", { token, form: recipeForm(name) }),
+        });
+      }
+    };
+    const savers = [0, 1, 2, 3].map(saver);
+    const answeredSince = (from: number, code: number) =>
+      answers.slice(from).some(({ answer }) => answer.code === code) || undefined;
+
+    await until(() => answeredSince(0, 200), "saved recipe");
+    await cluster.stop();
+    const down = answers.length;
+    await until(() => answeredSince(down, 503), "busy answer", server.output);
+    expect(await call(url, "/api/recipe/list?recipe_class_id=-1", { token })).toMatchObject(BUSY);
+
+    await cluster.start();
+    const back = answers.length;
+    await until(() => answeredSince(back, 200), "save once the database is back", server.output);
+    saving = false;
+    await Promise.all(savers);
+
+    for (const { answer } of answers) {
+      if (answer.code !== 200) expect(answer).toMatchObject(BUSY);
+    }
+    const listed = await call(url, "/api/recipe/list?recipe_class_id=-1", { token });
+    const kept = new Set((listed.data.list as { recipe_name: string }[]).map((row) => row.recipe_name));
+    const acknowledged = answers.filter(({ answer }) => answer.code === 200).map(({ name }) => name);
+    expect(acknowledged.filter((name) => !kept.has(name))).toEqual([]);
+    // Every process lived through it: none was replaced.
+    expect(server.output()).not.toMatch(/ended \(|Unexpected failure/);
+  },
+  90_000,
+);

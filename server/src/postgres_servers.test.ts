@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PNG_BYTES, picture } from "../test/harness";
 import { call, type StartedServer, signIn, startServer } from "../test/started_server";
@@ -88,14 +89,48 @@ describe("two API servers on one database", () => {
     const send = (server: StartedServer, phone: string) =>
       call(server.url, "/api/gather/codeSend", { body: { scene: "login", phone }, headers });
     // All at once, half through each server: the count and the refusal must still agree.
-    const tries = CODES_PER_ADDRESS + 5;
+    const tries = 300;
     const answers = await Promise.all(
-      Array.from({ length: tries }, (_, index) => send(index % 2 === 0 ? one : other, `1390000000${index}`)),
+      Array.from({ length: tries }, (_, index) =>
+        send(index % 2 === 0 ? one : other, `1390000${String(index).padStart(4, "0")}`),
+      ),
     );
     expect(answers.map((answer) => answer.code).sort()).toEqual([
       ...Array(CODES_PER_ADDRESS).fill(200),
       ...Array(tries - CODES_PER_ADDRESS).fill(429),
     ]);
-    expect((await send(one, "13900000019")).msg).toBe("验证码请求过于频繁,请稍后再试");
+    expect((await send(one, "13900009999")).msg).toBe("验证码请求过于频繁,请稍后再试");
+  });
+
+  it("count each of many wrong codes tried at once for one phone, and let none take a try twice", async () => {
+    const address = "203.0.113.9";
+    const headers = { "x-forwarded-for": address };
+    const phone = "13700000001";
+    expect(
+      (await call(one.url, "/api/gather/codeSend", { body: { scene: "login", phone }, headers })).code,
+    ).toBe(200);
+    const tries = 100;
+    const answers = await Promise.all(
+      Array.from({ length: tries }, (_, index) =>
+        call(index % 2 === 0 ? one.url : other.url, "/api/token/login", {
+          body: { scene: "login", phone, scene_code: "000000" },
+          headers,
+        }),
+      ),
+    );
+    // Wrong, used up, or past the address's limit: refused, never failed.
+    for (const answer of answers) expect([400, 429]).toContain(answer.code);
+    const tookATry = answers.filter((answer) => answer.msg.startsWith("验证码错误") && answer.code === 400);
+    expect(tookATry.length).toBeLessThanOrEqual(5);
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      const counted = await admin.query("SELECT count FROM rate_counts WHERE key = $1", [
+        `failed-sign-ins-per-address:${address}`,
+      ]);
+      expect(counted.rows).toEqual([{ count: tries }]);
+    } finally {
+      await admin.end();
+    }
   });
 });

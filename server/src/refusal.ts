@@ -12,6 +12,7 @@ export type RefusalKind =
   | "tooMany"
   | "failed"
   | "busy"
+  | "tooSlow"
   | "kitchenGone";
 
 /** A refusal the user is told about: what went wrong and a short Chinese message. */

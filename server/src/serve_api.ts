@@ -8,7 +8,7 @@ import { systemClock } from "./clock";
 import { openData } from "./db/open_store";
 import type { Store } from "./db/store";
 import { localTurns, workerTurns } from "./db/write_turns";
-import type { ServerSettings } from "./settings";
+import type { ConnectionLimits, ServerSettings } from "./settings";
 import { ConsoleSmsSender } from "./sms/sms_sender";
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -19,6 +19,46 @@ function changesFor(settings: ServerSettings, store: Store): Changes & { close()
   if (settings.databaseUrl) return postgresChanges(hub, settings.databaseUrl, store.sql);
   const changes = cluster.isWorker ? workerChanges(hub) : localChanges(hub);
   return { ...changes, close: async () => {} };
+}
+
+/** What a worker tells the first process when it cannot listen: the one line the start ends with. */
+export interface CannotListen {
+  cannotListen: string;
+}
+
+export function isCannotListen(message: unknown): message is CannotListen {
+  return typeof (message as CannotListen | null)?.cannotListen === "string";
+}
+
+/** The address as a URL's origin, an IPv6 one in brackets. */
+export function originOf(host: string, port: number): string {
+  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * A port that is taken, an address of no interface, a port that needs rights: nothing this process could
+ * wait out. It ends with one line naming the address; a worker leaves the line to the first process,
+ * which stops the others and ends the start with it.
+ */
+function cannotListen(settings: ServerSettings, error: Error): void {
+  const line = `Cannot listen on ${originOf(settings.host, settings.port)}: ${error.message}`;
+  if (cluster.isWorker) {
+    process.send?.({ cannotListen: line } satisfies CannotListen, () => process.exit(1));
+    return;
+  }
+  console.error(line);
+  process.exit(1);
+}
+
+/** Node's own limits on a connection: a request head must come in time, and an idle one is closed. */
+function serverOptions(limits: ConnectionLimits) {
+  return {
+    headersTimeout: limits.requestHeadMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveIdleMs,
+    // How often those limits are looked at: a tenth of the shortest, so each is kept within 10 %.
+    connectionsCheckingInterval: Math.max(100, Math.min(limits.requestHeadMs, limits.requestMs) / 10),
+  };
 }
 
 /** Serves the whole service from this process until it is told to stop; its data must be ready. */
@@ -37,9 +77,19 @@ export function serveApi(settings: ServerSettings, onListening?: (port: number) 
     clock: systemClock,
     settings: settings.app,
   });
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) =>
-    onListening?.(info.port),
+  const server = serve(
+    {
+      fetch: app.fetch,
+      port: settings.port,
+      hostname: settings.host,
+      serverOptions: serverOptions(settings.connections),
+    },
+    (info) => onListening?.(info.port),
   ) as Server;
+  server.on("error", (error) => {
+    if (!server.listening) cannotListen(settings, error);
+    else console.error("The server failed:", error.message);
+  });
 
   let stopping = false;
   const stop = () => {

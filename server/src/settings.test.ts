@@ -10,6 +10,7 @@ describe("server settings", () => {
       host: "127.0.0.1",
       dataDir: "./data",
       workers: Math.min(availableParallelism(), 8),
+      connections: { requestHeadMs: 20_000, requestMs: 300_000, keepAliveIdleMs: 5_000 },
       app: {
         publicUrl: undefined,
         dietTimeZone: "Asia/Shanghai",
@@ -18,6 +19,7 @@ describe("server settings", () => {
         trustProxy: false,
         limits: DEFAULT_ABUSE_LIMITS,
         bodyMemoryBytes: 64 * 1024 * 1024,
+        bodyFloor: { bytesPerSecond: 1024, windowMs: 10_000 },
         recipesPerKitchen: 5_000,
       },
     });

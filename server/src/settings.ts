@@ -1,5 +1,5 @@
 import { availableParallelism } from "node:os";
-import type { AppSettings } from "./deps";
+import type { AppSettings, BodyFloor } from "./deps";
 import { type AbuseLimits, DEFAULT_ABUSE_LIMITS } from "./services/abuse_limits";
 import { LocalCalendar } from "./services/calendar";
 import { DEFAULT_RECIPES_PER_KITCHEN } from "./services/kitchen_capacity";
@@ -12,8 +12,23 @@ export interface ServerSettings {
   databaseUrl?: string;
   /** Processes serving the API; 1 serves it from the starting process itself. */
   workers: number;
+  connections: ConnectionLimits;
   app: AppSettings;
 }
+
+/** How long a connection may keep the server waiting. */
+export interface ConnectionLimits {
+  /** For the head of a request, from the connection's opening or the request's first byte. */
+  requestHeadMs: number;
+  /** For the whole of a request, its body included. */
+  requestMs: number;
+  /** An open connection with no request in it. */
+  keepAliveIdleMs: number;
+}
+
+/** A request body slower than this over any 10 seconds is cut off with HTTP 408. */
+export const DEFAULT_BODY_FLOOR: BodyFloor = { bytesPerSecond: 1024, windowMs: 10_000 };
+const SECOND_MS = 1_000;
 
 /** Request bodies one process holds at once: a few large uploads waiting for their decoding, and the small ones. */
 export const DEFAULT_BODY_MEMORY_BYTES = 64 * 1024 * 1024;
@@ -110,6 +125,11 @@ export function readSettings(env: Env): ServerSettings {
     dataDir: setting(env, "DATA_DIR", "./data"),
     databaseUrl: databaseUrl(env.DATABASE_URL?.trim()),
     workers: workers(env),
+    connections: {
+      requestHeadMs: count(env, "REQUEST_HEAD_TIMEOUT_S", 20) * SECOND_MS,
+      requestMs: count(env, "REQUEST_TIMEOUT_S", 300) * SECOND_MS,
+      keepAliveIdleMs: count(env, "KEEP_ALIVE_IDLE_S", 5) * SECOND_MS,
+    },
     app: {
       publicUrl: publicUrl(env.PUBLIC_URL?.trim()),
       dietTimeZone: timeZone(setting(env, "DIET_TZ", "Asia/Shanghai")),
@@ -118,6 +138,10 @@ export function readSettings(env: Env): ServerSettings {
       trustProxy: flag(env, "TRUST_PROXY"),
       limits: limits(env),
       bodyMemoryBytes: count(env, "BODY_MEMORY_MB", DEFAULT_BODY_MEMORY_BYTES / MB) * MB,
+      bodyFloor: {
+        ...DEFAULT_BODY_FLOOR,
+        bytesPerSecond: count(env, "BODY_FLOOR_BYTES_PER_S", DEFAULT_BODY_FLOOR.bytesPerSecond),
+      },
       recipesPerKitchen: count(env, "RECIPES_PER_KITCHEN", DEFAULT_RECIPES_PER_KITCHEN),
     },
   };

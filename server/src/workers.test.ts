@@ -3,6 +3,7 @@ import { type ChildProcess, execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, expect, it } from "vitest";
 import { spawnServer, until } from "../test/started_server";
 import { freshDatabase, testDatabaseUrl } from "../test/test_database";
@@ -114,3 +115,20 @@ it("serves from several workers over one database, replaces a worker that dies, 
   for (const pid of running) expect(() => process.kill(pid, 0)).toThrow();
   expect(existsSync(compiled as string)).toBe(false);
 }, 60_000);
+
+it("stops with one line when its workers keep ending before they serve", async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "hobnook-workers-"));
+  const started = spawnServer({ WORKERS: "2", DATA_DIR: dataDir }, [
+    "--import",
+    fileURLToPath(new URL("../test/workers_end_at_start.mjs", import.meta.url)),
+  ]);
+  child = started.process;
+  const code = await new Promise<number | null>((resolve) => started.process.once("exit", resolve));
+  expect(code).toBe(1);
+  // The two first workers are replaced once each; the third that ends so stops it.
+  expect(started.output().trim().split("\n")).toEqual([
+    expect.stringMatching(/^Worker \d+ ended \(code 3\); starting another$/),
+    expect.stringMatching(/^Worker \d+ ended \(code 3\); starting another$/),
+    "Workers keep ending before they serve (the last one: code 3); stopping",
+  ]);
+}, 30_000);

@@ -15,7 +15,7 @@ import type { AppSettings } from "../src/deps";
 import { DiskFileStore, type FileStore } from "../src/files/file_store";
 import { DEFAULT_ABUSE_LIMITS } from "../src/services/abuse_limits";
 import { DEFAULT_RECIPES_PER_KITCHEN } from "../src/services/kitchen_capacity";
-import { DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
+import { DEFAULT_BODY_FLOOR, DEFAULT_BODY_MEMORY_BYTES } from "../src/settings";
 import type { SmsSender } from "../src/sms/sms_sender";
 import { freshSchema, testDatabaseUrl } from "./test_database";
 
@@ -207,6 +207,7 @@ export async function startService(
       trustProxy: false,
       limits: DEFAULT_ABUSE_LIMITS,
       bodyMemoryBytes: DEFAULT_BODY_MEMORY_BYTES,
+      bodyFloor: DEFAULT_BODY_FLOOR,
       recipesPerKitchen: DEFAULT_RECIPES_PER_KITCHEN,
       ...options.settings,
     },

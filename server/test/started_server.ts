@@ -31,10 +31,16 @@ export async function until<T>(
   }
 }
 
-/** Spawns the server with these settings on top of the environment; resolves once it listens. */
-export function spawnServer(env: Record<string, string>): { process: ChildProcess; output(): string } {
+/**
+ * Spawns the server with these settings on top of the environment, and Node's flags before its own
+ * (handed on to its workers too).
+ */
+export function spawnServer(
+  env: Record<string, string>,
+  nodeFlags: string[] = [],
+): { process: ChildProcess; output(): string } {
   let output = "";
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+  const child = spawn(process.execPath, [...nodeFlags, "--import", "tsx", "server/src/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -32,7 +32,8 @@ export async function freshSchema(
   const schema = `test_${randomBytes(8).toString("hex")}`;
   await onAdmin(url, `CREATE SCHEMA ${schema}`);
   await migratePostgres(url, { schema });
-  const store = openPostgresStore(url, { schema, poolSize: 4 });
+  // Every transaction runs twice, so that a change doing anything besides its queries shows in the tests.
+  const store = openPostgresStore(url, { schema, poolSize: 4, runTwice: true });
   return {
     store,
     files: files ?? new DatabaseFileStore(store.sql, clock),

@@ -13,9 +13,9 @@ export const dietEntrySql = {
   between: `SELECT d.id, d.day, d.meal, d.recipe_id, r.name AS recipe_name, r.cover_file
             FROM diet_entries d JOIN recipes r ON r.id = d.recipe_id
             WHERE d.kitchen_id = @kitchenId AND d.day BETWEEN @from AND @to
-            ORDER BY d.day, d.meal, d.position`,
+            ORDER BY d.day, d.meal, d.position, d.id`,
   ofMeal: `SELECT id, recipe_id, position FROM diet_entries
-           WHERE kitchen_id = @kitchenId AND day = @day AND meal = @meal ORDER BY position`,
+           WHERE kitchen_id = @kitchenId AND day = @day AND meal = @meal ORDER BY position, id`,
   // Two identical saves at once both mean the same entry: the later one finds it and only places it.
   put: `INSERT INTO diet_entries (kitchen_id, day, meal, recipe_id, position)
         VALUES (@kitchenId, @day, @meal, @recipeId, @position)

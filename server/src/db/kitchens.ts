@@ -16,7 +16,7 @@ export const kitchenSql = {
   insert: "INSERT INTO kitchens (owner_id, name, code) VALUES (@ownerId, @name, @code) RETURNING id",
   rename: "UPDATE kitchens SET name = @name WHERE owner_id = @ownerId",
   joinedBy: `SELECT ${columns} FROM memberships m JOIN kitchens k ON k.id = m.kitchen_id
-             WHERE m.user_id = @userId AND m.status = @status ORDER BY m.changed_at`,
+             WHERE m.user_id = @userId AND m.status = @status ORDER BY m.changed_at, m.kitchen_id`,
 };
 
 export function kitchenQueries(sql: Sql) {

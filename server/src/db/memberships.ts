@@ -20,7 +20,7 @@ export const membershipSql = {
         ON CONFLICT (kitchen_id, user_id) DO UPDATE SET status = excluded.status, changed_at = excluded.changed_at`,
   remove: "DELETE FROM memberships WHERE kitchen_id = @kitchenId AND user_id = @userId",
   listWithStatus: `SELECT m.user_id, m.status, u.nickname FROM memberships m JOIN users u ON u.id = m.user_id
-                   WHERE m.kitchen_id = @kitchenId AND m.status = @status ORDER BY m.changed_at`,
+                   WHERE m.kitchen_id = @kitchenId AND m.status = @status ORDER BY m.changed_at, m.user_id`,
 };
 
 export function membershipQueries(sql: Sql) {

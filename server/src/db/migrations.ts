@@ -238,4 +238,11 @@ export const migrations: readonly Migration[] = [
   // a deleted recipe would write over the next one): SQLite gives the largest id again unless the table
   // says AUTOINCREMENT, which only a table made anew can say. Each table is copied whole into its new form.
   (w) => (w.reusedIds ? NEVER_REUSED_IDS : ""),
+  // Members joined at the same instant are listed in the same order by both databases, without a sort.
+  () => `
+  DROP INDEX memberships_user;
+  CREATE INDEX memberships_user ON memberships(user_id, status, changed_at, kitchen_id);
+  DROP INDEX memberships_kitchen;
+  CREATE INDEX memberships_kitchen ON memberships(kitchen_id, status, changed_at, user_id);
+  `,
 ];

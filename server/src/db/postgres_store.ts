@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
+import { busy } from "../refusal";
 import { migrationSql, migrations } from "./migrations";
 import type { Params, Sql } from "./sql";
 import { type Queries, queriesOn, type Store } from "./store";
@@ -18,10 +19,14 @@ const TRIES_APART = 3;
 const RETRY_TURN = 0x686f626e;
 
 const INT8 = 20;
-// Ids and instants are 64-bit columns; every value the service stores fits a JS number exactly.
+const NUMERIC = 1700;
+// Ids and instants are 64-bit columns, and a sum of them is a numeric: every value the service stores or
+// adds up fits a JS number exactly, so both come back as numbers, as they do from SQLite.
 const types = {
   getTypeParser: ((oid: number, format?: "text" | "binary") =>
-    oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === INT8 || oid === NUMERIC
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 interface Numbered {
@@ -49,23 +54,72 @@ function numberedOf(text: string): Numbered {
   return found;
 }
 
-function postgresSql(on: pg.Pool | pg.PoolClient): Sql {
+/** A value for every parameter the statement names: one left out is a fault, as it is on SQLite. */
+function valuesOf(statement: Numbered, params: Params): unknown[] {
+  return statement.names.map((name) => {
+    if (!(name in params)) throw new Error(`Missing named parameter "${name}"`);
+    return params[name] ?? null;
+  });
+}
+
+/**
+ * Errors of a connection rather than of a statement: the database is down, restarting, out of
+ * connections, or the network between went away. Each ends with the database back, so they are answered
+ * as busy, never as the service's own failure.
+ */
+const NETWORK_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "EPIPE",
+  "ETIMEDOUT",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+]);
+const UNAVAILABLE_STATES = new Set(["57P01", "57P02", "57P03", "53300"]);
+const LOST_CONNECTION =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed)/;
+
+export function databaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (
+    typeof code === "string" &&
+    (NETWORK_CODES.has(code) || UNAVAILABLE_STATES.has(code) || code.startsWith("08"))
+  )
+    return true;
+  return !(error instanceof pg.DatabaseError) && LOST_CONNECTION.test(error.message);
+}
+
+/** What the service is told of a failed statement: busy while the database cannot be reached. */
+function answerable(error: unknown): never {
+  if (databaseUnreachable(error)) throw Object.assign(busy(), { cause: error });
+  throw error;
+}
+
+/**
+ * Statements on the pool (each on whichever connection is free, committed alone) or on the one
+ * connection of a transaction. Only the pool's are turned into a busy answer here: a transaction's
+ * failure goes to the transaction, which must know whether its connection is still good.
+ */
+function postgresSql(on: pg.Pool | pg.PoolClient, onPool: boolean): Sql {
   const config = (text: string, params: Params = {}) => {
     const statement = numberedOf(text);
-    return {
-      name: statement.name,
-      text: statement.text,
-      values: statement.names.map((name) => params[name] ?? null),
-    };
+    return { name: statement.name, text: statement.text, values: valuesOf(statement, params) };
   };
-  const query = (text: string, params?: Params) => on.query(config(text, params));
+  const run = <R extends pg.QueryResultRow>(query: pg.QueryConfig) =>
+    onPool ? on.query<R>(query).catch(answerable) : on.query<R>(query);
+  const query = (text: string, params?: Params) => run(config(text, params));
   return {
     dialect: "postgres",
     all: async <T>(text: string, params?: Params) => (await query(text, params)).rows as T[],
     get: async <T>(text: string, params?: Params) => (await query(text, params)).rows[0] as T | undefined,
     run: async (text, params) => (await query(text, params)).rowCount ?? 0,
     column: async <T>(text: string, params?: Params) =>
-      (await on.query<T[]>({ ...config(text, params), rowMode: "array" })).rows.map((row) => row[0] as T),
+      (await run<T[]>({ ...config(text, params), rowMode: "array" } as pg.QueryConfig)).rows.map(
+        (row) => row[0] as T,
+      ),
   };
 }
 
@@ -79,6 +133,12 @@ export interface PostgresOptions {
   /** The schema the tables live in; unset: the database's default. */
   schema?: string;
   poolSize?: number;
+  /**
+   * Every transaction runs once and is rolled back before it runs again and commits, as if it had
+   * collided each time: a change that does anything besides its queries then does it twice, which a
+   * test sees.
+   */
+  runTwice?: boolean;
 }
 
 /** Where the database is, for messages: the address without the password. */
@@ -91,14 +151,30 @@ export function databaseAddress(url: string): string {
   }
 }
 
+/** How a store's transactions fared against each other since it opened. */
+export interface Collisions {
+  /** Tries run again after colliding with another transaction. */
+  retried: number;
+  /** Transactions that collided on every try and were answered as busy. */
+  exhausted: number;
+}
+
+export interface PostgresStore extends Store {
+  readonly collisions: Readonly<Collisions>;
+}
+
+/** The pause before the next try: short and at random, so that the same two seldom collide again. */
+const pauseBefore = (tries: number) => sleep(Math.random() * 2 ** Math.min(tries, 6));
+
 /**
  * The store on a Postgres database, shared by any number of processes and machines. Each process has a
  * bounded pool of connections. Transactions are serialisable: a check and the write it allows (a
- * membership, a limit's count, a code's tries) agree as if no other transaction ran meanwhile, and a
- * transaction that collided with another is run again from the start. Writes are not queued: only
- * transactions that already collided take turns.
+ * membership, a kitchen's capacity, a code's tries) agree as if no other transaction ran meanwhile, and a
+ * transaction that collided with another is run again from the start, a bounded number of times. Writes
+ * are not queued: only transactions that already collided take turns. While the database cannot be
+ * reached, statements and transactions fail as busy, and the pool connects again once it is back.
  */
-export function openPostgresStore(url: string, options: PostgresOptions = {}): Store {
+export function openPostgresStore(url: string, options: PostgresOptions = {}): PostgresStore {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? POOL_SIZE,
@@ -108,17 +184,26 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): S
     options: options.schema ? `-c search_path=${options.schema}` : undefined,
     types,
   });
-  // An idle connection that the database dropped is replaced on the next request; it must not end the process.
-  pool.on("error", (error) => console.error("A database connection was lost:", error.message));
-  const sql = postgresSql(pool);
+  // A connection the database dropped reports it by an event, whether it was idle in the pool (the pool
+  // removes it) or held by a request (whose statement fails, and which then hands it back as broken).
+  // Unheard, the event would end the process.
+  const lost = (error: Error) => console.error("A database connection was lost:", error.message);
+  pool.on("error", lost);
+  pool.on("connect", (client) => client.on("error", lost));
+  const sql = postgresSql(pool, true);
+  const collisions: Collisions = { retried: 0, exhausted: 0 };
   let closing: Promise<void> | undefined;
 
   /** One try of the change in a transaction of its own; a failed try is rolled back. */
-  const attempt = async <T>(client: pg.PoolClient, change: (tx: Queries) => Promise<T>): Promise<T> => {
+  const attempt = async <T>(
+    client: pg.PoolClient,
+    change: (tx: Queries) => Promise<T>,
+    commit: boolean,
+  ): Promise<T> => {
     await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
     try {
-      const value = await change(queriesOn(postgresSql(client)));
-      await client.query("COMMIT");
+      const value = await change(queriesOn(postgresSql(client, false)));
+      await client.query(commit ? "COMMIT" : "ROLLBACK");
       return value;
     } catch (error) {
       await client.query("ROLLBACK").catch(() => undefined);
@@ -126,36 +211,60 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): S
     }
   };
 
+  /**
+   * Tries the change until it commits without colliding, or gives up as busy after the last try. A change
+   * that kept colliding takes the turn of those that did (`turn.held`), which the caller hands back.
+   */
+  const tryUntilCommitted = async <T>(
+    client: pg.PoolClient,
+    change: (tx: Queries) => Promise<T>,
+    turn: { held: boolean },
+  ) => {
+    for (let tries = 1; ; tries++) {
+      try {
+        if (options.runTwice) await attempt(client, change, false);
+        return await attempt(client, change, true);
+      } catch (error) {
+        if (!collided(error)) throw error;
+        if (tries >= MOST_ATTEMPTS) {
+          collisions.exhausted += 1;
+          console.error(`A transaction collided with others on each of its ${tries} tries`);
+          throw Object.assign(busy(), { cause: error });
+        }
+        collisions.retried += 1;
+        if (tries >= TRIES_APART && !turn.held) {
+          // Many changes of one row at once would collide again and again: a change that kept
+          // colliding waits its turn among those that did, on every server.
+          await client.query("SELECT pg_advisory_lock($1)", [RETRY_TURN]);
+          turn.held = true;
+        }
+        await pauseBefore(tries);
+      }
+    }
+  };
+
   return {
     ...queriesOn(sql),
     sql,
+    collisions,
+    standalone: (change) => change(queriesOn(sql)),
     async transaction(change) {
-      const client = await pool.connect();
-      let retrying = false;
-      let broken = false;
+      const client = await pool.connect().catch(answerable);
+      const turn = { held: false };
+      let broken: Error | undefined;
       try {
-        for (let tries = 1; ; tries++) {
-          try {
-            return await attempt(client, change);
-          } catch (error) {
-            if (!collided(error) || tries >= MOST_ATTEMPTS) throw error;
-            if (tries < TRIES_APART) {
-              // Apart a little, at random, so that the same two seldom collide again.
-              await sleep(Math.random() * 2 ** tries);
-            } else if (!retrying) {
-              // Many changes of one row at once (a limit's count of everyone) would collide again and
-              // again: a change that kept colliding waits its turn among those that did, on every server.
-              await client.query("SELECT pg_advisory_lock($1)", [RETRY_TURN]);
-              retrying = true;
-            }
-          }
-        }
+        return await tryUntilCommitted(client, change, turn);
+      } catch (error) {
+        if (!databaseUnreachable(error)) throw error;
+        // The connection is gone: it must not go back to the pool, and the request is told to come back.
+        broken = error as Error;
+        return answerable(error);
       } finally {
-        if (retrying) {
-          await client.query("SELECT pg_advisory_unlock($1)", [RETRY_TURN]).catch(() => {
-            broken = true;
+        // Whatever the handing back of the turn meets, the change's outcome stands as it was.
+        if (turn.held)
+          await client.query("SELECT pg_advisory_unlock($1)", [RETRY_TURN]).catch((error: Error) => {
+            broken ??= error;
           });
-        }
         client.release(broken);
       }
     },

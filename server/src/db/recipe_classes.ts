@@ -9,13 +9,13 @@ export interface RecipeClassRow {
 const columns = "id, name, position";
 
 export const recipeClassSql = {
-  list: `SELECT ${columns} FROM recipe_classes WHERE kitchen_id = @kitchenId ORDER BY position`,
+  list: `SELECT ${columns} FROM recipe_classes WHERE kitchen_id = @kitchenId ORDER BY position, id`,
   byId: `SELECT ${columns} FROM recipe_classes WHERE id = @id AND kitchen_id = @kitchenId`,
-  last: `SELECT ${columns} FROM recipe_classes WHERE kitchen_id = @kitchenId ORDER BY position DESC LIMIT 1`,
+  last: `SELECT ${columns} FROM recipe_classes WHERE kitchen_id = @kitchenId ORDER BY position DESC, id DESC LIMIT 1`,
   before: `SELECT ${columns} FROM recipe_classes WHERE kitchen_id = @kitchenId AND position < @position
-           ORDER BY position DESC LIMIT 1`,
+           ORDER BY position DESC, id DESC LIMIT 1`,
   after: `SELECT ${columns} FROM recipe_classes WHERE kitchen_id = @kitchenId AND position > @position
-          ORDER BY position LIMIT 1`,
+          ORDER BY position, id LIMIT 1`,
   insert: "INSERT INTO recipe_classes (kitchen_id, name, position) VALUES (@kitchenId, @name, @position)",
   rename: "UPDATE recipe_classes SET name = @name WHERE id = @id",
   setPosition: "UPDATE recipe_classes SET position = @position WHERE id = @id",

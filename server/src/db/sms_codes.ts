@@ -16,7 +16,9 @@ export const smsCodeSql = {
         VALUES (@phone, @salt, @code_hash, @sent_at, @expires_at, @tries_left)
         ON CONFLICT (phone) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
           sent_at = excluded.sent_at, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
-  setTriesLeft: "UPDATE sms_codes SET tries_left = @tries WHERE phone = @phone",
+  spendTry: `UPDATE sms_codes SET tries_left = tries_left - 1
+             WHERE phone = @phone AND sent_at = @sentAt AND tries_left > 0 RETURNING tries_left`,
+  endCode: "UPDATE sms_codes SET tries_left = 0 WHERE phone = @phone AND sent_at = @sentAt",
   remove: "DELETE FROM sms_codes WHERE phone = @phone",
   sentOn: "SELECT sent FROM sms_quota WHERE phone = @phone AND day = @day",
   countSend: `INSERT INTO sms_quota (phone, day, sent) VALUES (@phone, @day, 1)
@@ -31,7 +33,11 @@ export function smsCodeQueries(sql: Sql) {
   return {
     byPhone: (phone: string) => sql.get<SmsCodeRow>(smsCodeSql.byPhone, { phone }),
     put: (row: SmsCodeRow) => sql.run(smsCodeSql.put, { ...row }),
-    setTriesLeft: (phone: string, tries: number) => sql.run(smsCodeSql.setTriesLeft, { phone, tries }),
+    /** Uses up one try of the code sent at that instant; answers the tries left, or undefined with none. */
+    spendTry: async (phone: string, sentAt: number) =>
+      (await sql.get<{ tries_left: number }>(smsCodeSql.spendTry, { phone, sentAt }))?.tries_left,
+    /** Ends the code sent at that instant; a newer code of the phone stays. */
+    endCode: (phone: string, sentAt: number) => sql.run(smsCodeSql.endCode, { phone, sentAt }),
     remove: (phone: string) => sql.run(smsCodeSql.remove, { phone }),
     sentOn: async (phone: string, day: string) =>
       (await sql.get<{ sent: number }>(smsCodeSql.sentOn, { phone, day }))?.sent ?? 0,

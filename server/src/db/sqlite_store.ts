@@ -57,6 +57,8 @@ export function sqliteStore(reads: Db, writes: Db, options: SqliteOptions = {}):
     ...queriesOn(sql),
     sql,
     transaction: (change) => transaction(() => change(inTransaction)),
+    // Writes on this file take their turn among the processes: alone, they go in with the next commit.
+    standalone: (change) => transaction(() => change(inTransaction)),
     close: async () => {
       reads.close();
       writes.close();

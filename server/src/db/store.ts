@@ -36,5 +36,11 @@ export type Queries = ReturnType<typeof queriesOn>;
 export interface Store extends Queries {
   readonly sql: Sql;
   transaction<T>(change: (tx: Queries) => Promise<T>): Promise<T>;
+  /**
+   * Runs writes that are each whole in one statement (a counter's step), each committed by itself: they
+   * wait for the rows they change instead of colliding, so they are never run again. Reads among them
+   * see what is committed at that moment.
+   */
+  standalone<T>(change: (q: Queries) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -4,6 +4,7 @@ import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { afterEach, expect, it, vi } from "vitest";
 import { expectOk, form, PNG_BYTES, type SignedIn, startService, type TestService } from "../../test/harness";
+import { DEFAULT_BODY_FLOOR } from "../settings";
 import { BodyBudget, bodyOf, wholeBodies } from "./body";
 
 let service: TestService | undefined;
@@ -89,7 +90,7 @@ it.each([
 ])("hands a body %s to the route whole, and its memory back once answered", async (_case, headers) => {
   const budget = new BodyBudget(1024);
   let seen: Buffer | undefined;
-  const app = new Hono().use(wholeBodies(budget)).post("/", (c) => {
+  const app = new Hono().use(wholeBodies(budget, DEFAULT_BODY_FLOOR)).post("/", (c) => {
     seen = bodyOf(c);
     return c.text(seen.toString());
   });

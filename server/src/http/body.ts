@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from "hono";
+import type { BodyFloor } from "../deps";
 import { busy, Refusal } from "../refusal";
 import { AbandonedBody } from "./envelope";
 
@@ -78,6 +79,26 @@ class BodyMemory {
   }
 }
 
+const tooSlow = () => new Refusal("tooSlow", "请求超时,请重试");
+
+/**
+ * Rejects once a stretch of the floor's window brings less of the body than the floor asks (or than
+ * what is left of it): a client trickling its body would hold the connection and the memory for ever.
+ */
+function floorWatch(floor: BodyFloor, received: () => number, declared: number | undefined) {
+  let timer: NodeJS.Timeout | undefined;
+  const tripped = new Promise<never>((_resolve, reject) => {
+    const least = (floor.bytesPerSecond * floor.windowMs) / 1000;
+    let atStart = received();
+    timer = setInterval(() => {
+      const left = declared === undefined ? least : declared - atStart;
+      if (received() - atStart < Math.min(least, left)) reject(tooSlow());
+      atStart = received();
+    }, floor.windowMs);
+  });
+  return { tripped, stop: () => clearInterval(timer) };
+}
+
 /**
  * Reads the stream into the body's memory, taking from the budget what arrives beyond what was declared.
  * A declared length is taken up front, so the body is held once, in memory of exactly its size.
@@ -87,16 +108,27 @@ async function readWhole(
   body: BodyMemory,
   declared: number | undefined,
   take: (bytes: number) => void,
+  floor: BodyFloor,
 ): Promise<Buffer> {
+  const reader = stream.getReader();
+  const watch = floorWatch(floor, () => body.length, declared);
+  let cut = false;
   try {
-    // Not cancelled on a refusal: the rest is read and dropped, so the client hears the answer.
-    for await (const chunk of stream.values({ preventCancel: true })) {
-      if (declared === undefined) take(chunk.byteLength);
-      body.append(chunk);
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), watch.tripped]);
+      if (done) break;
+      if (declared === undefined) take(value.byteLength);
+      body.append(value);
     }
   } catch (error) {
+    cut = error instanceof Refusal && error.kind === "tooSlow";
     if (error instanceof Refusal) throw error;
     throw new AbandonedBody(body.length, declared);
+  } finally {
+    watch.stop();
+    // Not cancelled on a refusal: the rest is read and dropped, so the client hears the answer. A body
+    // cut off is left as it is, with its read still waiting: its connection ends with the answer.
+    if (!cut) reader.releaseLock();
   }
   if (declared !== undefined && body.length < declared) throw new AbandonedBody(body.length, declared);
   return body.bytes();
@@ -122,7 +154,7 @@ async function drop(stream: ReadableStream<Uint8Array>, largest: number): Promis
  * Reads every request's body whole, within the limit of its kind and the process's budget, before the
  * route sees the request; the bytes go back to the budget once the answer is made.
  */
-export function wholeBodies(budget: BodyBudget): MiddlewareHandler {
+export function wholeBodies(budget: BodyBudget, floor: BodyFloor): MiddlewareHandler {
   return async (c, next) => {
     const stream = c.req.raw.body;
     if (!stream) return next();
@@ -139,7 +171,7 @@ export function wholeBodies(budget: BodyBudget): MiddlewareHandler {
       try {
         if (declared !== undefined) take(declared);
         body = new BodyMemory(declared, largest);
-        return await readWhole(stream, body, declared, take);
+        return await readWhole(stream, body, declared, take, floor);
       } catch (error) {
         if (error instanceof Refusal && error.kind === "busy") await drop(stream, largest);
         throw error;

@@ -11,6 +11,7 @@ export const Code = {
   notFound: 404,
   conflict: 409,
   tooLarge: 413,
+  requestTimeout: 408,
   tooMany: 429,
   internal: 500,
   unavailable: 503,
@@ -43,7 +44,7 @@ export function ok(c: Context, data: unknown = null) {
  * How each refusal is answered: its envelope code, and for some their own HTTP status too, for the client
  * and any proxy in between.
  */
-const ANSWERS: Record<RefusalKind, { code: number; status: 200 | 401 | 503 }> = {
+const ANSWERS: Record<RefusalKind, { code: number; status: 200 | 401 | 408 | 503 }> = {
   badInput: { code: Code.badRequest, status: 200 },
   signedOut: { code: Code.unauthorised, status: 401 },
   notAllowed: { code: Code.forbidden, status: 200 },
@@ -53,6 +54,7 @@ const ANSWERS: Record<RefusalKind, { code: number; status: 200 | 401 | 503 }> = 
   tooMany: { code: Code.tooMany, status: 200 },
   failed: { code: Code.internal, status: 200 },
   busy: { code: Code.unavailable, status: 503 },
+  tooSlow: { code: Code.requestTimeout, status: 408 },
   kitchenGone: { code: Code.kitchenUnavailable, status: 200 },
 };
 
@@ -67,6 +69,8 @@ export const onError: ErrorHandler = (error, c) => {
   }
   if (error instanceof Refusal) {
     const answer = ANSWERS[error.kind];
+    // The rest of a body cut off is never read: the connection ends with the answer.
+    if (error.kind === "tooSlow") c.header("connection", "close");
     return c.json(envelope(answer.code, null, error.userMessage), answer.status);
   }
   if (error instanceof HTTPException && error.status < 500) {

@@ -342,8 +342,8 @@ describe("what one kitchen holds", () => {
       const longest = { recipe_remark: "\u0001".repeat(500) };
       const texts = { name: fields().recipe_name, remark: longest.recipe_remark, course_url: "" };
       const capacity = new KitchenCapacity(5_000);
-      let seeded = 0;
-      await service.store.transaction(async (tx) => {
+      const seeded = await service.store.transaction(async (tx) => {
+        let inserted = 0;
         const fits = async () => {
           try {
             await capacity.checkSave(tx, cook.ownKitchenId, texts);
@@ -352,7 +352,7 @@ describe("what one kitchen holds", () => {
             return false;
           }
         };
-        for (; await fits(); seeded++) {
+        for (; await fits(); inserted++) {
           const recipe = {
             classId: null,
             name: texts.name,
@@ -362,6 +362,7 @@ describe("what one kitchen holds", () => {
           };
           await tx.recipes.insert(cook.ownKitchenId, recipe, 1);
         }
+        return inserted;
       });
       expect(seeded).toBeGreaterThan(1_000);
       expect(await add(longest)).toMatchObject({ code: 409, msg: "食谱内容已达上限,请精简或删除部分食谱" });
@@ -369,7 +370,7 @@ describe("what one kitchen holds", () => {
     } finally {
       await service.close();
     }
-  }, 30_000);
+  }, 60_000);
 });
 
 describe("two members editing one recipe", () => {

@@ -95,10 +95,10 @@ export class Kitchens {
 
   /** Files a request to join the kitchen of the code; every try counts, so that codes cannot be tried in turn. */
   async askToJoin(user: UserRow, code: string): Promise<void> {
-    await this.store.transaction(async (tx) => {
-      await this.limits.take(tx, this.rules.joinsPerMinute, String(user.id));
-      await this.limits.take(tx, this.rules.joinsPerDay, String(user.id));
-    });
+    await this.limits.take([
+      { rule: this.rules.joinsPerMinute, subject: String(user.id) },
+      { rule: this.rules.joinsPerDay, subject: String(user.id) },
+    ]);
     this.changes.publish([await this.store.transaction((tx) => this.fileRequest(tx, user, code))]);
   }
 

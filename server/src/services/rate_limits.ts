@@ -1,5 +1,5 @@
 import type { Clock } from "../clock";
-import type { Queries } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import { Refusal } from "../refusal";
 
 /** At most `limit` events of one subject (a client address, a user, everyone) in each window. */
@@ -14,36 +14,76 @@ export interface RateRule {
 /** A subject noted for a while (a phone that signed in), kept beside the counters. */
 export type MemoryRule = Pick<RateRule, "name" | "windowMs">;
 
+/** One event of a subject under a rule. */
+export interface RateEvent {
+  rule: RateRule;
+  subject: string;
+}
+
+/** Events taken from their limits, to be handed back when what they were taken for does not happen. */
+export interface TakenEvents {
+  readonly keys: readonly string[];
+}
+
 /**
- * Counters of abuse limits, kept in the database so that every worker process counts the same events.
- * Run inside the transaction of what is being limited, so that counting and acting are one step.
+ * Counters of abuse limits, kept in the database so that every worker process and server counts the
+ * same events. Each step of a count is one statement of its own, outside any transaction: counts of one
+ * subject taken at once wait for each other and never collide.
  */
 export class RateLimits {
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly store: Store,
+    private readonly clock: Clock,
+  ) {}
 
   /** Whether the subject has reached its limit in the current window. */
-  async reached(tx: Queries, rule: RateRule, subject: string): Promise<boolean> {
-    const row = await tx.rateCounts.get(keyOf(rule, subject));
+  async reached(rule: RateRule, subject: string): Promise<boolean> {
+    const row = await this.store.rateCounts.get(keyOf(rule, subject));
     return !!row && row.ends_at > this.clock.now() && row.count >= rule.limit;
   }
 
-  /** Refuses with the rule's message when the subject has reached its limit in the current window. */
-  async refuseIfReached(tx: Queries, rule: RateRule, subject: string): Promise<void> {
-    if (await this.reached(tx, rule, subject)) throw new Refusal("tooMany", rule.message);
+  /**
+   * Takes one event of each in turn, or none of them: past a limit, those already taken are handed back
+   * and the request is refused with that rule's message.
+   */
+  async take(events: readonly RateEvent[]): Promise<TakenEvents> {
+    const keys: string[] = [];
+    for (const { rule, subject } of events) {
+      const key = keyOf(rule, subject);
+      const now = this.clock.now();
+      const count = await this.store.standalone((q) =>
+        q.rateCounts.addBelow({ key, now, endsAt: now + rule.windowMs }, rule.limit),
+      );
+      if (count === undefined) {
+        await this.giveBack({ keys });
+        throw new Refusal("tooMany", rule.message);
+      }
+      keys.push(key);
+      await this.forgetEndedWindows(count, now);
+    }
+    return { keys };
   }
 
-  /** Counts one event of the subject. */
-  async count(tx: Queries, rule: RateRule, subject: string): Promise<void> {
-    const key = keyOf(rule, subject);
+  /** Hands back events taken for something that was then refused. */
+  async giveBack(taken: TakenEvents): Promise<void> {
     const now = this.clock.now();
-    const row = await tx.rateCounts.get(key);
-    if (row && row.ends_at > now) {
-      await tx.rateCounts.increment(key);
-      return;
-    }
-    // A new window is a good moment to forget the windows that have ended, so the table stays small.
-    await tx.rateCounts.removeEnded(now);
-    await tx.rateCounts.start(key, now + rule.windowMs);
+    await this.store.standalone(async (q) => {
+      for (const key of taken.keys) await q.rateCounts.giveBack(key, now);
+    });
+  }
+
+  /** Counts one event of the subject, whatever the count. */
+  async count(rule: RateRule, subject: string): Promise<void> {
+    const now = this.clock.now();
+    const count = await this.store.standalone((q) =>
+      q.rateCounts.add({ key: keyOf(rule, subject), now, endsAt: now + rule.windowMs }),
+    );
+    await this.forgetEndedWindows(count, now);
+  }
+
+  /** A window just started is a good moment to forget those that have ended, so the table stays small. */
+  private async forgetEndedWindows(count: number, now: number): Promise<void> {
+    if (count === 1) await this.store.standalone((q) => q.rateCounts.removeEnded(now));
   }
 
   /** Notes the subject for the rule's window from now, however often it was noted before. */
@@ -52,15 +92,9 @@ export class RateLimits {
   }
 
   /** Whether the subject was noted within the rule's window. */
-  async remembers(tx: Queries, rule: MemoryRule, subject: string): Promise<boolean> {
-    const row = await tx.rateCounts.get(keyOf(rule, subject));
+  async remembers(q: Queries, rule: MemoryRule, subject: string): Promise<boolean> {
+    const row = await q.rateCounts.get(keyOf(rule, subject));
     return !!row && row.ends_at > this.clock.now();
-  }
-
-  /** Refuses past the limit, and otherwise counts the event. */
-  async take(tx: Queries, rule: RateRule, subject: string): Promise<void> {
-    await this.refuseIfReached(tx, rule, subject);
-    await this.count(tx, rule, subject);
   }
 }
 

@@ -19,7 +19,7 @@ export function createServices(deps: AppDeps, changes: ChangeBus) {
   const signInTokens = new SignInTokens(store, deps.clock, changes);
   const accounts = new Accounts(store, deps.files, deps.clock, changes);
   const recipeClasses = new RecipeClasses(store, changes);
-  const limits = new RateLimits(deps.clock);
+  const limits = new RateLimits(store, deps.clock);
   const rules = abuseRules(deps.settings.limits);
   return {
     signInTokens,

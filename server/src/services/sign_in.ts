@@ -31,6 +31,8 @@ function checkPhone(phone: string): void {
 type CodeCheck =
   { ok: true; token: string; kitchenId: number } | { ok: false; kind: RefusalKind; message: string };
 
+const EXPIRED: CodeCheck = { ok: false, kind: "badInput", message: "验证码已失效,请重新获取" };
+
 /** Sign-in by a one-time SMS code: sending codes within their limits, and trading a right code for a token. */
 export class SignIn {
   constructor(
@@ -50,30 +52,38 @@ export class SignIn {
     const now = this.clock.now();
     const day = this.calendar.dayTextAt(now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    // The code and the count are taken before sending, so two quick requests cannot both pass the limits.
-    await this.store.transaction(async (tx) => {
-      const last = await tx.smsCodes.byPhone(phone);
-      if (last && now - last.sent_at < RESEND_AFTER_MS) {
-        throw new Refusal("tooMany", "验证码发送过于频繁,请稍后再试");
-      }
-      if ((await tx.smsCodes.sentOn(phone, day)) >= SENDS_PER_DAY) {
-        throw new Refusal("tooMany", "今日验证码发送次数已达上限,请明天再试");
-      }
-      await this.limits.take(tx, this.rules.codesPerAddress, client.address);
-      await this.limits.take(tx, this.rules.codesPerBlock, client.block);
-      // The ceiling caps what strangers can cost; spent by a flood, it must not shut out the service's own users.
-      if (!(await this.isKnown(tx, phone))) await this.limits.take(tx, this.rules.codesOverall, "everyone");
-      const salt = randomBytes(16);
-      await tx.smsCodes.put({
-        phone,
-        salt,
-        code_hash: hashCode(salt, code),
-        sent_at: now,
-        expires_at: now + CODE_LIFETIME_MS,
-        tries_left: TRIES_PER_CODE,
+    // The phone's own limits answer first; the address's are taken next, and handed back when the
+    // phone turns out to have sent meanwhile.
+    await this.refuseIfPhoneWaits(this.store, phone, now, day);
+    // The ceiling caps what strangers can cost; spent by a flood, it must not shut out the service's own users.
+    const taken = await this.limits.take([
+      { rule: this.rules.codesPerAddress, subject: client.address },
+      { rule: this.rules.codesPerBlock, subject: client.block },
+      ...((await this.isKnown(this.store, phone))
+        ? []
+        : [{ rule: this.rules.codesOverall, subject: "everyone" }]),
+    ]);
+    try {
+      // The code and the phone's count are taken before sending, so two quick requests cannot both pass.
+      await this.store.transaction(async (tx) => {
+        await this.refuseIfPhoneWaits(tx, phone, now, day);
+        const salt = randomBytes(16);
+        await tx.smsCodes.put({
+          phone,
+          salt,
+          code_hash: hashCode(salt, code),
+          sent_at: now,
+          expires_at: now + CODE_LIFETIME_MS,
+          tries_left: TRIES_PER_CODE,
+        });
+        await tx.smsCodes.countSend(phone, day);
       });
-      await tx.smsCodes.countSend(phone, day);
-    });
+    } catch (error) {
+      await this.limits
+        .giveBack(taken)
+        .catch((failure: unknown) => console.error("Limits not handed back:", failure));
+      throw error;
+    }
     try {
       await this.sms.send(phone, code);
     } catch (error) {
@@ -83,6 +93,17 @@ export class SignIn {
       });
       console.error("SMS delivery failed:", error instanceof Error ? error.message : error);
       throw new Refusal("failed", "验证码发送失败,请稍后再试");
+    }
+  }
+
+  /** Refuses while the phone's last code is too recent, or once it has had its codes for the day. */
+  private async refuseIfPhoneWaits(q: Queries, phone: string, now: number, day: string): Promise<void> {
+    const last = await q.smsCodes.byPhone(phone);
+    if (last && now - last.sent_at < RESEND_AFTER_MS) {
+      throw new Refusal("tooMany", "验证码发送过于频繁,请稍后再试");
+    }
+    if ((await q.smsCodes.sentOn(phone, day)) >= SENDS_PER_DAY) {
+      throw new Refusal("tooMany", "今日验证码发送次数已达上限,请明天再试");
     }
   }
 
@@ -105,44 +126,51 @@ export class SignIn {
   ): Promise<{ token: string; kitchenId: number }> {
     checkPhone(phone);
     const rule = this.rules.failedSignInsPerAddress;
-    // A wrong try must be counted, so the check answers its outcome instead of throwing inside the transaction.
-    const outcome = await this.store.transaction(async (tx): Promise<CodeCheck> => {
-      const flooded = await this.limits.reached(tx, rule, client.address);
-      const checked = await this.checkCode(tx, phone, code);
-      if (checked.ok) {
-        await this.limits.remember(tx, KNOWN_PHONES, phone);
-        return checked;
-      }
-      await this.limits.count(tx, rule, client.address);
-      if (!flooded) return checked;
-      await tx.smsCodes.setTriesLeft(phone, 0);
-      return { ok: false, kind: "tooMany", message: rule.message };
-    });
-    if (!outcome.ok) throw new Refusal(outcome.kind, outcome.message);
-    return { token: outcome.token, kitchenId: outcome.kitchenId };
+    const flooded = await this.limits.reached(rule, client.address);
+    const outcome = await this.checkCode(phone, code, flooded);
+    if (outcome.ok) return { token: outcome.token, kitchenId: outcome.kitchenId };
+    await this.limits.count(rule, client.address);
+    if (flooded) throw new Refusal("tooMany", rule.message);
+    throw new Refusal(outcome.kind, outcome.message);
   }
 
-  /** Trades a right, live code for a token; a wrong one uses up a try. Runs inside a transaction. */
-  private async checkCode(tx: Queries, phone: string, code: string): Promise<CodeCheck> {
-    const row = await tx.smsCodes.byPhone(phone);
-    if (!row || row.tries_left <= 0 || row.expires_at <= this.clock.now()) {
-      return { ok: false, kind: "badInput", message: "验证码已失效,请重新获取" };
-    }
+  /**
+   * Trades a right, live code for a token. A wrong one uses up a try, or the whole code once the address
+   * is flooded, in one statement: many wrong tries at once each take one try and none collides.
+   */
+  private async checkCode(phone: string, code: string, flooded: boolean): Promise<CodeCheck> {
+    const row = await this.store.smsCodes.byPhone(phone);
+    if (!this.isLive(row)) return EXPIRED;
     if (!codeMatches(row, code)) {
-      const left = row.tries_left - 1;
-      await tx.smsCodes.setTriesLeft(phone, left);
+      const left = await this.store.standalone(async (q) => {
+        if (!flooded) return q.smsCodes.spendTry(phone, row.sent_at);
+        await q.smsCodes.endCode(phone, row.sent_at);
+        return 0;
+      });
+      if (left === undefined) return EXPIRED;
       return {
         ok: false,
         kind: "badInput",
         message: left > 0 ? "验证码错误" : "验证码错误次数过多,请重新获取",
       };
     }
-    await tx.smsCodes.setTriesLeft(phone, 0);
-    const user = await this.accounts.findOrCreate(tx, phone);
-    return {
-      ok: true,
-      token: await this.signInTokens.create(tx, user.id),
-      kitchenId: (await this.accounts.ownKitchen(user, tx)).id,
-    };
+    return this.store.transaction(async (tx): Promise<CodeCheck> => {
+      // Another request may have taken the same code meanwhile, or used up its last try.
+      const current = await tx.smsCodes.byPhone(phone);
+      if (!this.isLive(current) || current.sent_at !== row.sent_at) return EXPIRED;
+      await tx.smsCodes.endCode(phone, row.sent_at);
+      await this.limits.remember(tx, KNOWN_PHONES, phone);
+      const user = await this.accounts.findOrCreate(tx, phone);
+      return {
+        ok: true,
+        token: await this.signInTokens.create(tx, user.id),
+        kitchenId: (await this.accounts.ownKitchen(user, tx)).id,
+      };
+    });
+  }
+
+  /** A code that can still be tried. */
+  private isLive(row: SmsCodeRow | undefined): row is SmsCodeRow {
+    return !!row && row.tries_left > 0 && row.expires_at > this.clock.now();
   }
 }
