@@ -85,13 +85,21 @@ describe("opening the change stream", () => {
 
 describe("a kitchen's writes", () => {
   let planned: number;
+  // An id is never guessed from another: Postgres spends ids on transactions it runs again.
+  let saved: number;
   beforeEach(async () => {
     planned = await addRecipe(owner, "红烧肉");
     await planLunch(owner, [planned]);
   });
 
   it.each<[string, (who: Client) => Promise<unknown>, () => Change[]]>([
-    ["a recipe saved", (who) => addRecipe(who, "新菜"), () => [{ what: "recipes", recipe_id: planned + 1 }]],
+    [
+      "a recipe saved",
+      async (who) => {
+        saved = await addRecipe(who, "新菜");
+      },
+      () => [{ what: "recipes", recipe_id: saved }],
+    ],
     [
       "a planned recipe deleted",
       (who) => expectOk(who.post("/api/recipe/del", { recipe_id: planned })),
