@@ -227,6 +227,16 @@ const operations: Operation[] = [
     call: () => DietAPI.save("1", "2024-05-01", [12, 15]),
     request: "POST /api/diet/daily/save",
     json: '{"diet_daily":"2024-05-01","diet_daily_type":"1","recipe_ids":[12,15]}',
+    data: { deleted_recipe_ids: [] },
+    result: { deletedRecipeIds: [] },
+  },
+  {
+    op: "DietAPI.save with what the screen started from",
+    call: () => DietAPI.save("1", "2024-05-01", [15], { baseRecipeIds: [12] }),
+    request: "POST /api/diet/daily/save",
+    json: '{"diet_daily":"2024-05-01","diet_daily_type":"1","recipe_ids":[15],"base_recipe_ids":[12]}',
+    data: { deleted_recipe_ids: [] },
+    result: { deletedRecipeIds: [] },
   },
   {
     op: "DietAPI.del",
@@ -250,6 +260,26 @@ describe("the endpoint catalogue", () => {
     expect(sent && `${sent.method} ${sent.url}`).toBe(request);
     expect(sent?.body.toString()).toBe(json ?? "");
     expect(sent && header(sent, "content-type")).toBe(json === undefined ? undefined : "application/json");
+  });
+
+  it("tells once that chosen recipes were just deleted, and answers which", async () => {
+    bed.server.reply = reply.json({ code: 200, data: { deleted_recipe_ids: [15, 16] } });
+    await expect(DietAPI.save("1", "2024-05-01", [12, 15, 16], { baseRecipeIds: [12] })).resolves.toEqual({
+      deletedRecipeIds: [15, 16],
+    });
+    expect(bed.fakes.toaster.messages).toEqual(["有2道菜刚被其他成员删除,未加入这一餐"]);
+  });
+
+  it.each([
+    null,
+    {},
+    { deleted_recipe_ids: [0] },
+    { deleted_recipe_ids: ["15"] },
+    { deleted_recipe_ids: 15 },
+  ])("fails a meal's save whose answer is %j with one toast", async (data) => {
+    bed.server.reply = reply.json({ code: 200, data });
+    await expect(DietAPI.save("1", "2024-05-01", [12])).rejects.toBeInstanceOf(UnknownException);
+    expect(bed.fakes.toaster.messages).toEqual(["响应数据格式错误"]);
   });
 
   it.each([
@@ -325,6 +355,25 @@ describe("the endpoint catalogue", () => {
           ["recipe_course_url", "https://v.example/1"],
           ["recipe_id", "12"],
           ["recipe_cover", file(COVER)],
+        ],
+        result: undefined,
+      },
+      {
+        upload: "an edit with what its form opened with",
+        call: () =>
+          RecipeAPI.save("红烧排骨", "少糖", "", undefined, "", { recipeId: 12, startedFrom: RECIPE_M }),
+        request: "POST /api/recipe/save",
+        parts: [
+          ["recipe_name", "红烧排骨"],
+          ["recipe_remark", "少糖"],
+          ["recipe_class_id", "0"],
+          ["recipe_course_url", ""],
+          ["recipe_id", "12"],
+          ["base_recipe_name", "红烧肉"],
+          ["base_recipe_remark", "少糖"],
+          ["base_recipe_class_id", "4"],
+          ["base_recipe_course_url", ""],
+          ["base_recipe_cover_url", "http://127.0.0.1/c.jpg"],
         ],
         result: undefined,
       },

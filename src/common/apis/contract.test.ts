@@ -200,6 +200,23 @@ const steps: Step[] = [
     },
   },
   {
+    op: "RecipeAPI.save (an edit from what its form opened with, and a later one from the same)",
+    who: "owner",
+    toasts: ["该食谱的备注已被其他成员修改,请返回查看后再改"],
+    run: async (h) => {
+      const opened = await RecipeAPI.info(h.recipeId);
+      const { recipeName, recipeClassInfo, recipeCourseUrl } = opened;
+      const edit = (remark: string) =>
+        RecipeAPI.save(recipeName, remark, "", recipeClassInfo, recipeCourseUrl, {
+          recipeId: h.recipeId,
+          startedFrom: opened,
+        });
+      await edit("先改的备注");
+      await expect(edit("后改的备注")).rejects.toMatchObject({ code: 409 });
+      expect((await RecipeAPI.info(h.recipeId)).recipeRemark).toBe("先改的备注");
+    },
+  },
+  {
     op: "RecipeAPI.info",
     who: "owner",
     codec: RecipeM,
@@ -233,7 +250,9 @@ const steps: Step[] = [
     who: "owner",
     codec: DietDailyInfoM,
     run: async (h) => {
-      await DietAPI.save(h.mealType, h.day, [h.recipeId]);
+      expect(await DietAPI.save(h.mealType, h.day, [h.recipeId], { baseRecipeIds: [] })).toEqual({
+        deletedRecipeIds: [],
+      });
       const day = await DietAPI.getDailyInfo(h.day);
       const meal = day.dietPlanList.find((plan) => plan.dailyType === h.mealType);
       expect(meal?.dailyDataList.map((entry) => entry.recipeName)).toEqual(["红烧肉"]);

@@ -1,7 +1,9 @@
 import type { WeekStep } from "@shared/wire_values";
 import { DietDailyInfoM } from "@/models/diet_daily_info_m";
+import { DietSaveM } from "@/models/diet_save_m";
 import { HttpUtil } from "@/utils/http_util";
 import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
+import { toastInfo } from "@/utils/toast_util";
 
 export const DietAPI = {
   /**
@@ -16,13 +18,31 @@ export const DietAPI = {
     );
   },
 
-  /** Sets the whole set of recipes planned for one meal of one day. */
-  async save(dailyType: string, day: string, recipeIds: readonly number[]): Promise<void> {
-    await HttpUtil.post("/api/diet/daily/save", {
-      diet_daily: day,
-      diet_daily_type: dailyType,
-      recipe_ids: recipeIds,
-    });
+  /**
+   * Saves the recipes ticked for one meal of one day. With `baseRecipeIds`, the meal's recipes the
+   * screen started from, only this member's ticks and unticks are applied to the meal as it is now,
+   * so that another member's save meanwhile stays; without, the ticked set is the whole meal. Ticked
+   * recipes another member has just deleted are left out, and the user is told so once.
+   */
+  async save(
+    dailyType: string,
+    day: string,
+    recipeIds: readonly number[],
+    { baseRecipeIds }: { baseRecipeIds?: readonly number[] } = {},
+  ): Promise<DietSaveM> {
+    const saved = await HttpUtil.post(
+      "/api/diet/daily/save",
+      {
+        diet_daily: day,
+        diet_daily_type: dailyType,
+        recipe_ids: recipeIds,
+        ...(baseRecipeIds === undefined ? {} : { base_recipe_ids: baseRecipeIds }),
+      },
+      { read: DietSaveM.fromJson },
+    );
+    const gone = saved.deletedRecipeIds.length;
+    if (gone > 0) toastInfo(`有${gone}道菜刚被其他成员删除,未加入这一餐`);
+    return saved;
   },
 
   async del(dietDailyId: number): Promise<void> {

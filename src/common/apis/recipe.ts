@@ -11,6 +11,17 @@ export type SortOpt = SortMove;
 
 const CLASS_LIST = { read: RecipeClassListM.fromJson, maxBytes: LIST_ANSWER_BYTES };
 
+/** What an edit's form opened with, so that the server writes only what the user changed. */
+function startingFields(recipe: RecipeM): Array<[string, string | number]> {
+  return [
+    ["base_recipe_name", recipe.recipeName],
+    ["base_recipe_remark", recipe.recipeRemark],
+    ["base_recipe_class_id", recipe.recipeClassInfo.recipeClassId],
+    ["base_recipe_course_url", recipe.recipeCourseUrl],
+    ["base_recipe_cover_url", recipe.recipeCoverUrl],
+  ];
+}
+
 function classList(path: string, body: Record<string, unknown>): Promise<RecipeClassListM> {
   return HttpUtil.post(path, body, CLASS_LIST);
 }
@@ -54,7 +65,9 @@ export const RecipeAPI = {
   /**
    * Creates a recipe, or changes the one with `recipeId`. An empty cover path keeps the stored cover.
    * A cover that cannot be compressed raises ImageCompressError after telling the user, so that the
-   * editor stays open with everything entered.
+   * editor stays open with everything entered. An edit given `startedFrom`, the record its form opened
+   * with, changes only the fields the user changed, and is refused (the server says which field) when
+   * another member changed one of those meanwhile.
    */
   async save(
     name: string,
@@ -62,7 +75,7 @@ export const RecipeAPI = {
     coverPath: string,
     recipeClass: RecipeClassM | undefined,
     courseUrl: string,
-    { recipeId }: { recipeId?: number } = {},
+    { recipeId, startedFrom }: { recipeId?: number; startedFrom?: RecipeM } = {},
   ): Promise<void> {
     const fields: Array<[string, string | number]> = [
       ["recipe_name", name],
@@ -71,6 +84,7 @@ export const RecipeAPI = {
       ["recipe_course_url", courseUrl],
     ];
     if (recipeId !== undefined) fields.push(["recipe_id", recipeId]);
+    if (recipeId !== undefined && startedFrom) fields.push(...startingFields(startedFrom));
     let cover: FilePart | undefined;
     if (coverPath !== "") {
       const bytes = await ImgUtil.compressForUpload(coverPath);

@@ -114,7 +114,7 @@ describe("saving a recipe", () => {
     expect(nav.pops).toBe(1);
   });
 
-  it("edits without a new cover: the id and the stored class are sent, no cover, and the home reloads", async () => {
+  it("edits without a new cover: the id, the stored class and what the form opened with are sent, no cover, and the home reloads", async () => {
     bed.server.reply = reply.byPath({
       "/api/recipe/save": okReply(),
       "/api/recipe/list": okReply({ list: [] }),
@@ -145,6 +145,11 @@ describe("saving a recipe", () => {
       recipe_class_id: "0",
       recipe_course_url: "https://v.example.com/1",
       recipe_id: "12",
+      base_recipe_name: "红烧肉",
+      base_recipe_remark: "少糖",
+      base_recipe_class_id: "0",
+      base_recipe_course_url: "https://v.example.com/1",
+      base_recipe_cover_url: "http://127.0.0.1/c.jpg",
     });
     expect(nav.pops).toBe(1);
     await eventually(() => bed.server.received.some((request) => request.url.startsWith("/api/recipe/list")));

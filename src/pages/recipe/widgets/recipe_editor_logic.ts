@@ -1,6 +1,7 @@
 import { RecipeAPI } from "@/common/apis/recipe";
 import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
+import type { RecipeM } from "@/models/recipe_m";
 import { clipboard } from "@/platform/clipboard";
 import { toastInfo } from "@/utils/toast_util";
 
@@ -25,6 +26,8 @@ export abstract class RecipeEditorLogic extends Controller {
   remarkText = "";
   courseText = "";
   chosenClass: RecipeClassM | undefined = undefined;
+  /** For an edit: the record the form opened with, so that only what the user changed is saved. */
+  protected startedFrom: RecipeM | undefined = undefined;
 
   setCoverPath(path: string): void {
     this.coverPath = path;
@@ -80,7 +83,7 @@ export abstract class RecipeEditorLogic extends Controller {
       this.coverPath,
       this.chosenClass,
       this.courseText,
-      recipeId === undefined ? {} : { recipeId },
+      recipeId === undefined ? {} : { recipeId, startedFrom: this.startedFrom },
     );
   }
 }

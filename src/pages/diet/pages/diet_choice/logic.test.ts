@@ -40,7 +40,9 @@ function lunchWith(...recipeIds: number[]): DietDailyPlanM {
 /** Answers the recipe list and every save; anything else is a week of the calendar. */
 function answerAll(request: ReceivedRequest) {
   if (request.url.startsWith("/api/recipe/list")) return { code: 200, data: { list: OFFERED }, msg: "" };
-  if (request.url.startsWith("/api/diet/daily/save")) return { code: 200, data: null, msg: "" };
+  if (request.url.startsWith("/api/diet/daily/save")) {
+    return { code: 200, data: { deleted_recipe_ids: [] }, msg: "" };
+  }
   return weekEnvelope({ day: "2024-05-08" });
 }
 
@@ -146,7 +148,20 @@ describe("saving the choice", () => {
     await vi.waitFor(() => expect(logic.recipeList).toHaveLength(3));
     ticks(logic);
     await logic.onSave(nav);
-    expect(saves()).toEqual([{ diet_daily: "2024-05-08", diet_daily_type: "lunch", recipe_ids: sent }]);
+    // What the screen opened with goes along, so that another member's save meanwhile stays.
+    expect(saves()).toEqual([
+      { diet_daily: "2024-05-08", diet_daily_type: "lunch", recipe_ids: sent, base_recipe_ids: planned },
+    ]);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells once that a ticked recipe was just deleted by another member, and closes", async () => {
+    const logic = openChoice(lunchWith(1));
+    await vi.waitFor(() => expect(logic.recipeList).toHaveLength(3));
+    logic.onChanged(3, true);
+    bed.server.reply = reply.json({ code: 200, data: { deleted_recipe_ids: [3] }, msg: "ok" });
+    await logic.onSave(nav);
+    expect(bed.fakes.toaster.messages).toEqual(["有1道菜刚被其他成员删除,未加入这一餐"]);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 

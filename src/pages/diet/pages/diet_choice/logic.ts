@@ -68,7 +68,9 @@ export class DietChoiceLogic extends Controller {
    * was left by the back control still reloads the calendar; its pop closes nothing more.
    */
   async onSave(nav: Navigation): Promise<void> {
-    await DietAPI.save(this.plan.dailyType, this.plan.dietDaily, this.chosenIds());
+    // What the screen started from goes along, so that another member's save meanwhile is kept.
+    const baseRecipeIds = this.plan.dailyDataList.map((data) => data.recipeId);
+    await DietAPI.save(this.plan.dailyType, this.plan.dietDaily, this.chosenIds(), { baseRecipeIds });
     const calendar = registry.lookup(DIET_CALENDAR);
     if (calendar) detach(calendar.initData());
     nav.pop();

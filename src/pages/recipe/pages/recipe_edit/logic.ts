@@ -13,6 +13,7 @@ export class RecipeEditLogic extends RecipeEditorLogic {
   }
 
   override onInit(): void {
+    this.startedFrom = this.recipe;
     this.nameText = this.recipe.recipeName;
     this.remarkText = this.recipe.recipeRemark;
     this.chosenClass = this.recipe.recipeClassInfo;
