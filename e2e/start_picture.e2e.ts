@@ -93,3 +93,93 @@ test("a cover that is slow to come holds back neither the picture nor the app", 
   await grid.getByText("红烧肉").click();
   await expect(page.getByRole("heading", { name: "详情" })).toBeVisible();
 });
+
+/** Where the consent screen's title and buttons stand. */
+function consentLayout(page: Page) {
+  return page.evaluate(() =>
+    ["h1", "button"].flatMap((selector) =>
+      [...document.querySelectorAll(`#root ${selector}`)].map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { text: element.textContent, x, y, width, height };
+      }),
+    ),
+  );
+}
+
+test("a first start shows the consent screen before the app's code has come; the app takes it over where it stood", async ({
+  page,
+}) => {
+  // Wider than the design size, so that the picture needs the design units the app sets.
+  await page.setViewportSize({ width: 414, height: 896 });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "个人信息保护指引" })).toBeVisible();
+
+  const release = await holdEntryScript(page);
+  const reload = page.reload({ waitUntil: "commit" });
+  const title = page.getByRole("heading", { name: "个人信息保护指引" });
+  await expect(title).toBeVisible();
+  await expect(page.locator("[data-frame]")).toHaveCount(1);
+  const picture = await consentLayout(page);
+  await page.screenshot({ path: ".test-output/screens/consent_picture.png" });
+  // Every frame painted from here on: the title must be in each, where it stood.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { framesSeen: string[] }).framesSeen = seen;
+    const note = () => {
+      const heading = document.querySelector("#root h1");
+      seen.push(heading ? String(heading.getBoundingClientRect().y) : "none");
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+  await release();
+  await reload;
+  await expect(page.locator("[data-frame]")).toHaveCount(0);
+  await expect(title).toBeVisible();
+  expect(await consentLayout(page)).toEqual(picture);
+  const frames = await page.evaluate(() => (window as unknown as { framesSeen: string[] }).framesSeen);
+  expect(new Set(frames)).toEqual(new Set([String(picture[0]?.y)]));
+
+  // The app's own screen: it answers a tap.
+  await page.getByRole("button", { name: "同意" }).click();
+  await expect(page).toHaveURL(/\/guideStep1$/);
+});
+
+test("markup planted in the kept picture is shown without anything in it running", async ({
+  page,
+  server,
+  request,
+}) => {
+  await signInWithRecipe(page, server, request, "13900139087");
+  const grid = await homeKeptAsPicture(page);
+  // What a script that once reached the device's storage might have left in the picture.
+  await page.evaluate(() => {
+    const ran = "localStorage.setItem('planted-ran', '1')";
+    const kept = JSON.parse(localStorage.getItem("hobnook-start-snapshot") as string);
+    kept.html += [
+      `<img src="/none.png" onerror="${ran}" alt="">`,
+      `<script>${ran}</script>`,
+      `<iframe srcdoc="<script>parent.${ran}</script>"></iframe>`,
+      `<a id="planted-link" href=" java\tscript:${ran}">x</a>`,
+      `<svg><animate onbegin="${ran}" attributeName="x" dur="1ms"></animate></svg>`,
+      `<div onmouseover="${ran}"></div>`,
+    ].join("");
+    localStorage.setItem("hobnook-start-snapshot", JSON.stringify(kept));
+  });
+
+  const release = await holdEntryScript(page);
+  const reload = page.reload({ waitUntil: "commit" });
+  await expect(grid).toHaveText(["红烧肉"]);
+  const planted = await page.evaluate(() => ({
+    runnable: document.querySelectorAll("#root script, #root iframe, #root animate").length,
+    handlers: [...document.querySelectorAll("#root *")].flatMap((element) =>
+      element.getAttributeNames().filter((name) => name.startsWith("on")),
+    ),
+    link: document.getElementById("planted-link")?.getAttribute("href") ?? null,
+  }));
+  expect(planted).toEqual({ runnable: 0, handlers: [], link: null });
+  await release();
+  await reload;
+  await expect(page.locator("#start-picture-style")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("planted-ran"))).toBeNull();
+});

@@ -5,3 +5,4 @@ export function startingPage(
   bundle: Record<string, { type: string; source?: string | Uint8Array }>,
 ): string;
 export function pageStart(): Plugin;
+export function withConsentPicture(html: string, markup: string): string;

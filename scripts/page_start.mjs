@@ -1,6 +1,9 @@
 // How the built page starts, so that its first paint waits for nothing but the page itself: the
 // entry's stylesheet goes into the page, and the entry script is only fetched ahead; the page's own
-// script (index.html) starts it, after the start's picture of the home has been painted when there is one.
+// script (index.html) starts it, after the start's picture has been painted when there is one: the
+// home as the last run drew it, or on a first start the consent screen, which the build draws here.
+
+import { reactLibraries } from "./preact_renderer.mjs";
 
 /** Marks the page's own style element; the start's picture leaves its rules out, the page has them. */
 const BUILT_IN_STYLE = "data-built-in";
@@ -27,14 +30,63 @@ export function startingPage(html, bundle) {
     );
 }
 
+/** The consent screen's picture, which the page's script puts up on a first start. */
+const CONSENT_PICTURE = "consent-picture";
+
+/**
+ * The page with the consent screen's markup beside the app's root, in a template: inert until the
+ * page's script puts a copy of it up.
+ * @param {string} html
+ * @param {string} markup
+ */
+export function withConsentPicture(html, markup) {
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error("the page has no empty #root element");
+  return html.replace(root, () => `${root}<template id="${CONSENT_PICTURE}">${markup}</template>`);
+}
+
+/**
+ * The consent screen drawn by the app's own components, through the development server's module
+ * loader so that its class names are the ones the build gives the same stylesheets.
+ * @param {import("vite").ResolvedConfig} config
+ * @returns {Promise<string>}
+ */
+async function consentPicture(config) {
+  const { createServer } = await import("vite");
+  const server = await createServer({
+    configFile: config.configFile,
+    mode: config.mode,
+    logLevel: "error",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    // Libraries that import React are bundled, so that they too reach Preact through the aliases.
+    ssr: { noExternal: reactLibraries(config.root) },
+  });
+  try {
+    const picture = await server.ssrLoadModule("/src/consent_picture.tsx");
+    return picture.consentPictureMarkup();
+  } finally {
+    await server.close();
+  }
+}
+
 /** @returns {import("vite").Plugin} */
 export function pageStart() {
+  /** @type {import("vite").ResolvedConfig} */
+  let config;
   return {
     name: "page-start",
     apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
     transformIndexHtml: {
       order: "post",
-      handler: (html, context) => (context.bundle ? startingPage(html, context.bundle) : html),
+      handler: async (html, context) => {
+        if (!context.bundle) return html;
+        return withConsentPicture(startingPage(html, context.bundle), await consentPicture(config));
+      },
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startingPage } from "./page_start.mjs";
+import { startingPage, withConsentPicture } from "./page_start.mjs";
 
 const BUILT =
   '<head><script type="module" crossorigin src="/assets/index-1.js"></script>' +
@@ -25,5 +25,13 @@ describe("the built page's start", () => {
   it("leaves a stylesheet that is not the build's own as it is", () => {
     const page = startingPage(BUILT, {});
     expect(page).toContain('<link rel="stylesheet" crossorigin href="/assets/index-1.css">');
+  });
+
+  it("carries the consent screen inert beside the empty root, and needs that root", () => {
+    const page = withConsentPicture(BUILT, '<h1 class="$&">个人信息保护指引</h1>');
+    expect(page).toContain(
+      '<div id="root"></div><template id="consent-picture"><h1 class="$&">个人信息保护指引</h1></template>',
+    );
+    expect(() => withConsentPicture("<body></body>", "<h1></h1>")).toThrow("#root");
   });
 });

@@ -26,7 +26,7 @@ const FIRST_RECIPE = recipeWithCover(KITCHEN_RECIPES[0]?.[0] as string);
 
 const GOALS = {
   coldWithNetwork: 4,
-  coldCpuOnly: 2.5,
+  coldCpuOnly: 1.5,
   firstScreenKb: 60,
   signedInColdWithNetwork: 2.5,
   signedInWarm: 1.5,

@@ -83,4 +83,65 @@ describe("the kept kitchen", () => {
     kept.scope = BEN_HOME;
     expect(await covers.match("/files/a.jpg")).toBeUndefined();
   });
+
+  describe("over a damaged index", () => {
+    const storedIndex = async (store: MemoryKeptStore) => (await store.read("index"))?.json();
+    const withIndex = async (text: string) => {
+      const store = new MemoryKeptStore();
+      await store.write("index", new Response(text));
+      await store.write("answer/5/3/recipe/1", new Response('{"name":"红烧肉"}'));
+      return store;
+    };
+
+    it.each([
+      { damage: "not JSON", text: "{kitchens" },
+      { damage: "a list", text: "[]" },
+      { damage: "a text", text: '"index"' },
+      { damage: "fields of the wrong kind", text: '{"clock":"1","kitchens":[],"pictures":null}' },
+      {
+        damage: "kitchens of the wrong shape",
+        text: '{"clock":2,"kitchens":{"5/3":null,"5/9":{"usedAt":"x"},"6/4":{"usedAt":1,"answers":"x","pictures":{}}},"pictures":{"/files/a.jpg":"big"}}',
+      },
+    ])("is made whole when it is $damage, and clearing still leaves nothing", async ({ text }) => {
+      const store = await withIndex(text);
+      const kept = new KeptKitchen(store);
+
+      expect(await kept.answer(ANNA_HOME, "recipe/1")).toBeUndefined();
+      expect(await kept.size()).toBe(0);
+      const repaired = await storedIndex(store);
+      expect(repaired).toMatchObject({ clock: expect.any(Number), pictures: {} });
+      expect(Object.values(repaired.kitchens)).toEqual(
+        Object.values(repaired.kitchens).map(() => ({
+          usedAt: expect.any(Number),
+          answers: {},
+          pictures: [],
+        })),
+      );
+
+      await kept.keepAnswer(ANNA_HOME, "recipe/2", { name: "汤" });
+      expect(await kept.answer(ANNA_HOME, "recipe/2")).toEqual({ name: "汤" });
+      await kept.clear();
+      // What the damaged index had lost track of goes too.
+      expect(store.keys()).toEqual(["index"]);
+    });
+
+    it("keeps the kitchens that still read beside one that does not", async () => {
+      const store = await withIndex(
+        JSON.stringify({
+          clock: 1,
+          kitchens: {
+            "5/3": { usedAt: 7, answers: { "recipe/1": 17 }, pictures: [] },
+            "6/4": { answers: 3 },
+          },
+          pictures: {},
+        }),
+      );
+      const kept = new KeptKitchen(store);
+      expect(await kept.answer(ANNA_HOME, "recipe/1")).toEqual({ name: "红烧肉" });
+      expect(Object.keys((await storedIndex(store)).kitchens)).toEqual(["5/3"]);
+      // The clock runs on from the last use it read, so that this kitchen stays the most recent.
+      await kept.keepAnswer(BEN_HOME, "recipe/3", { name: "面" });
+      expect((await storedIndex(store)).clock).toBeGreaterThan(7);
+    });
+  });
 });

@@ -19,6 +19,8 @@ export interface KeptStore {
   read(key: string): Promise<Response | undefined>;
   write(key: string, body: Response): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every entry goes. */
+  clear(): Promise<void>;
 }
 
 export const KEPT_BYTES = 50 * 1024 * 1024;
@@ -49,16 +51,43 @@ function emptyIndex(): Index {
   return { clock: 0, kitchens: {}, pictures: {} };
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const isSize = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/** The entries whose value is a size; others are dropped. */
+function sizesIn(value: unknown): Record<string, number> {
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter(([, size]) => isSize(size))) as Record<
+    string,
+    number
+  >;
+}
+
+function kitchenIn(value: unknown, pictures: Record<string, number>): KitchenEntry | undefined {
+  if (!isRecord(value) || !isSize(value.usedAt) || !Array.isArray(value.pictures)) return undefined;
+  return {
+    usedAt: value.usedAt,
+    answers: sizesIn(value.answers),
+    pictures: value.pictures.filter((url): url is string => typeof url === "string" && url in pictures),
+  };
+}
+
+/**
+ * The index as stored, with whatever does not fit its shape left out (a damaged store, or one written
+ * by something else): a kitchen entry that cannot be read is dropped, and what it kept is unreachable.
+ */
 function readIndex(json: unknown): Index {
-  if (typeof json !== "object" || json === null) return emptyIndex();
-  const index = json as Partial<Index>;
-  if (
-    typeof index.clock !== "number" ||
-    typeof index.kitchens !== "object" ||
-    typeof index.pictures !== "object"
-  )
-    return emptyIndex();
-  return index as Index;
+  if (!isRecord(json)) return emptyIndex();
+  const pictures = sizesIn(json.pictures);
+  const kitchens: Record<string, KitchenEntry> = {};
+  for (const [name, value] of Object.entries(isRecord(json.kitchens) ? json.kitchens : {})) {
+    const kitchen = kitchenIn(value, pictures);
+    if (kitchen) kitchens[name] = kitchen;
+  }
+  const lastUse = Math.max(0, ...Object.values(kitchens).map((kitchen) => kitchen.usedAt));
+  const clock = isSize(json.clock) && json.clock >= lastUse ? json.clock : lastUse;
+  return { clock, kitchens, pictures };
 }
 
 export class KeptKitchen {
@@ -130,7 +159,9 @@ export class KeptKitchen {
     this.scope = undefined;
     startSnapshots.get().forget();
     return this.inTurn(async (index) => {
-      for (const name of Object.keys(index.kitchens)) await this.removeKitchen(index, name);
+      // The whole store, so that what a damaged index lost track of goes as well.
+      await this.store.clear();
+      Object.assign(index, emptyIndex());
     });
   }
 
@@ -193,14 +224,27 @@ export class KeptKitchen {
   }
 
   private loadIndex(): Promise<Index> {
-    this.index ??= this.store
-      .read(INDEX_KEY)
-      .then(async (stored) => readIndex(stored ? await stored.json() : undefined))
-      .catch((error: unknown) => {
-        debugLog.get().write(`kept kitchen index unreadable: ${String(error)}`);
-        return emptyIndex();
-      });
+    this.index ??= this.readStoredIndex();
     return this.index;
+  }
+
+  /** A damaged index is stored again as it was read, so that it is whole from this start on. */
+  private async readStoredIndex(): Promise<Index> {
+    let stored: unknown;
+    try {
+      stored = await (await this.store.read(INDEX_KEY))?.json();
+    } catch (error) {
+      debugLog.get().write(`kept kitchen index unreadable: ${String(error)}`);
+      stored = null;
+    }
+    const index = readIndex(stored);
+    if (stored !== undefined && JSON.stringify(index) !== JSON.stringify(stored)) {
+      debugLog.get().write("kept kitchen index repaired");
+      await this.store.write(INDEX_KEY, new Response(JSON.stringify(index))).catch((error: unknown) => {
+        debugLog.get().write(`kept kitchen index not repaired: ${String(error)}`);
+      });
+    }
+    return index;
   }
 
   /** Writes run one after another, each ending with the index stored, so it always follows the entries. */
@@ -243,6 +287,10 @@ class CacheStorageStore implements KeptStore {
   async remove(key: string): Promise<void> {
     await (await this.open())?.delete(this.address(key));
   }
+  async clear(): Promise<void> {
+    const cache = await this.open();
+    for (const request of (await cache?.keys()) ?? []) await cache?.delete(request);
+  }
 
   private open(): Promise<Cache | undefined> {
     if (this.cache) return this.cache;
@@ -279,6 +327,9 @@ export class MemoryKeptStore implements KeptStore {
   }
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.entries.clear();
   }
   keys(): string[] {
     return [...this.entries.keys()];

@@ -1,6 +1,7 @@
 // Protected storage for credentials. Web: AES-GCM with a key that cannot be exported, both kept in
 // IndexedDB, so the stored text is never readable at rest. Android: the Keystore-backed plugin.
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { debugLog } from "./debug_log";
 import { isNative } from "./native";
 import { createSlot } from "./slot";
 
@@ -14,6 +15,8 @@ const DB_NAME = "hobnook-secure";
 const KEY_STORE = "keys";
 const VALUE_STORE = "values";
 const MASTER_KEY = "master";
+const DB_VERSION = 1;
+const STORES = [KEY_STORE, VALUE_STORE];
 const HOLDS_VALUES_FLAG = "hobnook-secure.holds-values";
 
 function holdsValues(): boolean {
@@ -32,6 +35,27 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function openStores(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, DB_VERSION);
+    req.onupgradeneeded = () => {
+      for (const name of STORES)
+        if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      const missing = STORES.filter((name) => !db.objectStoreNames.contains(name));
+      if (missing.length === 0) {
+        resolve(db);
+        return;
+      }
+      db.close();
+      reject(new Error(`the database has no ${missing.join(", ")}`));
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
 // A start with nothing stored must not wait for IndexedDB: opening it (or even listing the databases)
 // takes about 100 ms on a slow phone. A flag beside it, in synchronous local storage, says whether it
 // holds any value; it names no key and holds no secret. Operations run one after another, so the flag
@@ -45,6 +69,8 @@ class WebSecureStore implements SecureStore {
     return this.inTurn(async () => {
       if (!holdsValues()) return undefined;
       const sealed = await this.read<Sealed>(VALUE_STORE, key);
+      // Held until the damaged database was made again: lost, which is not the same as never stored.
+      if (!sealed && !holdsValues()) throw new Error(`"${key}" was lost with the damaged storage`);
       if (!sealed) return undefined;
       const plain = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: sealed.iv },
@@ -83,23 +109,27 @@ class WebSecureStore implements SecureStore {
     return result;
   }
 
+  /**
+   * The database with both of its stores. One that opens without them, or at a version this code
+   * never made, cannot hold the token: it is deleted and made again, and what it held is gone (it was
+   * unreadable all the same).
+   */
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEY_STORE);
-        req.result.createObjectStore(VALUE_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+    this.db ??= openStores().catch(async (error: unknown) => {
+      debugLog.get().write(`protected storage remade: ${String(error)}`);
+      await request(indexedDB.deleteDatabase(DB_NAME));
+      localStorage.removeItem(HOLDS_VALUES_FLAG);
+      this.key = undefined;
+      return openStores();
     });
     return this.db;
   }
 
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = await this.read<CryptoKey>(KEY_STORE, MASTER_KEY);
-      if (existing) return existing;
+      const existing = await this.read<unknown>(KEY_STORE, MASTER_KEY);
+      // Anything else in its place (a damaged store) is replaced: what it sealed cannot be read anyway.
+      if (existing instanceof CryptoKey && existing.algorithm.name === "AES-GCM") return existing;
       const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
         "encrypt",
         "decrypt",

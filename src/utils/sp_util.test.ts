@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePreferences } from "@/platform/preferences";
 import { installFakePlatform } from "@/platform/testing";
 import { SpUtil } from "./sp_util";
@@ -33,5 +33,28 @@ describe("SpUtil", () => {
     prefs.failWith = new Error("disk full");
     await expect(SpUtil.setString("user_profile", "x")).rejects.toThrow("disk full");
     await expect(SpUtil.init()).rejects.toThrow("disk full");
+  });
+
+  /** Each key by the read of the kind it holds. */
+  const READS: Record<string, (key: string) => unknown> = {
+    user_profile: SpUtil.getString,
+    current_kitchen_id: SpUtil.getInt,
+    device_first_open1: SpUtil.getBool,
+  };
+
+  it.each([
+    { key: "user_profile", stored: 42, missing: "" },
+    { key: "current_kitchen_id", stored: "7", missing: undefined },
+    { key: "current_kitchen_id", stored: 7.5, missing: undefined },
+    { key: "device_first_open1", stored: "false", missing: true },
+    { key: "device_first_open1", stored: 0, missing: true },
+  ])("drops $key stored as $stored: it reads as missing, now and at the next start", async (damage) => {
+    const read = () => READS[damage.key]?.(damage.key);
+    prefs.stored.set(damage.key, damage.stored);
+    await SpUtil.init();
+    expect(read()).toBe(damage.missing);
+    await vi.waitFor(() => expect(prefs.stored.has(damage.key)).toBe(false));
+    await SpUtil.init();
+    expect(read()).toBe(damage.missing);
   });
 });

@@ -1,6 +1,8 @@
 // The app's only access to the device's key-value preferences. Reads answer from the copy loaded at
 // start-up; a write changes that copy at once and completes when the device has stored it.
+import { debugLog } from "@/platform/debug_log";
 import { type PrefValue, preferences } from "@/platform/preferences";
+import { detach } from "./detach";
 
 let prefs: Map<string, PrefValue> | undefined;
 
@@ -9,11 +11,23 @@ function loaded(): Map<string, PrefValue> {
   return prefs;
 }
 
-function typed<T extends PrefValue>(key: string, kind: string): T | undefined {
+type Kind = "string" | "integer" | "boolean";
+
+function isKind(value: PrefValue, kind: Kind): boolean {
+  return kind === "integer" ? Number.isSafeInteger(value) : typeof value === kind;
+}
+
+/**
+ * The stored value when it is of the kind the key holds. One of another kind (a damaged store, or a
+ * value written by something else) reads as missing and is dropped, so that it fails no later start.
+ */
+function typed<T extends PrefValue>(key: string, kind: Kind): T | undefined {
   const value = loaded().get(key);
-  if (value === undefined) return undefined;
-  if (typeof value !== kind) throw new TypeError(`"${key}" holds a ${typeof value}, not a ${kind}`);
-  return value as T;
+  if (value === undefined || isKind(value, kind)) return value as T | undefined;
+  debugLog.get().write(`stored "${key}" dropped: a ${typeof value}, not a ${kind}`);
+  loaded().delete(key);
+  detach(preferences.get().remove(key), `removing the damaged "${key}"`);
+  return undefined;
 }
 
 // Asynchronous functions, so that a store that refuses a write synchronously (a full device) still
@@ -29,7 +43,7 @@ export const SpUtil = {
   },
   getString: (key: string): string => typed<string>(key, "string") ?? "",
   setString: (key: string, value: string): Promise<void> => write(key, value),
-  getInt: (key: string): number | undefined => typed<number>(key, "number"),
+  getInt: (key: string): number | undefined => typed<number>(key, "integer"),
   setInt: (key: string, value: number): Promise<void> => write(key, Math.trunc(value)),
   getBool: (key: string): boolean => typed<boolean>(key, "boolean") ?? true,
   setBool: (key: string, value: boolean): Promise<void> => write(key, value),

@@ -3,11 +3,12 @@
 // the document each time the screen opens.
 import { ChevronLeft } from "lucide-react";
 import type { ReactNode } from "react";
-import hidden from "@/common/values/hidden.module.css";
 import { useAction } from "@/framework/action";
 import { useCanPop, useRouter } from "@/framework/router";
 import { screenTitleProps } from "@/framework/screen_focus";
 import styles from "./title_bar.module.css";
+
+export { ScreenTitle } from "./screen_title";
 
 export function TitleBar(props: {
   title: ReactNode;
@@ -38,19 +39,6 @@ export function TitleBar(props: {
         <div className={styles.actions}>{props.actions}</div>
       </div>
     </header>
-  );
-}
-
-/**
- * The heading of a screen that draws no title bar: read by screen readers, focused and used as the
- * document's title when the screen opens, and not drawn unless `visible`.
- */
-export function ScreenTitle(props: { title: string; visible?: boolean; className?: string; id?: string }) {
-  const className = props.visible ? props.className : hidden.visuallyHidden;
-  return (
-    <h1 id={props.id} className={className} {...screenTitleProps}>
-      {props.title}
-    </h1>
   );
 }
 
