@@ -110,7 +110,9 @@ describe("searching the choice", () => {
     expect(shownNames()).toEqual(["红烧肉"]);
     logic.onChanged(1, true);
     await logic.onSave(nav);
-    expect(saves()).toEqual([{ diet_daily: "2024-05-08", diet_daily_type: "lunch", recipe_ids: [2, 3, 1] }]);
+    expect(saves()).toEqual([
+      { diet_daily: "2024-05-08", diet_daily_type: "lunch", recipe_ids: [2, 3, 1], base_recipe_ids: [2] },
+    ]);
   });
 });
 
