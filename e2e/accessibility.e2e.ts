@@ -1,9 +1,11 @@
 // The first start and sign-in as a keyboard and screen-reader user goes through them, and as someone
-// who has set a double text size. The accessibility guard of the fixtures checks every screen on the way.
+// who has set a larger or double text size. The accessibility guard of the fixtures checks every screen on the way.
 import type { Locator, Page } from "@playwright/test";
+import { signInWithKitchen } from "./diet_kitchen";
 import { expect, signIn, test } from "./fixtures";
 
 const PHONE = "13800138000";
+const SHOTS = process.env.SCREENS_DIR ?? ".test-output/screens";
 
 /** The element that has focus, by the name a screen reader gives it. */
 async function focused(page: Page): Promise<string> {
@@ -156,3 +158,39 @@ test("at double the text size the first start and the tab frame still hold", asy
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
   expect(overflow).toBeLessThanOrEqual(0);
 });
+
+for (const [scale, rootFontPx] of [
+  ["one and a half", 24],
+  ["double", 32],
+] as const) {
+  test(`at ${scale} the text size the class column shows every class name whole`, async ({
+    page,
+    server,
+    request,
+  }) => {
+    await page.addInitScript((px) => {
+      document.addEventListener("DOMContentLoaded", () => {
+        document.documentElement.style.fontSize = `${px}px`;
+      });
+    }, rootFontPx);
+    const kitchen = await signInWithKitchen(page, server, request, PHONE);
+    for (const name of ["家常菜", "老火靓汤", "早餐"])
+      await kitchen.call("/api/recipe/class/add", { recipe_class_name: name });
+    await page.reload();
+    const classes = page.getByRole("navigation", { name: "食谱分类" }).getByRole("button");
+    await expect(classes).toHaveText(["全部", "家常菜", "老火靓汤", "早餐"]);
+    for (const tab of await classes.all()) {
+      const cut = await tab.evaluate((button) => {
+        const label = button.querySelector("span") as HTMLElement;
+        return label.scrollWidth > label.clientWidth;
+      });
+      expect(cut, await tab.innerText()).toBe(false);
+    }
+    // The recipes keep the rest of the width.
+    const column = (await page.getByRole("navigation", { name: "食谱分类" }).boundingBox()) as {
+      width: number;
+    };
+    expect(column.width).toBeLessThan(375 / 2);
+    await page.screenshot({ path: `${SHOTS}/classes_text_${rootFontPx}px.png` });
+  });
+}

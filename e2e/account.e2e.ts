@@ -83,3 +83,35 @@ test("signing out leaves only the sign-in screen and ends the sign-in on the ser
   const after = await page.request.get("/api/user/info", { headers: { platform: "android", token } });
   expect(((await after.json()) as { code: number }).code).toBe(401);
 });
+
+test("a deletion that fails offline says so above the dialog, whose buttons stay in sight", async ({
+  page,
+  server,
+  context,
+}) => {
+  await signIn(page, server, PHONE);
+  await page.getByRole("navigation").getByRole("button", { name: "我" }).click();
+  await page.getByRole("button", { name: "通用设置" }).click();
+  await page.getByRole("button", { name: "注销账号" }).click();
+  const dialog = page.getByRole("dialog", { name: "是否确认注销？" });
+  await expect(dialog).toBeVisible();
+
+  await context.setOffline(true);
+  await dialog.getByRole("button", { name: "注销" }).click();
+  const toast = page.getByRole("status").getByText("请检查网络网络是否正常");
+  await expect(toast).toBeVisible();
+  const shown = (await toast.boundingBox()) as { y: number; height: number };
+  const card = (await dialog.boundingBox()) as { y: number };
+  expect(shown.y + shown.height).toBeLessThanOrEqual(card.y);
+  for (const choice of ["取消", "注销"]) {
+    const box = (await dialog.getByRole("button", { name: choice }).boundingBox()) as { y: number };
+    expect(box.y).toBeGreaterThan(shown.y + shown.height);
+  }
+  await page.screenshot({ path: `${SHOTS}/toast_over_dialog.png` });
+
+  // The dialog stays, and the account with it.
+  await context.setOffline(false);
+  await dialog.getByRole("button", { name: "取消" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "通用设置" })).toBeVisible();
+});

@@ -1,7 +1,7 @@
 // Answers no real server sends, drawn anyway: a day whose meal comes ten thousand times, texts far
 // longer than the server keeps, and a failure whose message shows nothing. How long the largest of them
 // take to draw is measured by `npm run bench:answers`.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { MOST_CLASSES_PER_KITCHEN } from "../shared/wire_values";
 import { coverJpeg, signInWithRecipe } from "./diet_kitchen";
 import { expect, signIn, test } from "./fixtures";
@@ -94,19 +94,40 @@ test("texts far longer than the server keeps are cut, so the detail and the week
 
   await changeAnswers(page, CALENDAR, (data) => {
     data.diet_daily_ym = "年".repeat(200_000);
+    for (const meal of data.diet_plan_list as Array<Record<string, unknown>>) {
+      meal.daily_type_name = `${meal.daily_type_name}${"餐".repeat(300)}`;
+    }
   });
   await page.getByRole("button", { name: "返回" }).click();
   await page.getByRole("navigation").getByText("饮食").click();
-  const head = page.getByRole("region", { name: "一周" }).getByRole("heading");
+  const week = page.getByRole("region", { name: "一周" });
+  const head = week.getByRole("heading");
   await expect(head).toHaveText(/^年+…$/);
-  expect(((await head.boundingBox()) as { height: number }).height).toBeLessThan(812);
+  // The title ends in an ellipsis on its one line; the week steps, the days and "选择食谱" keep their
+  // shape and stay on the screen.
+  expect(((await head.boundingBox()) as { height: number }).height).toBeLessThan(40);
+  const inScreen = async (control: Locator, tallest: number) => {
+    const box = (await control.boundingBox()) as { x: number; width: number; height: number };
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(375);
+    expect(box.height).toBeLessThan(tallest);
+  };
+  for (const step of ["上周", "今天", "下周"]) await inScreen(week.getByRole("button", { name: step }), 50);
+  await expect(week.getByRole("listitem")).toHaveCount(7);
+  for (const day of await week.getByRole("listitem").all()) await inScreen(day, 90);
+  const choose = page.getByRole("button", { name: "选择食谱" });
+  await expect(choose).toHaveCount(3);
+  for (const button of await choose.all()) await inScreen(button, 50);
   await page.screenshot({ path: ".test-output/screens/diet_long_month.png" });
 });
 
 test("a sign-out whose message shows nothing still says a word, and signs out", async ({ page, server }) => {
   await signIn(page, server, PHONE);
   await page.route("**/api/diet/daily/info**", (route) =>
-    route.fulfill({ json: { code: 401, msg: "\u200b\u200d\ufeff", data: null } }),
+    // Zero-width characters, the Hangul fillers, a blank braille cell and a combining mark on nothing.
+    route.fulfill({
+      json: { code: 401, msg: "\u200b\u200d\ufeff\u3164\u115f\u1160\uffa0\u2800\u0301", data: null },
+    }),
   );
   await page.getByRole("navigation").getByText("饮食").click();
   await expect(page.getByRole("status")).toHaveText("BadRequestException");

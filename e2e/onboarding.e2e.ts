@@ -107,6 +107,57 @@ test("leaving the guide unfinished brings the consent back at the next start", a
   await expect(page).toHaveURL(/\/pr$/);
 });
 
+/** Drags the guide with the mouse by `distance` pixels (leftwards negative), in small moves, as a hand does. */
+async function dragGuide(page: Page, distance: number, atRelease: () => Promise<void> = async () => {}) {
+  const y = 400;
+  const from = distance < 0 ? 300 : 75;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let move = 1; move <= 10; move += 1) await page.mouse.move(from + (distance * move) / 10, y);
+  await atRelease();
+  await page.mouse.up();
+}
+
+const stepInView = (page: Page) => page.getByRole("heading", { level: 2 });
+
+test("on a desktop browser the guide follows a mouse drag and settles on whole steps", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "同意" }).click();
+  await expect(stepInView(page)).toHaveText(["专属自己的美食空间"]);
+  const pager = page.getByTestId("guide-pager");
+
+  // The steps move with the pointer while it is held, and the pager goes on to the next step on release.
+  await dragGuide(page, -150, async () => {
+    expect(await pager.evaluate((element) => element.scrollLeft)).toBeCloseTo(150, -1);
+    await page.screenshot({ path: ".test-output/screens/guide_mouse_drag.png" });
+  });
+  await expect(stepInView(page)).toHaveText(["与家人，共同安排饮食"]);
+  await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(375);
+
+  // A short drag goes back to where it was; a drag right goes one step back; none goes past the ends.
+  await dragGuide(page, -40);
+  await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(375);
+  await dragGuide(page, 200);
+  await expect(stepInView(page)).toHaveText(["专属自己的美食空间"]);
+  await dragGuide(page, 200);
+  await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(0);
+  await dragGuide(page, -200);
+  await dragGuide(page, -200);
+  await expect(stepInView(page)).toHaveText(["食材管理，一目了然"]);
+
+  // A drag begun on "登录/注册" is no tap on it; a click is.
+  const login = page.getByRole("button", { name: "登录/注册" });
+  const box = (await login.boundingBox()) as { x: number; y: number; width: number; height: number };
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(750);
+  await expect(page).toHaveURL(/\/guideStep1$/);
+  await login.click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test("refusing the consent ends the app and stores nothing", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "拒绝" }).click();

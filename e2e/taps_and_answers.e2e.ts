@@ -12,6 +12,10 @@ const DOUBLE_TAP_GAP_MS = 150;
 const SETTLE_MS = 400;
 /** A person takes in a screen that has just come up before tapping on it (a screen ignores quicker taps). */
 const READING_MS = 500;
+/** How long a control that signs out ignores a finger once its screen has come back, in the app. */
+const DESTRUCTIVE_SETTLE_MS = 700;
+/** The second tap of a slow double tap, after the screen it lands on has come back. */
+const SLOW_SECOND_TAP_MS = 450;
 
 /** Answers of the API delayed as on a phone network, and single paths held until the journey lets them go. */
 class SlowNetwork {
@@ -191,8 +195,9 @@ test("the me area on a slow network, tapped twice with a finger", async ({ page,
   await doubleTapToOpen(page, button(page, "共享厨房"), "共享厨房");
   await expect(page).toHaveURL(/\/me\/share$/);
 
-  // A double tap across the screen change: the second tap of "确定" lands where "退出登录" appears.
-  // Last, as a tap the machine stretched past the settle time is a tap of its own and signs out.
+  // A slow double tap across the screen change: the second tap of "确定" lands where "退出登录"
+  // appears, past the settle time of a screen but within the longer one of a control that signs out.
+  // Last, as a tap the machine stretched past that time is a tap of its own and signs out.
   await tap(page, button(page, "返回"));
   await shown(page, button(page, "通用设置"));
   await open(page, "通用设置", "通用设置");
@@ -208,16 +213,20 @@ test("the me area on a slow network, tapped twice with a finger", async ({ page,
   const saved = page.waitForResponse((response) => response.url().endsWith("/api/user/upNickname"));
   await page.touchscreen.tap(confirmSpot.x, confirmSpot.y);
   await saved;
+  await expect(heading(page, "设置昵称")).toHaveCount(0);
+  await page.waitForTimeout(SLOW_SECOND_TAP_MS);
   await page.touchscreen.tap(confirmSpot.x, confirmSpot.y);
   const gap = await page.evaluate(secondTapAfterDialogGone);
-  if (gap < SETTLE_MS) {
+  if (gap < DESTRUCTIVE_SETTLE_MS) {
     await expect(button(page, /^昵称/)).toHaveText("昵称快手");
     await shown(page, heading(page, "通用设置"));
     await expect(page).toHaveURL(/\/me\/set$/);
     expect(network.count("/api/token/logout")).toBe(0);
-  } else {
-    await expect(page).toHaveURL(/\/login$/);
+    // A tap once the person has looked signs out.
+    await page.waitForTimeout(DESTRUCTIVE_SETTLE_MS - READING_MS);
+    await tap(page, button(page, "退出登录"));
   }
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 declare global {

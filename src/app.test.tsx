@@ -17,8 +17,8 @@ describe("the tab frame", () => {
     expect(device.history.location()).toBe("/recipe");
     expect(tab("食谱")).toHaveAttribute("aria-current", "page");
     // A selected tab's icon is filled in; the others are outlines.
-    expect(tab("食谱").querySelector("svg [fill]")).not.toBeNull();
-    expect(tab("饮食").querySelector("svg [fill]")).toBeNull();
+    expect(tab("食谱").querySelector(`svg [style*="fill"]`)).not.toBeNull();
+    expect(tab("饮食").querySelector(`svg [style*="fill"]`)).toBeNull();
     expect(tab("我")).not.toHaveAttribute("aria-current");
   });
 

@@ -17,7 +17,7 @@ describe("start-up", () => {
 
     expect(device.systemUi.portraitLocked).toBe(true);
     expect(device.systemUi.barStyle).toMatchObject({
-      navigationBarColor: "#FFFFFF",
+      navigationBarColor: "--system-bar",
       statusBarColor: "transparent",
     });
     expect(registry.isRegistered(ConfigStore)).toBe(true);

@@ -18,7 +18,7 @@ export const Global = {
 
   setSystemUi(): void {
     systemUi.get().setBarStyle({
-      navigationBarColor: "#FFFFFF",
+      navigationBarColor: "--system-bar",
       navigationBarDividerColor: "transparent",
       navigationBarIconsDark: true,
       statusBarColor: "transparent",

@@ -4,6 +4,7 @@
 // "同意" then "拒绝" in one dialog decides once, and a double tap on "确定" sends one request.
 import { createContext, useCallback, useContext, useRef, useState, useSyncExternalStore } from "react";
 import { debugLog } from "@/platform/debug_log";
+import { useDeliberateTaps } from "./settled_taps";
 
 /** The one running action of a screen. */
 export class ActionGate {
@@ -56,16 +57,23 @@ export const ActionGateContext = createContext<ActionGate | undefined>(undefined
 
 /** What a control spreads onto itself: its tap runs the action, and it says when it is busy. */
 export interface ActionControl {
-  onClick: () => void;
+  /** Called with no event, it serves a keyboard shortcut of the same action. */
+  onClick: (event?: { detail: number }) => void;
+  onPointerDown: (event: { pointerType?: string }) => void;
   "aria-busy": true | undefined;
   "aria-disabled": true | undefined;
 }
 
-/**
- * The calling control's action, through its screen's gate (a gate of its own outside any screen).
- * `onClick` also serves a keyboard shortcut of the same action.
- */
-export function useAction(action: () => unknown): ActionControl {
+export interface ActionKind {
+  /**
+   * The control signs out, deletes or removes: a finger's tap that came just after its screen came
+   * back is ignored (settled_taps.ts).
+   */
+  destructive?: boolean;
+}
+
+/** The calling control's action, through its screen's gate (a gate of its own outside any screen). */
+export function useAction(action: () => unknown, { destructive = false }: ActionKind = {}): ActionControl {
   const screenGate = useContext(ActionGateContext);
   const [ownGate] = useState(() => new ActionGate());
   const gate = screenGate ?? ownGate;
@@ -73,8 +81,18 @@ export function useAction(action: () => unknown): ActionControl {
   const latest = useRef(action);
   latest.current = action;
   const busy = useSyncExternalStore(gate.subscribe, () => gate.isRunning(control));
-  const onClick = useCallback(() => {
-    gate.run(control, () => latest.current());
-  }, [gate, control]);
-  return { onClick, "aria-busy": busy || undefined, "aria-disabled": busy || undefined };
+  const deliberate = useDeliberateTaps();
+  const onClick = useCallback(
+    (event?: { detail: number }) => {
+      if (destructive && !deliberate.accepts(event)) return;
+      gate.run(control, () => latest.current());
+    },
+    [gate, control, destructive, deliberate],
+  );
+  return {
+    onClick,
+    onPointerDown: deliberate.onPointerDown,
+    "aria-busy": busy || undefined,
+    "aria-disabled": busy || undefined,
+  };
 }

@@ -1,8 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform } from "@/platform/testing";
+import { useAction } from "./action";
 import { Router, RouterView, useRouter } from "./router";
-import { TAP_SETTLE_MS } from "./settled_taps";
+import { DESTRUCTIVE_SETTLE_MS, TAP_SETTLE_MS } from "./settled_taps";
 
 let now = 0;
 let taps: string[];
@@ -111,5 +112,66 @@ describe("a screen just shown", () => {
     pointerDown(a, "mouse");
     click(a);
     expect(taps).toEqual(["A"]);
+  });
+});
+
+function SignOutPage() {
+  const router = useRouter();
+  const signOut = useAction(() => void taps.push("退出登录"), { destructive: true });
+  return (
+    <>
+      <button type="button" onClick={() => void router.push("/nickname")}>
+        昵称
+      </button>
+      <button type="button" {...signOut}>
+        退出登录
+      </button>
+    </>
+  );
+}
+
+describe("a control that signs out, once its screen has come back", () => {
+  function cameBack(): HTMLElement {
+    const router = new Router({
+      routes: [
+        { path: "/set", build: () => <SignOutPage /> },
+        { path: "/nickname", build: () => <Page name="确定" /> },
+      ],
+      initialLocation: () => "/set",
+      errorPage: () => null,
+    });
+    render(<RouterView router={router} />);
+    act(() => void router.push("/nickname"));
+    now += 1000;
+    act(() => router.pop());
+    return screen.getByRole("button", { name: "退出登录" });
+  }
+
+  it.each<[string, number, string, number, string[]]>([
+    ["ignores a finger within the longer settle time", DESTRUCTIVE_SETTLE_MS - 1, "touch", 1, []],
+    ["ignores a pen within it", TAP_SETTLE_MS + 100, "pen", 1, []],
+    ["takes a finger after it", DESTRUCTIVE_SETTLE_MS, "touch", 1, ["退出登录"]],
+    ["takes a mouse click at once", 0, "mouse", 1, ["退出登录"]],
+    ["takes Enter or Space at once", 0, "touch", 0, ["退出登录"]],
+  ])("%s", (_case, after, pointerType, presses, tapped) => {
+    const signOut = cameBack();
+    now += after;
+    pointerDown(signOut, pointerType);
+    click(signOut, presses);
+    expect(taps).toEqual(tapped);
+  });
+
+  it("holds a finger back only the ordinary settle time when its screen is first shown", () => {
+    const router = new Router({
+      routes: [{ path: "/set", build: () => <SignOutPage /> }],
+      initialLocation: () => "/set",
+      errorPage: () => null,
+    });
+    render(<RouterView router={router} />);
+    now += TAP_SETTLE_MS;
+    const signOut = screen.getByRole("button", { name: "退出登录" });
+    pointerDown(signOut, "touch");
+    click(signOut);
+    expect(taps).toEqual(["退出登录"]);
   });
 });

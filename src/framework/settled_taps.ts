@@ -3,7 +3,11 @@
 // nickname's "确定"). A layer therefore takes a tap only when the finger came down on it after it was
 // shown, and, for touch and pen, not within a short settle time after it appeared. A click from the
 // keyboard or from script is never held back.
-import { useCallback, useLayoutEffect, useRef } from "react";
+//
+// A control that signs out, deletes or removes holds a finger back longer once its screen has come
+// back (a screen above it closed): a slow double tap, its taps 450 to 600 ms apart, must not land its
+// second tap on "退出登录" just below the nickname's "确定".
+import { createContext, useCallback, useContext, useLayoutEffect, useRef } from "react";
 
 /**
  * Longer than the gap between the two taps of a double tap (a phone counts up to 300 ms from the first
@@ -11,15 +15,68 @@ import { useCallback, useLayoutEffect, useRef } from "react";
  */
 export const TAP_SETTLE_MS = 400;
 
+/** Longer than the slowest double tap a hurried person makes, from a finger's first lift to its next touch. */
+export const DESTRUCTIVE_SETTLE_MS = 700;
+
 interface PointerDown {
   at: number;
   pointerType: string;
 }
 
+function fingerLike(down: PointerDown): boolean {
+  return down.pointerType === "touch" || down.pointerType === "pen";
+}
+
 function meantForLayer(down: PointerDown | undefined, shownAt: number): boolean {
   if (!down || down.at < shownAt) return false;
-  const fingerLike = down.pointerType === "touch" || down.pointerType === "pen";
-  return !fingerLike || down.at - shownAt >= TAP_SETTLE_MS;
+  return !fingerLike(down) || down.at - shownAt >= TAP_SETTLE_MS;
+}
+
+const NEVER = Number.NEGATIVE_INFINITY;
+
+/** When the screen drawing the calling control last came back to the front; NEVER while it has not. */
+const CameBackContext = createContext<() => number>(() => NEVER);
+
+export const CameBackProvider = CameBackContext.Provider;
+
+/**
+ * When a layer came back to the front: not its first showing, but each showing after it was covered,
+ * or the layer around it came back, whichever was later.
+ */
+export function useCameBack(active: boolean): () => number {
+  const outer = useContext(CameBackContext);
+  const wasShown = useRef(false);
+  const cameBackAt = useRef(NEVER);
+  useLayoutEffect(() => {
+    if (!active) return;
+    if (wasShown.current) cameBackAt.current = performance.now();
+    wasShown.current = true;
+  }, [active]);
+  return useCallback(() => Math.max(outer(), cameBackAt.current), [outer]);
+}
+
+/** What a control that signs out, deletes or removes spreads onto itself, and asks of each click. */
+export interface DeliberateTaps {
+  onPointerDown: (event: PointerEvent | { pointerType?: string }) => void;
+  /** Whether the click may act: not a finger that came down just after its screen came back. */
+  accepts: (event: { detail: number } | undefined) => boolean;
+}
+
+export function useDeliberateTaps(): DeliberateTaps {
+  const cameBackAt = useContext(CameBackContext);
+  const down = useRef<PointerDown | undefined>(undefined);
+  const onPointerDown = useCallback((event: { pointerType?: string }) => {
+    down.current = { at: performance.now(), pointerType: event.pointerType ?? "" };
+  }, []);
+  const accepts = useCallback(
+    (event: { detail: number } | undefined) => {
+      const last = down.current;
+      if (!event || event.detail === 0 || !last || !fingerLike(last)) return true;
+      return last.at - cameBackAt() >= DESTRUCTIVE_SETTLE_MS;
+    },
+    [cameBackAt],
+  );
+  return { onPointerDown, accepts };
 }
 
 /** Answers the ref for the layer element; `active`: the layer is the one in front. */

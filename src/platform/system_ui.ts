@@ -5,11 +5,14 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { isNative } from "./native";
 import { createSlot } from "./slot";
 
+/** A bar's colour: one of the look's tokens (as "--system-bar"), or none at all. */
+export type BarColour = `--${string}` | "transparent";
+
 export interface SystemBarStyle {
-  navigationBarColor: string;
-  navigationBarDividerColor: string;
+  navigationBarColor: BarColour;
+  navigationBarDividerColor: BarColour;
   navigationBarIconsDark: boolean;
-  statusBarColor: string;
+  statusBarColor: BarColour;
   statusBarIconsDark: boolean;
 }
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ToastHost, toaster } from "./toast";
+import { ToastHost, toaster, toastTopBeside } from "./toast";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,5 +21,21 @@ describe("the toast host", () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(region).toBeEmptyDOMElement();
     expect(screen.getByRole("status")).toBe(region);
+  });
+});
+
+describe("a toast beside a dialog's card", () => {
+  const SCREEN = 812;
+  it.each([
+    ["above a card with room above it", { top: 300, bottom: 560 }, 248],
+    ["below a card at the top of the screen", { top: 40, bottom: 400 }, 412],
+    [
+      "at the top of the screen, over the title, beside a card of the whole height",
+      { top: 24, bottom: 788 },
+      12,
+    ],
+    ["just above a card that leaves exactly its room", { top: 64, bottom: 700 }, 12],
+  ])("goes %s", (_case, card, top) => {
+    expect(toastTopBeside(40, card, SCREEN)).toBe(top);
   });
 });

@@ -369,6 +369,9 @@ describe("HttpUtil", () => {
       { msg: "blank", body: { code: 402, msg: " \n\t " } },
       { msg: "zero-width and a byte-order mark", body: { code: 402, msg: "\u200b\u200d\ufeff" } },
       { msg: "a control character", body: { code: 402, msg: "\u0000" } },
+      { msg: "Hangul fillers", body: { code: 402, msg: "\u3164\u115f\u1160\uffa0" } },
+      { msg: "blank braille cells", body: { code: 402, msg: "\u2800\u2800" } },
+      { msg: "combining marks alone", body: { code: 402, msg: " \u0301\u0308\u20dd" } },
       { msg: "a number", body: { code: 402, msg: 7 } },
       { msg: "an object", body: { code: 402, msg: { text: "x" } } },
     ])("a failure envelope whose msg is $msg shows the error's type name", async ({ body }) => {

@@ -8,8 +8,10 @@ export function fitText(text: string, longest: number): string {
   return head.length > longest ? `${head.slice(0, longest).join("")}…` : text;
 }
 
-// Control, format (zero-width, joiners, byte-order mark), separator and space characters draw nothing.
-const UNSEEN_OR_SPACE = /^[\p{Cc}\p{Cf}\p{Z}\s]*$/u;
+// Control, format (zero-width, joiners, byte-order mark), separator and space characters draw nothing;
+// nor do the characters meant to stay unseen (the Hangul fillers among them), the blank braille cell,
+// and combining marks with no letter to sit on.
+const UNSEEN_OR_SPACE = /^[\p{Cc}\p{Cf}\p{Z}\s\p{Default_Ignorable_Code_Point}\u2800\p{M}]*$/u;
 
 /** Whether the text draws anything a person can read. */
 export function showsSomething(text: string): boolean {

@@ -25,7 +25,7 @@ export function NuDialog1(props: NuDialog1Props) {
   const titleId = useId();
   const dialog = useRouter();
   const primary = useAction(() => props.onPrimary(dialog));
-  const secondary = useAction(() => props.onSecondary(dialog));
+  const secondary = useAction(() => props.onSecondary(dialog), { destructive: true });
   return (
     <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId} className={styles.title} {...screenTitleProps}>

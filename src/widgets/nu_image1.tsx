@@ -1,9 +1,10 @@
 // A picture from the network through the device's image cache, scaled into its box. Nothing is
-// drawn while it loads, and nothing when it cannot be had.
+// drawn while it loads, and nothing when it cannot be had or read.
 import { type CSSProperties, useEffect, useState } from "react";
 import { debugLog } from "@/platform/debug_log";
 import { imageCache } from "@/platform/image_cache";
 import styles from "./nu_image1.module.css";
+import { Picture } from "./picture";
 
 export interface NuImage1Props {
   url: string;
@@ -24,7 +25,7 @@ export function NuImage1({ url, fit, width, height }: NuImage1Props) {
   return (
     <div className={styles.box} style={box}>
       {url !== "" && !missing && (
-        <img
+        <Picture
           className={styles.image}
           // No source, nothing drawn, until it is loaded.
           src={source}
@@ -33,7 +34,6 @@ export function NuImage1({ url, fit, width, height }: NuImage1Props) {
           data-address={url}
           alt=""
           style={{ objectFit: fit }}
-          onError={() => debugLog.get().write(`image not shown: ${url}`)}
         />
       )}
     </div>

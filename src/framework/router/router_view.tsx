@@ -9,12 +9,14 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
+import { keepToastsClearOf } from "@/platform/toast";
 import { ActionGate, ActionGateContext } from "../action";
 import type { Controller } from "../controller";
-import { useSettledTaps } from "../settled_taps";
+import { CameBackProvider, useCameBack, useSettledTaps } from "../settled_taps";
 import type { BranchPage, Navigator, RouteEntry } from "./route_entry";
 import type { Router } from "./router";
 import styles from "./router_view.module.css";
@@ -102,6 +104,7 @@ function RouteLayer({ router, entry, active }: { router: Router; entry: RouteEnt
     [navigator, info, canPop, controller],
   );
   const taps = useSettledTaps(active);
+  const cameBack = useCameBack(active);
   const layerProps = {
     inert: !active,
     "aria-hidden": active ? undefined : true,
@@ -120,21 +123,36 @@ function RouteLayer({ router, entry, active }: { router: Router; entry: RouteEnt
         }}
       >
         <button type="button" className={styles.barrier} aria-label="关闭" onClick={() => navigator.pop()} />
-        <div className={styles.dialogBody}>
-          <LayerScope scope={scope}>{entry.element}</LayerScope>
-        </div>
+        <DialogBody active={active}>
+          <CameBackProvider value={cameBack}>
+            <LayerScope scope={scope}>{entry.element}</LayerScope>
+          </CameBackProvider>
+        </DialogBody>
       </div>
     );
   }
   const animated = entry.canPop ? styles.pushed : "";
   return (
     <section ref={taps} className={`${styles.page} ${animated}`} {...layerProps}>
-      {entry.kind === "shell" ? (
-        <Shell router={router} entry={entry} />
-      ) : (
-        <LayerScope scope={scope}>{entry.element}</LayerScope>
-      )}
+      <CameBackProvider value={cameBack}>
+        {entry.kind === "shell" ? (
+          <Shell router={router} entry={entry} />
+        ) : (
+          <LayerScope scope={scope}>{entry.element}</LayerScope>
+        )}
+      </CameBackProvider>
     </section>
+  );
+}
+
+/** Where a dialog's card sits: toasts keep clear of it while it is the one in front. */
+function DialogBody({ active, children }: { active: boolean; children: ReactNode }) {
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (active && body.current ? keepToastsClearOf(body.current) : undefined), [active]);
+  return (
+    <div ref={body} className={styles.dialogBody}>
+      {children}
+    </div>
   );
 }
 
@@ -166,6 +184,7 @@ function BranchLayer(props: { navigator: Navigator; page: BranchPage; shown: boo
     () => ({ router: navigator, info, canPop: false, controller }),
     [navigator, info, controller],
   );
+  const cameBack = useCameBack(shown);
   return (
     <div
       className={shown ? styles.branch : `${styles.branch} ${styles.hiddenBranch}`}
@@ -173,7 +192,9 @@ function BranchLayer(props: { navigator: Navigator; page: BranchPage; shown: boo
       aria-hidden={shown ? undefined : true}
       data-branch={info.pattern}
     >
-      <LayerScope scope={scope}>{props.children}</LayerScope>
+      <CameBackProvider value={cameBack}>
+        <LayerScope scope={scope}>{props.children}</LayerScope>
+      </CameBackProvider>
     </div>
   );
 }

@@ -40,7 +40,7 @@ export function DietPlan({ logic, plan }: { logic: DietLogic; plan: DietDailyPla
 }
 
 function RecipeCard({ data, onDelete }: { data: DietDailyDataM; onDelete: () => unknown }) {
-  const remove = useAction(onDelete);
+  const remove = useAction(onDelete, { destructive: true });
   return (
     <li className={styles.card}>
       <div className={styles.frame}>

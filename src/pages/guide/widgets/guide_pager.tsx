@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import styles from "./guide.module.css";
 import { GuideStep1, GuideStep2, GuideStep3 } from "./guide_steps";
+import { useMouseDrag } from "./mouse_drag";
+
+const STEPS = 3;
 
 /**
  * Three steps on one horizontal pager: whole steps only, no bounce at the ends, no auto-advance.
  * Only the step in view is reachable by keyboard and screen readers; its indicator moves the pager
- * too, for those who cannot swipe.
+ * too, for those who cannot swipe. A mouse drags it as a finger swipes it.
  */
 export function GuidePager(props: { onLogin: () => void }) {
   const pager = useRef<HTMLDivElement>(null);
@@ -16,9 +19,15 @@ export function GuidePager(props: { onLogin: () => void }) {
   // Taken once the pager rests, so the step under a moving finger is never made unreachable mid-swipe.
   const onScrollEnd = () => {
     const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
+    if (!element || element.clientWidth === 0 || isDragging()) return;
     setCurrent(Math.round(element.scrollLeft / element.clientWidth) + 1);
   };
+
+  const { isDragging, ...dragProps } = useMouseDrag(pager, {
+    steps: STEPS,
+    draggingClass: styles.dragging as string,
+    onSettled: () => onScrollEnd(),
+  });
 
   const goStep = (step: number) => {
     const element = pager.current;
@@ -37,7 +46,13 @@ export function GuidePager(props: { onLogin: () => void }) {
 
   const step = { current, goStep };
   return (
-    <div ref={pager} className={styles.pager} data-testid="guide-pager" onScrollEnd={onScrollEnd}>
+    <div
+      ref={pager}
+      className={styles.pager}
+      data-testid="guide-pager"
+      onScrollEnd={onScrollEnd}
+      {...dragProps}
+    >
       <GuideStep1 {...step} />
       <GuideStep2 {...step} />
       <GuideStep3 {...step} onLogin={props.onLogin} />

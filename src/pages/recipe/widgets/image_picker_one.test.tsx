@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { UserStore } from "@/common/store/user";
@@ -68,6 +68,15 @@ describe("the cover box", () => {
     expect(revoked).toEqual(["blob:picked-1"]);
     act(() => routerConfig.pop());
     expect(revoked).toEqual(["blob:picked-1", "blob:picked-2"]);
+  });
+
+  it("keeps its grey box and the badge when the picked file is no readable picture", async () => {
+    const device = await openEditor("/recipe/add");
+    device.imagePicker.next = { path: "blob:not-a-picture" };
+    await userEvent.setup().click(screen.getByRole("button", { name: "添加封面" }));
+    fireEvent.error(await screen.findByRole("img", { name: "封面" }));
+    expect(screen.queryByRole("img", { name: "封面" })).toBeNull();
+    expect(screen.getByRole("button", { name: "更换封面" })).toBeVisible();
   });
 
   it("keeps showing the stored cover when an edit picks none, and sends no cover", async () => {

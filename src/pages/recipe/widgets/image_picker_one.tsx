@@ -5,6 +5,7 @@ import imageUp from "@/assets/images/icons/image_up.svg";
 import { imagePicker, type PickedImage, releasePickedImage } from "@/platform/image_picker";
 import { toastInfo } from "@/utils/toast_util";
 import { NuImage1 } from "@/widgets/nu_image1";
+import { Picture } from "@/widgets/picture";
 import styles from "./image_picker_one.module.css";
 
 export function ImagePickerOne(props: {
@@ -41,7 +42,7 @@ export function ImagePickerOne(props: {
   return (
     <div className={styles.box}>
       {pickedFile ? (
-        <img className={styles.picture} src={pickedFile.path} alt="封面" />
+        <Picture className={styles.picture} src={pickedFile.path} alt="封面" />
       ) : (
         <NuImage1 url={props.imageUrl} fit="cover" />
       )}

@@ -5,7 +5,7 @@ import type { Navigator } from "@/framework/router";
 import { imagePicker, type PickedImage, releasePickedImage } from "@/platform/image_picker";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
-import { showNuDialog1 } from "@/widgets/nu_dialog1";
+import { askToConfirm } from "@/widgets/confirm_dialog";
 
 type Navigation = Pick<Navigator, "go" | "showDialog">;
 
@@ -46,11 +46,10 @@ export class SetLogic extends Controller {
 
   /** Deleting takes the kitchen's recipes and plan with it, so it is asked first. */
   async onDelAccount(nav: Navigation): Promise<void> {
-    await showNuDialog1(nav, {
+    await askToConfirm(nav, {
       title: "是否确认注销？",
       content: "注销后账号及其厨房数据将被永久删除，无法恢复",
       primaryLabel: "取消",
-      onPrimary: (dialog) => dialog.pop(),
       secondaryLabel: "注销",
       onSecondary: () => this.deleteAccount(nav),
     });

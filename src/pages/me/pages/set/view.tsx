@@ -19,7 +19,7 @@ export function SetPage() {
   const user = UserStore.to;
   const version = ConfigStore.to.versionInfo?.version;
   const changeAvatar = useAction(() => logic.pickAvatar());
-  const logout = useAction(() => logic.onLogout(router));
+  const logout = useAction(() => logic.onLogout(router), { destructive: true });
   return (
     <>
       <TitleBar title="通用设置" />

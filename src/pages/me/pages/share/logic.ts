@@ -8,7 +8,7 @@ import { clipboard } from "@/platform/clipboard";
 import { keptKitchen } from "@/platform/kept_kitchen";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
-import { showNuDialog1 } from "@/widgets/nu_dialog1";
+import { askToConfirm } from "@/widgets/confirm_dialog";
 
 const COPY_FAILED = "复制失败,请稍后再试";
 
@@ -46,13 +46,12 @@ export class ShareLogic extends Controller implements KitchenScreen {
   }
 
   async onQuit(nav: Pick<Navigator, "showDialog">): Promise<void> {
-    await showNuDialog1(nav, {
+    await askToConfirm(nav, {
       title: "是否确认退出？",
       content: "退出后不能继续查看共享厨房!",
       primaryLabel: "取消",
-      onPrimary: (dialog) => dialog.pop(),
       secondaryLabel: "退出",
-      onSecondary: (dialog) => this.quit(dialog),
+      onSecondary: () => this.quit(),
     });
   }
 
@@ -60,12 +59,11 @@ export class ShareLogic extends Controller implements KitchenScreen {
    * Leaves the current kitchen (the one the request names) and goes back to the user's own; what the
    * device kept of the kitchen left goes with the membership.
    */
-  private async quit(dialog: Pick<Navigator, "pop">): Promise<void> {
+  private async quit(): Promise<void> {
     const user = UserStore.to;
     const left = { uid: user.uid, kitchenId: user.kitchenId };
     await KitchenAPI.memberRemove(user.uid);
     detach(keptKitchen.get().forgetKitchen(left), "forgetting a kitchen left");
     await this.onChangeKitchen(user.profile.defaultKitchenId);
-    dialog.pop();
   }
 }

@@ -4,7 +4,7 @@ import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
-import { askToConfirm, type DialogNavigation } from "../../widgets/confirm_dialog";
+import { askToConfirm, type DialogNavigation } from "@/widgets/confirm_dialog";
 
 /** The part of the router class management navigates with. */
 export interface ClassNavigation extends DialogNavigation {
@@ -45,16 +45,13 @@ export class RecipeClassLogic extends Controller {
 
   /** Asks first: the class's recipes lose their class, with no way back. */
   confirmDel(nav: ClassNavigation, recipeClass: RecipeClassM): Promise<void> {
-    return askToConfirm(
-      nav,
-      {
-        title: "是否确认删除？",
-        content: "删除后该分类下的食谱将变为暂无分类",
-        primaryLabel: "取消",
-        secondaryLabel: "删除",
-      },
-      () => this.onDel(recipeClass),
-    );
+    return askToConfirm(nav, {
+      title: "是否确认删除？",
+      content: "删除后该分类下的食谱将变为暂无分类",
+      primaryLabel: "取消",
+      secondaryLabel: "删除",
+      onSecondary: () => this.onDel(recipeClass),
+    });
   }
 
   async onDel(recipeClass: RecipeClassM): Promise<void> {

@@ -8,7 +8,7 @@ import { BackOnline } from "@/utils/back_online";
 import { detach } from "@/utils/detach";
 import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 import { toastInfo } from "@/utils/toast_util";
-import { askToConfirm, type DialogNavigation } from "../../widgets/confirm_dialog";
+import { askToConfirm, type DialogNavigation } from "@/widgets/confirm_dialog";
 
 /** The part of the router the detail navigates with. */
 export interface DetailNavigation extends DialogNavigation {
@@ -66,16 +66,13 @@ export class RecipeDetailLogic extends Controller {
 
   /** The detail closes whenever the dialog closes, also when the delete was not confirmed. */
   async onDel(nav: DetailNavigation, recipeId: number): Promise<void> {
-    await askToConfirm(
-      nav,
-      {
-        title: "是否确认删除？",
-        content: "如果删除，则该食谱同步从饮食日历中删除，请谨慎操作",
-        primaryLabel: "取消",
-        secondaryLabel: "删除",
-      },
-      () => this.delete(recipeId),
-    );
+    await askToConfirm(nav, {
+      title: "是否确认删除？",
+      content: "如果删除，则该食谱同步从饮食日历中删除，请谨慎操作",
+      primaryLabel: "取消",
+      secondaryLabel: "删除",
+      onSecondary: () => this.delete(recipeId),
+    });
     nav.pop();
   }
 

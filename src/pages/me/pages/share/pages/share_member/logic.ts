@@ -4,10 +4,9 @@ import { Controller } from "@/framework/controller";
 import type { Navigator } from "@/framework/router";
 import type { MemberOptM } from "@/models/member_opt_m";
 import { detach } from "@/utils/detach";
-import { showNuDialog1 } from "@/widgets/nu_dialog1";
+import { askToConfirm } from "@/widgets/confirm_dialog";
 
 type Navigation = Pick<Navigator, "showDialog">;
-type DialogClose = Pick<Navigator, "pop">;
 
 const MAY_EDIT = 1;
 
@@ -50,36 +49,33 @@ export class ShareMemberLogic extends Controller {
 
   /** Both buttons decide; leaving the dialog any other way decides nothing. */
   async onOpt(nav: Navigation, uid: number): Promise<void> {
-    await showNuDialog1(nav, {
+    await askToConfirm(nav, {
       title: "是否同意加入？",
       content: "如果拒绝，则该用户3天内不能再次申请，请慎重选择",
       primaryLabel: "同意",
-      onPrimary: (dialog) => this.decide(dialog, 1, uid),
+      onPrimary: () => this.decide(1, uid),
       secondaryLabel: "拒绝",
-      onSecondary: (dialog) => this.decide(dialog, 2, uid),
+      onSecondary: () => this.decide(2, uid),
     });
   }
 
   async onRemove(nav: Navigation, uid: number): Promise<void> {
-    await showNuDialog1(nav, {
+    await askToConfirm(nav, {
       title: "是否确认移除？",
       content: "如果移除，则该用户不能继续查看共享厨房，请慎重选择",
       primaryLabel: "取消",
-      onPrimary: (dialog) => dialog.pop(),
       secondaryLabel: "移除",
-      onSecondary: (dialog) => this.remove(dialog, uid),
+      onSecondary: () => this.remove(uid),
     });
   }
 
-  private async decide(dialog: DialogClose, opt: MemberOpt, uid: number): Promise<void> {
+  private async decide(opt: MemberOpt, uid: number): Promise<void> {
     await KitchenAPI.memberOpt(opt, uid);
     detach(this.initData());
-    dialog.pop();
   }
 
-  private async remove(dialog: DialogClose, uid: number): Promise<void> {
+  private async remove(uid: number): Promise<void> {
     await KitchenAPI.memberRemove(uid);
     detach(this.initData());
-    dialog.pop();
   }
 }
