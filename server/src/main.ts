@@ -7,7 +7,7 @@ import { systemClock } from "./clock";
 import { openDatabase } from "./db/database";
 import { openData, prepareSchema } from "./db/open_store";
 import { handOutTurns } from "./db/write_turns";
-import { originOf, serveApi } from "./serve_api";
+import { originOf } from "./listen_failure";
 import { sweepPicturesEvery, tidyAtStart } from "./services/start_up";
 import { readSettings, type ServerSettings } from "./settings";
 import { runWorkers } from "./workers";
@@ -52,8 +52,11 @@ const announce = (port: number, workers: number) =>
   console.log(
     `Listening on ${originOf(settings.host, port)} (${workers === 1 ? "one process" : `${workers} workers`})`,
   );
+// The app (and the picture decoder with it) is loaded only by a process that serves it: a first process
+// that only looks after its workers stays small.
+const serveApi = async () => (await import("./serve_api")).serveApi;
 if (cluster.isWorker) {
-  serveApi(settings);
+  (await serveApi())(settings);
 } else {
   try {
     await prepareData(settings);
@@ -62,7 +65,7 @@ if (cluster.isWorker) {
     process.exit(1);
   }
   sweepPicturesHourly(settings);
-  if (settings.workers === 1) serveApi(settings, (port) => announce(port, 1));
+  if (settings.workers === 1) (await serveApi())(settings, (port) => announce(port, 1));
   else {
     // Postgres takes writes from many connections at once, and its servers hear changes from it: the
     // turns and the relay of changes are SQLite's alone.

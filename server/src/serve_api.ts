@@ -8,6 +8,7 @@ import { systemClock } from "./clock";
 import { openData } from "./db/open_store";
 import type { Store } from "./db/store";
 import { localTurns, workerTurns } from "./db/write_turns";
+import { cannotListen } from "./listen_failure";
 import type { ConnectionLimits, ServerSettings } from "./settings";
 import { ConsoleSmsSender } from "./sms/sms_sender";
 
@@ -19,35 +20,6 @@ function changesFor(settings: ServerSettings, store: Store): Changes & { close()
   if (settings.databaseUrl) return postgresChanges(hub, settings.databaseUrl, store.sql);
   const changes = cluster.isWorker ? workerChanges(hub) : localChanges(hub);
   return { ...changes, close: async () => {} };
-}
-
-/** What a worker tells the first process when it cannot listen: the one line the start ends with. */
-export interface CannotListen {
-  cannotListen: string;
-}
-
-export function isCannotListen(message: unknown): message is CannotListen {
-  return typeof (message as CannotListen | null)?.cannotListen === "string";
-}
-
-/** The address as a URL's origin, an IPv6 one in brackets. */
-export function originOf(host: string, port: number): string {
-  return `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-}
-
-/**
- * A port that is taken, an address of no interface, a port that needs rights: nothing this process could
- * wait out. It ends with one line naming the address; a worker leaves the line to the first process,
- * which stops the others and ends the start with it.
- */
-function cannotListen(settings: ServerSettings, error: Error): void {
-  const line = `Cannot listen on ${originOf(settings.host, settings.port)}: ${error.message}`;
-  if (cluster.isWorker) {
-    process.send?.({ cannotListen: line } satisfies CannotListen, () => process.exit(1));
-    return;
-  }
-  console.error(line);
-  process.exit(1);
 }
 
 /** Node's own limits on a connection: a request head must come in time, and an idle one is closed. */
@@ -87,7 +59,7 @@ export function serveApi(settings: ServerSettings, onListening?: (port: number) 
     (info) => onListening?.(info.port),
   ) as Server;
   server.on("error", (error) => {
-    if (!server.listening) cannotListen(settings, error);
+    if (!server.listening) cannotListen(settings.host, settings.port, error);
     else console.error("The server failed:", error.message);
   });
 

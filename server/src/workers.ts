@@ -1,5 +1,5 @@
 import cluster, { type Worker } from "node:cluster";
-import { isCannotListen } from "./serve_api";
+import { isCannotListen } from "./listen_failure";
 import { compileWorkerCode, flagsWithoutLoader } from "./worker_code";
 
 const RESTART_DELAY_MS = 1_000;

@@ -1,6 +1,15 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import pg from "pg";
 import { busy } from "../refusal";
+import {
+  type Access,
+  type AccessRow,
+  accessParams,
+  foundOf,
+  type KitchenRead,
+  readOnly,
+  withAccess,
+} from "./access";
 import { migrationSql, migrations } from "./migrations";
 import type { Params, Sql } from "./sql";
 import { type Queries, queriesOn, type Store } from "./store";
@@ -121,6 +130,52 @@ function postgresSql(on: pg.Pool | pg.PoolClient, onPool: boolean): Sql {
         (row) => row[0] as T,
       ),
   };
+}
+
+/**
+ * A read with its access as one statement: the read's first statement is held until it goes out with
+ * the access, and one that asks for none sends the access alone. A statement after the first reads the
+ * kitchen the access found, on its own.
+ */
+async function readAsOne<T>(sql: Sql, access: Access, read: KitchenRead<T>) {
+  let sent = false;
+  let answered: AccessRow | undefined;
+  const rowsOf = async (
+    text: string | undefined,
+    params: Params = {},
+  ): Promise<Record<string, unknown>[]> => {
+    if (!sent) {
+      sent = true;
+      const given = { ...params, ...accessParams(access) };
+      answered = (await sql.get<AccessRow>(withAccess(text), given)) as AccessRow;
+      return answered.rows ?? [];
+    }
+    const found = answered && foundOf(answered);
+    if (!text || !found?.member || !found.kitchen) return [];
+    return sql.all(text, { ...params, kitchenId: found.kitchen.id });
+  };
+  const held: Sql = readOnly({
+    dialect: "postgres",
+    all: async <R>(text: string, params?: Params) => (await rowsOf(text, params)) as R[],
+    get: async <R>(text: string, params?: Params) => (await rowsOf(text, params))[0] as R | undefined,
+    column: async <R>(text: string, params?: Params) =>
+      (await rowsOf(text, params)).map((row) => Object.values(row)[0] as R),
+    run: sql.run,
+  });
+  // The kitchen's id is the statements' own: the one the access allows.
+  let value: T | undefined;
+  let refused: { error: unknown } | undefined;
+  try {
+    value = await read(queriesOn(held), 0);
+  } catch (error) {
+    if (sent && !answered) throw error;
+    // What the read refused counts only once the access is allowed: a refused access answers first.
+    refused = { error };
+  }
+  if (!sent) await rowsOf(undefined);
+  const found = foundOf(answered as AccessRow);
+  if (refused && found.member) throw refused.error;
+  return { ...found, value: found.member ? value : undefined };
 }
 
 /** A transaction that lost against another one running at the same time, and may simply be run again. */
@@ -248,6 +303,7 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): P
     sql,
     collisions,
     standalone: (change) => change(queriesOn(sql)),
+    readAs: (access, read) => readAsOne(sql, access, read),
     async transaction(change) {
       const client = await pool.connect().catch(answerable);
       const turn = { held: false };

@@ -1,4 +1,5 @@
 import type { Statement } from "better-sqlite3";
+import { readInTurn } from "./access";
 import { BUSY_TIMEOUT_MS, type Db, openDatabase } from "./database";
 import type { Sql } from "./sql";
 import { queriesOn, type Store } from "./store";
@@ -51,14 +52,16 @@ export function sqliteStore(reads: Db, writes: Db, options: SqliteOptions = {}):
     for (const db of [reads, writes]) db.pragma("wal_autocheckpoint = 0");
   }
   const sql = sqliteSql(reads);
+  const queries = queriesOn(sql);
   const inTransaction = queriesOn(sqliteSql(writes));
   const transaction = writeTransactions(writes, BUSY_TIMEOUT_MS, options.turns ?? localTurns());
   return {
-    ...queriesOn(sql),
+    ...queries,
     sql,
     transaction: (change) => transaction(() => change(inTransaction)),
     // Writes on this file take their turn among the processes: alone, they go in with the next commit.
     standalone: (change) => transaction(() => change(inTransaction)),
+    readAs: (access, read) => readInTurn(sql, access, read),
     close: async () => {
       reads.close();
       writes.close();

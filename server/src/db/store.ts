@@ -1,3 +1,4 @@
+import type { Access, AccessRead, KitchenRead } from "./access";
 import { dietEntryQueries } from "./diet_entries";
 import { kitchenQueries } from "./kitchens";
 import { membershipQueries } from "./memberships";
@@ -42,5 +43,10 @@ export interface Store extends Queries {
    * see what is committed at that moment.
    */
   standalone<T>(change: (q: Queries) => Promise<T>): Promise<T>;
+  /**
+   * Finds the user of a token and the kitchen asked for, and reads the kitchen if the user may: the read
+   * runs one statement, given the kitchen's id. On Postgres all of it is one statement.
+   */
+  readAs<T>(access: Access, read: KitchenRead<T>): Promise<AccessRead<T>>;
   close(): Promise<void>;
 }

@@ -1,7 +1,10 @@
+import type { Context } from "hono";
 import { createMiddleware } from "hono/factory";
+import type { KitchenRead } from "../db/access";
 import type { KitchenRow } from "../db/kitchens";
 import type { UserRow } from "../db/users";
 import { Refusal, SIGNED_OUT } from "../refusal";
+import type { KitchenReads } from "../services/kitchen_reads";
 import type { KitchenScope, Kitchens } from "../services/kitchens";
 import type { SignInTokens } from "../services/sign_in_tokens";
 
@@ -19,14 +22,28 @@ export function requireUser(signInTokens: SignInTokens) {
   });
 }
 
-/** Resolves the kitchen of the "kitchen-id" header ("0" or none: the user's own) and checks the user's place in it. */
+/** The kitchen the "kitchen-id" header names ("0" or none: the user's own). */
+function kitchenIdOf(c: Context): number {
+  const header = c.req.header("kitchen-id")?.trim() ?? "0";
+  if (!/^\d{1,15}$/.test(header)) throw new Refusal("badInput", "厨房参数错误");
+  return Number(header);
+}
+
+/** Resolves the kitchen of the "kitchen-id" header and checks the user's place in it. */
 export function kitchenScope(kitchens: Kitchens) {
   return createMiddleware<KitchenEnv>(async (c, next) => {
-    const header = c.req.header("kitchen-id")?.trim() ?? "0";
-    if (!/^\d{1,15}$/.test(header)) throw new Refusal("badInput", "厨房参数错误");
-    const scope = await kitchens.scopeOf(c.get("user"), Number(header));
+    const scope = await kitchens.scopeOf(c.get("user"), kitchenIdOf(c));
     c.set("kitchen", scope.kitchen);
     c.set("scope", scope);
     await next();
   });
+}
+
+/**
+ * A read of the kitchen of "kitchen-id" by the user of "token", checked as `requireUser` and
+ * `kitchenScope` check, with the read found in the same step: a route that reads so is registered ahead
+ * of those two, and answers without them.
+ */
+export async function readKitchen<T>(c: Context, reads: KitchenReads, read: KitchenRead<T>): Promise<T> {
+  return (await reads.read(c.req.header("token"), kitchenIdOf(c), read)).value;
 }

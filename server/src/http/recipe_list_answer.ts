@@ -3,8 +3,9 @@
 // strings on the way out; the bytes are those `ok(c, listOf(rows.map(recipeRecord)))` would send.
 import { isUtf8 } from "node:buffer";
 import type { Context } from "hono";
-import type { KitchenRow } from "../db/kitchens";
+import type { KitchenReads } from "../services/kitchen_reads";
 import type { Recipes } from "../services/recipes";
+import { readKitchen } from "./auth";
 import { Code, envelope, ok } from "./envelope";
 import { type FileUrl, listOf, recipeRecord, recipeRecordShape } from "./records";
 
@@ -27,22 +28,27 @@ function envelopeAround(records: Buffer[]): Buffer {
   return Buffer.concat(parts);
 }
 
+/** The list of the kitchen of the request, read as `readKitchen` reads; `classFilter` reads the query. */
 export async function recipeListAnswer(
   c: Context,
+  reads: KitchenReads,
   recipes: Recipes,
-  kitchen: KitchenRow,
-  classFilter: number,
+  classFilter: () => number,
   fileUrl: FileUrl,
 ): Promise<Response> {
-  const records = await recipes.records(kitchen, classFilter, recipeRecordShape(fileUrl));
-  const body = records && envelopeAround(records);
-  // Text stored with lone surrogates is kept by SQLite as bytes that are not UTF-8; read back into JS it
-  // becomes replacement characters, and the answer is built that way, as it is where the database writes
-  // no records.
-  if (!body || !isUtf8(body))
-    return ok(c, listOf((await recipes.list(kitchen, classFilter)).map((row) => recipeRecord(row, fileUrl))));
+  const answer = await readKitchen(c, reads, async (q, id): Promise<Buffer | object> => {
+    const filter = classFilter();
+    const records = await recipes.records({ id }, filter, recipeRecordShape(fileUrl), q);
+    const body = records && envelopeAround(records);
+    // Text stored with lone surrogates is kept by SQLite as bytes that are not UTF-8; read back into JS it
+    // becomes replacement characters, and the answer is built that way, as it is where the database writes
+    // no records.
+    if (body && isUtf8(body)) return body;
+    return listOf((await recipes.list({ id }, filter, q)).map((row) => recipeRecord(row, fileUrl)));
+  });
+  if (!Buffer.isBuffer(answer)) return ok(c, answer);
   // A concatenated Buffer owns a plain ArrayBuffer, which is what a response body takes.
-  return c.body(body as Uint8Array<ArrayBuffer>, 200, {
+  return c.body(answer as Uint8Array<ArrayBuffer>, 200, {
     "Content-Type": "application/json",
   });
 }

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { z } from "zod";
 import { MOST_RECIPES_PER_MEAL, WEEK_STEPS } from "../../../shared/wire_values";
-import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
+import { type KitchenEnv, kitchenScope, readKitchen, requireUser } from "../http/auth";
 import { ok } from "../http/envelope";
 import { jsonId, readJson, readQuery } from "../http/input";
 import { dailyInfoRecord } from "../http/records";
@@ -22,14 +22,16 @@ const SaveBody = z.object({
 const DeleteBody = z.object({ diet_daily_id: jsonId });
 
 export function dietRoutes({ services, fileUrl }: RouteDeps) {
-  const { diet } = services;
+  const { diet, kitchenReads } = services;
   return new Hono<KitchenEnv>()
-    .use(requireUser(services.signInTokens), kitchenScope(services.kitchens))
     .get("/daily/info", async (c) => {
-      const query = readQuery(c, DailyInfoQuery);
-      const info = await diet.dailyInfo(c.get("kitchen"), query.diet_daily, query.diet_week_opt);
+      const info = await readKitchen(c, kitchenReads, (q, id) => {
+        const query = readQuery(c, DailyInfoQuery);
+        return diet.dailyInfo({ id }, query.diet_daily, query.diet_week_opt, q);
+      });
       return ok(c, dailyInfoRecord(info, fileUrl(c)));
     })
+    .use(requireUser(services.signInTokens), kitchenScope(services.kitchens))
     .post("/daily/save", async (c) => {
       const body = await readJson(c, SaveBody);
       const saved = await diet.save(c.get("scope"), body.diet_daily, body.diet_daily_type, {

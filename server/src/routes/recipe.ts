@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { z } from "zod";
 import { ALL_CLASSES, SortMove } from "../../../shared/wire_values";
 import type { RecipeClassRow } from "../db/recipe_classes";
-import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
+import { type KitchenEnv, kitchenScope, readKitchen, requireUser } from "../http/auth";
 import { ok } from "../http/envelope";
 import { decimalText, filePart, jsonId, readForm, readJson, readQuery } from "../http/input";
 import { recipeListAnswer } from "../http/recipe_list_answer";
@@ -42,10 +42,22 @@ const classList = (rows: RecipeClassRow[]) => listOf(rows.map(recipeClassRecord)
 const storedName = (address: string) => address.slice(address.lastIndexOf("/") + 1);
 
 export function recipeRoutes({ services, fileUrl }: RouteDeps) {
-  const { recipeClasses, recipes } = services;
+  const { recipeClasses, recipes, kitchenReads } = services;
   return new Hono<KitchenEnv>()
+    .get("/class/list", async (c) =>
+      ok(c, classList(await readKitchen(c, kitchenReads, (q, id) => recipeClasses.list({ id }, q)))),
+    )
+    .get("/list", (c) =>
+      recipeListAnswer(c, kitchenReads, recipes, () => readQuery(c, ListQuery).recipe_class_id, fileUrl(c)),
+    )
+    .get("/info", async (c) => {
+      // The query is read inside the read, so that a request not signed in is refused as that first.
+      const recipe = await readKitchen(c, kitchenReads, (q, id) =>
+        recipes.find({ id }, readQuery(c, InfoQuery).recipe_id, q),
+      );
+      return ok(c, recipeRecord(recipe, fileUrl(c)));
+    })
     .use(requireUser(services.signInTokens), kitchenScope(services.kitchens))
-    .get("/class/list", async (c) => ok(c, classList(await recipeClasses.list(c.get("kitchen")))))
     .post("/class/add", async (c) => {
       const body = await readJson(c, ClassNameBody);
       return ok(c, classList(await recipeClasses.add(c.get("scope"), body.recipe_class_name)));
@@ -64,14 +76,6 @@ export function recipeRoutes({ services, fileUrl }: RouteDeps) {
     .post("/class/del", async (c) => {
       const body = await readJson(c, ClassIdBody);
       return ok(c, classList(await recipeClasses.remove(c.get("scope"), body.recipe_class_id)));
-    })
-    .get("/list", (c) => {
-      const query = readQuery(c, ListQuery);
-      return recipeListAnswer(c, recipes, c.get("kitchen"), query.recipe_class_id, fileUrl(c));
-    })
-    .get("/info", async (c) => {
-      const query = readQuery(c, InfoQuery);
-      return ok(c, recipeRecord(await recipes.find(c.get("kitchen"), query.recipe_id), fileUrl(c)));
     })
     .post("/save", async (c) => {
       const form = await readForm(c, SaveForm);

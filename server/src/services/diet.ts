@@ -3,7 +3,7 @@ import type { ChangeBus } from "../changes/notice";
 import type { Clock } from "../clock";
 import type { DietEntryRow } from "../db/diet_entries";
 import type { KitchenRow } from "../db/kitchens";
-import type { Store } from "../db/store";
+import type { Queries, Store } from "../db/store";
 import { Refusal } from "../refusal";
 import {
   formatDay,
@@ -56,18 +56,19 @@ export class Diet {
   ) {}
 
   /** The week around a day ("" = today), after an optional step of a week back, forward or to today. */
-  async dailyInfo(kitchen: KitchenRow, dayText: string, step: WeekStep): Promise<DailyInfo> {
+  async dailyInfo(
+    kitchen: Pick<KitchenRow, "id">,
+    dayText: string,
+    step: WeekStep,
+    q: Queries = this.store,
+  ): Promise<DailyInfo> {
     const today = this.calendar.dayNumberAt(this.clock.now());
     const base = dayText === "" ? today : this.parseDay(dayText);
     const shown = { "": base, pre: base - 7, next: base + 7, current: today }[step];
     if (!isDayInRange(shown)) throw new Refusal("badInput", "日期超出范围");
 
     const monday = mondayOf(shown);
-    const entries = await this.store.dietEntries.between(
-      kitchen.id,
-      formatDay(monday),
-      formatDay(monday + 6),
-    );
+    const entries = await q.dietEntries.between(kitchen.id, formatDay(monday), formatDay(monday + 6));
     const mealOrder = (entry: DietEntryRow) => MEAL_TYPES.indexOf(entry.meal as MealType);
     const week = WEEKDAY_TITLES.map((title, offset): WeekDay => {
       const date = formatDay(monday + offset);

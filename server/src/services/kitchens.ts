@@ -7,6 +7,7 @@ import {
 } from "../../../shared/wire_values";
 import type { ChangeBus, Notice } from "../changes/notice";
 import type { Clock } from "../clock";
+import type { AccessRead } from "../db/access";
 import type { KitchenRow } from "../db/kitchens";
 import type { Queries, Store } from "../db/store";
 import type { UserRow } from "../db/users";
@@ -69,6 +70,19 @@ export class Kitchens {
     if (!kitchen) throw new Refusal("kitchenGone", "该厨房已不存在");
     if (!(await this.belongs(q, user.id, kitchen))) throw new Refusal("kitchenGone", "你已不是该厨房的成员");
     return kitchen;
+  }
+
+  /**
+   * The kitchen the access found for the "kitchen-id" header, where the user may read it; otherwise the
+   * refusal that sends the client back to its own kitchen.
+   */
+  allowed(kitchenId: number, found: Pick<AccessRead<unknown>, "kitchen" | "member">): KitchenRow {
+    if (!found.kitchen) {
+      if (kitchenId === 0) throw new Error("a user has no own kitchen");
+      throw new Refusal("kitchenGone", "该厨房已不存在");
+    }
+    if (!found.member) throw new Refusal("kitchenGone", "你已不是该厨房的成员");
+    return found.kitchen;
   }
 
   /** The kitchen of the "kitchen-id" header, with writes that check the user's place in it again. */

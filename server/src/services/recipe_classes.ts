@@ -21,7 +21,7 @@ export class RecipeClasses {
     private readonly changes: ChangeBus,
   ) {}
 
-  list(kitchen: KitchenRow, q: Queries = this.store): Promise<RecipeClassRow[]> {
+  list(kitchen: Pick<KitchenRow, "id">, q: Queries = this.store): Promise<RecipeClassRow[]> {
     return q.recipeClasses.list(kitchen.id);
   }
 

@@ -58,16 +58,21 @@ export class Recipes {
     private readonly capacity: KitchenCapacity,
   ) {}
 
-  list(kitchen: KitchenRow, classFilter: number): Promise<RecipeRow[]> {
-    return this.store.recipes.list(kitchen.id, listFilter(classFilter));
+  list(kitchen: Pick<KitchenRow, "id">, classFilter: number, q: Queries = this.store): Promise<RecipeRow[]> {
+    return q.recipes.list(kitchen.id, listFilter(classFilter));
   }
 
   /** The recipes of `list`, each as the JSON bytes of its wire record, where the database writes them. */
-  records(kitchen: KitchenRow, classFilter: number, shape: RecordShape): Promise<Buffer[] | undefined> {
-    return this.store.recipes.records(kitchen.id, listFilter(classFilter), shape);
+  records(
+    kitchen: Pick<KitchenRow, "id">,
+    classFilter: number,
+    shape: RecordShape,
+    q: Queries = this.store,
+  ): Promise<Buffer[] | undefined> {
+    return q.recipes.records(kitchen.id, listFilter(classFilter), shape);
   }
 
-  async find(kitchen: KitchenRow, recipeId: number, q: Queries = this.store): Promise<RecipeRow> {
+  async find(kitchen: Pick<KitchenRow, "id">, recipeId: number, q: Queries = this.store): Promise<RecipeRow> {
     const recipe = await q.recipes.byId(kitchen.id, recipeId);
     if (!recipe) throw new Refusal("notFound", "食谱不存在");
     return recipe;

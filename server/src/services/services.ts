@@ -5,6 +5,7 @@ import { Accounts } from "./accounts";
 import { LocalCalendar } from "./calendar";
 import { Diet } from "./diet";
 import { KitchenCapacity } from "./kitchen_capacity";
+import { KitchenReads } from "./kitchen_reads";
 import { Kitchens } from "./kitchens";
 import { RateLimits } from "./rate_limits";
 import { RecipeClasses } from "./recipe_classes";
@@ -21,11 +22,13 @@ export function createServices(deps: AppDeps, changes: ChangeBus) {
   const recipeClasses = new RecipeClasses(store, changes);
   const limits = new RateLimits(store, deps.clock);
   const rules = abuseRules(deps.settings.limits);
+  const kitchens = new Kitchens(store, deps.clock, accounts, limits, rules, changes);
   return {
     signInTokens,
     accounts,
     signIn: new SignIn(store, deps.sms, deps.clock, calendar, accounts, signInTokens, limits, rules),
-    kitchens: new Kitchens(store, deps.clock, accounts, limits, rules, changes),
+    kitchens,
+    kitchenReads: new KitchenReads(store, signInTokens, kitchens),
     recipeClasses,
     recipes: new Recipes(
       store,

@@ -3,6 +3,7 @@ import { LONGEST } from "../../../shared/wire_values";
 import type { ChangeBus } from "../changes/notice";
 import type { Clock } from "../clock";
 import type { Queries, Store } from "../db/store";
+import type { TokenUserRow } from "../db/tokens";
 import type { UserRow } from "../db/users";
 
 const TOKEN_BYTES = 32;
@@ -39,9 +40,20 @@ export class SignInTokens {
 
   /** The user a token signs in, counting this as a use; undefined for an unknown, ended or idle token. */
   async userOf(token: string | undefined): Promise<UserRow | undefined> {
-    if (!token || token.length > LONGEST.token) return undefined;
-    const hash = tokenHash(token);
-    const found = await this.store.tokens.userByHash(hash);
+    const hash = this.hashOf(token);
+    return hash && this.inUse(hash, await this.store.tokens.userByHash(hash));
+  }
+
+  /** The hash a token is kept by; undefined for none, or for one longer than any token handed out. */
+  hashOf(token: string | undefined): Buffer | undefined {
+    return !token || token.length > LONGEST.token ? undefined : tokenHash(token);
+  }
+
+  /**
+   * The user of the token found by its hash, counting this as a use; undefined for a token not found
+   * or gone idle, which ends it.
+   */
+  async inUse(hash: Buffer, found: TokenUserRow | undefined): Promise<UserRow | undefined> {
     if (!found) return undefined;
     const now = this.clock.now();
     const idle = now - found.used_at;
