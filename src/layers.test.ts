@@ -35,9 +35,11 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   utils: ["platform", "models", "settings"],
   "common/apis": ["utils", "models", "platform"],
   "common/store": ["common/apis", "utils", "models", "framework", "platform", "settings"],
-  data: ["common/apis", "utils", "models", "platform", "settings"],
+  // The data layer: the reads and writes of the server's data the screens share, over the endpoints.
+  data: ["common/apis", "utils", "models", "framework", "platform", "settings"],
   "common/values": [],
   widgets: [
+    "data",
     "common/values",
     "common/store",
     "framework",

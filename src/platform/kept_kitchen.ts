@@ -91,8 +91,8 @@ function readIndex(json: unknown): Index {
 }
 
 export class KeptKitchen {
-  /** The signed-in user's current kitchen; none while signed out, and then nothing is read or kept. */
-  scope: KeptScope | undefined;
+  private current: KeptScope | undefined;
+  private readonly scopeListeners = new Set<(scope: KeptScope | undefined) => void>();
   private index: Promise<Index> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -100,6 +100,23 @@ export class KeptKitchen {
     private readonly store: KeptStore,
     private readonly maxBytes = KEPT_BYTES,
   ) {}
+
+  /** The signed-in user's current kitchen; none while signed out, and then nothing is read or kept. */
+  get scope(): KeptScope | undefined {
+    return this.current;
+  }
+
+  set scope(scope: KeptScope | undefined) {
+    const changed = scope?.uid !== this.current?.uid || scope?.kitchenId !== this.current?.kitchenId;
+    this.current = scope;
+    if (changed) for (const listener of [...this.scopeListeners]) listener(scope);
+  }
+
+  /** Calls `listener` with each new current kitchen (none at a sign-out); the function returned stops it. */
+  onScopeChange(listener: (scope: KeptScope | undefined) => void): () => void {
+    this.scopeListeners.add(listener);
+    return () => this.scopeListeners.delete(listener);
+  }
 
   /** The answer kept for `key` in the kitchen of `scope`, as it was stored. */
   async answer(scope: KeptScope, key: string): Promise<unknown> {

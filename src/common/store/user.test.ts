@@ -120,12 +120,13 @@ describe("UserStore.setKitchenId", () => {
     expect(device.preferences.stored.get("current_kitchen_id")).toBe(7);
   });
 
-  it("reloads the recipe, sharing and diet screens in that order", async () => {
+  it("reloads the sharing screen; the recipe and diet screens follow the kitchen through what they read", async () => {
     registry.put(new DietLogic());
     registry.put(new ShareLogic());
     registry.put(new RecipeLogic());
     await store.setKitchenId(7);
-    expect(calls).toEqual(["RecipeLogic", "ShareLogic", "DietLogic"]);
+    expect(calls).toEqual(["ShareLogic"]);
+    expect(device.keptKitchen.scope).toEqual({ uid: profile.uid, kitchenId: 7 });
   });
 
   it("falls back to the profile's default kitchen, and does nothing without a profile", async () => {
@@ -171,7 +172,7 @@ describe("UserStore.onLogout leaving nothing of the person", () => {
     const source = await device.imageCache.load(COVER);
     await store.onLogout();
     expect(calendar.signal.aborted).toBe(true);
-    expect(registry.lookup(DIET_CALENDAR)).toBeUndefined();
+    expect(registry.isRegistered(KeptCalendar)).toBe(false);
     expect(registry.put(new KeptCalendar())).not.toBe(calendar);
     expect(device.imageCache.peek(COVER)).toBeUndefined();
     expect(device.imageCache.freed).toEqual([source]);

@@ -142,8 +142,9 @@ export class UserStore extends Controller {
   }
 
   /**
-   * What the device keeps of the kitchen shown belongs to this user and kitchen; between a sign-out
-   * and the next sign-in's profile nothing is kept, since whose it would be is not yet known.
+   * What the screens show and the device keeps belongs to this user and kitchen: another one drops
+   * what every screen shows (the data layer follows it). Between a sign-out and the next sign-in's
+   * profile nothing is shown or kept, since whose it would be is not yet known.
    */
   private keepScope(): void {
     const user = this.isLogin ? this._profile : undefined;
@@ -159,6 +160,8 @@ export class UserStore extends Controller {
   }
 
   async onLogout(): Promise<void> {
+    // Nothing of the kitchen stays on the screen while the stored sign-in is removed.
+    keptKitchen.get().scope = undefined;
     await secureStorage.get().remove(TOKEN_KEY);
     await SpUtil.remove(PROFILE_KEY);
     this.isLogin = false;

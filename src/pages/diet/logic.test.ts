@@ -16,6 +16,7 @@ function sentQueries(): Array<[string | null, string | null]> {
 
 /** A started calendar showing `day`, with the server answering every later load with `answers`. */
 async function calendarShowing(day: string, meals = MEALS): Promise<DietLogic> {
+  await signIn("t0k3n");
   bed.server.reply = reply.json(weekEnvelope({ day, meals }));
   const logic = registry.put(new DietLogic());
   await vi.waitFor(() => expect(logic.dietDaily).toBe(day));
@@ -33,7 +34,6 @@ describe("loading the week", () => {
       ["今天", (l) => l.initData({ dietWeekOpt: "current" }), "2024-05-08", "current", "2024-05-10"],
       ["今天 again", (l) => l.initData({ dietWeekOpt: "current" }), "2024-05-10", "current", "2024-05-10"],
       ["a day box", (l) => l.initData({ paramDietDaily: "2024-05-12" }), "2024-05-12", "", "2024-05-12"],
-      ["the recipe home", (l) => l.reloadWeek(), "2024-05-12", "", "2024-05-12"],
       // Another kitchen's calendar starts again from the current week.
       ["a kitchen change", () => user.setKitchenId(11), "", "", "2024-05-12"],
     ];
@@ -105,19 +105,27 @@ describe("removing a planned recipe", () => {
     },
   ];
 
-  it("takes out only that entry of that meal, without loading the day again", async () => {
+  it("takes out only that entry of that meal at once, then reads the day again", async () => {
     const logic = await calendarShowing("2024-05-08", lunch);
-    bed.server.reply = reply.json({ code: 200, data: null, msg: "" });
+    const held = new HeldReplies();
+    bed.server.reply = reply.byPath({
+      "/api/diet/daily/del": reply.json({ code: 200, data: null, msg: "" }),
+      "/api/diet/daily/info": held.reply,
+    });
     const entry = logic.dietPlanList[1]?.dailyDataList[0];
     if (!entry) throw new Error("the dinner has no first entry");
     await logic.onDailyRecipeDel("dinner", entry);
-    expect(bed.server.received.map((request) => [request.url, request.body.toString()])).toEqual([
-      ["/api/diet/daily/del", '{"diet_daily_id":32}'],
-    ]);
     expect(logic.dietPlanList.map((plan) => plan.dailyDataList.map((data) => data.dietDailyId))).toEqual([
       [31],
       [33],
     ]);
+    const [reload] = await held.arrived(1);
+    expect(bed.server.received.map((request) => [request.url, request.body.toString()])).toEqual([
+      ["/api/diet/daily/del", '{"diet_daily_id":32}'],
+      ["/api/diet/daily/info?diet_daily=&diet_week_opt=", ""],
+    ]);
+    reload?.answer(weekEnvelope({ day: "2024-05-08", meals: [lunch[0] as (typeof lunch)[0]] }));
+    await vi.waitFor(() => expect(logic.dietPlanList.map((plan) => plan.dailyType)).toEqual(["lunch"]));
   });
 
   it("keeps the card when the server refuses", async () => {
@@ -144,9 +152,13 @@ describe("removing a planned recipe", () => {
     await removal;
     staleLoad?.answer(weekEnvelope({ day: "2024-05-08", meals: lunch }));
     await reload;
-    expect(logic.dietPlanList.map((plan) => plan.dailyDataList.map((data) => data.dietDailyId))).toEqual([
-      [],
-      [32, 33],
-    ]);
+    const shown = () => logic.dietPlanList.map((plan) => plan.dailyDataList.map((data) => data.dietDailyId));
+    expect(shown()).toEqual([[], [32, 33]]);
+    // The day is read again after the removal, and shows what the server holds now.
+    const fresh = (await held.arrived(3))[2];
+    fresh?.answer(
+      weekEnvelope({ day: "2024-05-08", meals: [{ ...(lunch[0] as (typeof lunch)[0]), recipes: [] }] }),
+    );
+    await vi.waitFor(() => expect(shown()).toEqual([[]]));
   });
 });

@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { classJson, eventually, HeldReplies, okReply, recipeJson } from "@/testing/kitchen_answers";
-import { reply, setUpRequestBed } from "@/testing/test_server";
+import { reply, setUpRequestBed, signIn } from "@/testing/test_server";
 import { RecipeLogic } from "./logic";
 
 const bed = setUpRequestBed();
+
+beforeEach(async () => {
+  await signIn("t-1");
+});
 
 const BREAKFAST = classJson(4, "早餐");
 const SOUP = classJson(5, "汤");
@@ -56,7 +60,6 @@ describe("the recipe home", () => {
 
   it.each([
     { case: "the selected class is still there", selected: 5, after: [BREAKFAST, SOUP], shown: 5 },
-    { case: "the selected class was deleted", selected: 5, after: [BREAKFAST], shown: -1 },
     { case: "a class was added elsewhere", selected: 5, after: [CAKE, BREAKFAST, SOUP], shown: 5 },
     { case: "全部 was selected", selected: -1, after: [BREAKFAST], shown: -1 },
   ])(
@@ -77,21 +80,58 @@ describe("the recipe home", () => {
     },
   );
 
+  it("shows 全部 with all the recipes once the selected class is gone, never that class's under it", async () => {
+    const soup = recipeJson(3, "番茄汤", SOUP);
+    const all = [recipeJson(1, "红烧肉"), soup];
+    const lists = new HeldReplies();
+    bed.server.reply = reply.byPath({
+      "/api/recipe/list": (request, res) =>
+        request.url.endsWith("=5") ? okReply({ list: [soup] })(request, res) : lists.reply(request, res),
+      "/api/recipe/class/list": okReply({ list: [BREAKFAST, SOUP] }),
+    });
+    const logic = new RecipeLogic();
+    logic.onInit();
+    await eventually(() => lists.count === 1);
+    lists.release(okReply({ list: all }));
+    await eventually(() => logic.recipeList.length === 2 && logic.classList.length === 3);
+    await logic.onChangeClass(5);
+    expect(logic.recipeList).toEqual([expect.objectContaining({ recipeName: "番茄汤" })]);
+
+    const drawn: string[] = [];
+    logic.subscribe(() => drawn.push(`${logic.shownClassId}:${logic.recipeList.map((r) => r.recipeName)}`));
+    bed.server.reply = reply.byPath({
+      "/api/recipe/list": lists.reply,
+      "/api/recipe/class/list": okReply({ list: [BREAKFAST] }),
+    });
+    await logic.initRecipeClassList();
+    expect(logic.currentClassId).toBe(-1);
+    // The recipes of 全部 held from before show at once, and the list is read again.
+    expect(logic.recipeList.map((recipe) => recipe.recipeName)).toEqual(["红烧肉", "番茄汤"]);
+    await eventually(() => lists.count === 1);
+    lists.release(okReply({ list: [recipeJson(1, "红烧肉"), recipeJson(3, "番茄汤")] }));
+    await eventually(
+      () => drawn.length > 0 && logic.recipeList.every((r) => r.recipeClassInfo.recipeClassId === 0),
+    );
+    expect(drawn.filter((picture) => picture === "-1:番茄汤")).toEqual([]);
+    expect(logic.shownClassId).toBe(-1);
+  });
+
   it("sends nothing for a tap on the selected tab, and the tapped class's id for another", async () => {
     const logic = await openedHome([BREAKFAST, SOUP]);
     const before = listRequests().length;
     await logic.onChangeClass(-1);
     expect(listRequests()).toHaveLength(before);
 
-    let updates = 0;
-    logic.subscribe(() => updates++);
+    const drawn: string[] = [];
+    logic.subscribe(() => drawn.push(`${logic.shownClassId}:${logic.recipeList.map((r) => r.recipeName)}`));
     bed.server.reply = reply.byPath({
       "/api/recipe/list": okReply({ list: [recipeJson(2, "蛋饼", BREAKFAST)] }),
     });
     await logic.onChangeClass(4);
     expect(listRequests().at(-1)).toBe("/api/recipe/list?recipe_class_id=4");
-    // The highlight moves once, together with the new grid.
-    expect(updates).toBe(1);
+    await eventually(() => drawn.at(-1) === "4:蛋饼");
+    // The highlight moves together with the new grid, never onto the old one.
+    expect(drawn.filter((picture) => picture.startsWith("4:") && picture !== "4:蛋饼")).toEqual([]);
     expect(logic.recipeList.map((recipe) => recipe.recipeName)).toEqual(["蛋饼"]);
   });
 

@@ -44,7 +44,7 @@ export function RecipePage() {
       <div className={styles.body}>
         <ClassColumn
           classList={logic.classList}
-          currentClassId={logic.currentClassId}
+          currentClassId={logic.shownClassId}
           onChange={(classId) => detach(logic.onChangeClass(classId))}
         />
         {/* Another class's recipes start at the top; a reload of the same class keeps the place. */}

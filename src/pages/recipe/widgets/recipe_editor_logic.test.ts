@@ -1,14 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { registry } from "@/framework/registry";
 import { clipboard, FakeClipboard } from "@/platform/clipboard";
 import { classJson, eventually, okReply, recipeJson } from "@/testing/kitchen_answers";
-import { formParts, reply, setUpRequestBed } from "@/testing/test_server";
+import { formParts, reply, setUpRequestBed, signIn } from "@/testing/test_server";
 import { RecipeLogic } from "../logic";
 import { RecipeAddLogic } from "../pages/recipe_add/logic";
 import { RecipeEditLogic } from "../pages/recipe_edit/logic";
 import { textGetUrl } from "./recipe_editor_logic";
 
 const bed = setUpRequestBed();
+
+beforeEach(async () => {
+  await signIn("t-1");
+});
 
 function fakeNav() {
   const nav = {

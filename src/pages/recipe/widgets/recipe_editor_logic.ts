@@ -1,4 +1,5 @@
 import { RecipeAPI } from "@/common/apis/recipe";
+import { kitchenData } from "@/data/kitchen_data";
 import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import type { RecipeM } from "@/models/recipe_m";
@@ -72,18 +73,24 @@ export abstract class RecipeEditorLogic extends Controller {
 
   /**
    * Reduces the link field to its first link and saves everything as entered; the server decides
-   * what it accepts. On a failure (told by a toast) the editor stays with what was entered.
+   * what it accepts. On a failure (told by a toast) the editor stays with what was entered. Once
+   * saved, every screen showing recipes reads them again, whichever screen is on top by then.
    */
   protected async save(recipeId: number | undefined): Promise<void> {
     this.courseText = textGetUrl(this.courseText);
     this.update();
-    await RecipeAPI.save(
-      this.nameText,
-      this.remarkText,
-      this.coverPath,
-      this.chosenClass,
-      this.courseText,
-      recipeId === undefined ? {} : { recipeId, startedFrom: this.startedFrom },
+    const { nameText, remarkText, coverPath, chosenClass, courseText, startedFrom } = this;
+    await kitchenData().write(
+      () =>
+        RecipeAPI.save(
+          nameText,
+          remarkText,
+          coverPath,
+          chosenClass,
+          courseText,
+          recipeId === undefined ? {} : { recipeId, startedFrom },
+        ),
+      { changed: recipeId === undefined ? { what: "recipes" } : { what: "recipes", recipe_id: recipeId } },
     );
   }
 }

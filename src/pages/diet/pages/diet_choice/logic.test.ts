@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "@/framework/registry";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import { HeldReplies, jsonBody, queryOf, weekEnvelope } from "@/testing/diet_replies";
-import { earlierAnswersHandled, type ReceivedRequest, reply, setUpRequestBed } from "@/testing/test_server";
+import {
+  earlierAnswersHandled,
+  type ReceivedRequest,
+  reply,
+  setUpRequestBed,
+  signIn,
+} from "@/testing/test_server";
 import { loadReadings } from "@/utils/pinyin_readings";
 import { DietLogic } from "../../logic";
 import { DietChoiceLogic } from "./logic";
@@ -50,7 +56,8 @@ function saves(): unknown[] {
   return bed.server.received.filter((r) => r.url === "/api/diet/daily/save").map(jsonBody);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await signIn("t-1");
   bed.server.reply = (request, res) => reply.json(answerAll(request))(request, res);
 });
 
@@ -92,6 +99,14 @@ describe("opening the choice", () => {
     await earlierAnswersHandled();
     expect(bed.fakes.toaster.messages).toEqual([]);
     expect(logic.recipeList).toEqual([]);
+  });
+
+  it("offline with nothing kept, says so in its note beside the one toast", async () => {
+    bed.fakes.connectivity.kinds = ["none"];
+    const logic = openChoice(lunchWith(2));
+    await vi.waitFor(() => expect(logic.offline).toBe(true));
+    expect(logic.recipeList).toEqual([]);
+    expect(bed.fakes.toaster.messages).toEqual(["请检查网络网络是否正常"]);
   });
 });
 
@@ -167,7 +182,7 @@ describe("saving the choice", () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it("reloads the calendar's day after every save, also one that ends after the screen was left", async () => {
+  it("has the calendar read its day again after every save, also one that ends after the screen was left", async () => {
     const calendar = registry.put(new DietLogic());
     await vi.waitFor(() => expect(calendar.dietDaily).toBe("2024-05-08"));
     const plan = lunchWith(1);
@@ -176,14 +191,15 @@ describe("saving the choice", () => {
     expect(saves()).toHaveLength(1);
     expect(nav.pop).toHaveBeenCalledTimes(1);
 
-    // Left by the back control while the save runs: the plan changed, so the calendar reloads.
+    // Left by the back control while the save runs: the plan changed, so the calendar reads it again.
     const reopened = openChoice(plan);
     const saving = reopened.onSave(nav);
     registry.release(reopened);
     await saving;
     await vi.waitFor(() => {
       const loads = bed.server.received.filter((r) => r.url.startsWith("/api/diet/daily/info"));
-      expect(loads.map((r) => queryOf(r).get("diet_daily"))).toEqual(["", ...Array(2).fill("2024-05-08")]);
+      // The week it shows, the server's today, asked again once per save.
+      expect(loads.map((r) => queryOf(r).get("diet_daily"))).toEqual(["", "", ""]);
     });
   });
 

@@ -1,12 +1,14 @@
 import { DietAPI } from "@/common/apis/diet";
-import { RecipeAPI } from "@/common/apis/recipe";
-import { DIET_CALENDAR } from "@/common/store/kitchen_screens";
+import { kitchenData } from "@/data/kitchen_data";
+import { ALL_CLASS_ID, recipeListRead } from "@/data/reads";
+import { Watched } from "@/data/watched";
 import { Controller } from "@/framework/controller";
-import { registry } from "@/framework/registry";
 import type { DietDailyPlanM } from "@/models/diet_daily_info_m";
 import type { RecipeM } from "@/models/recipe_m";
 import { detach } from "@/utils/detach";
 import { NameFilter } from "@/utils/name_filter";
+
+const NO_RECIPES: RecipeM[] = [];
 
 interface Navigation {
   pop(): void;
@@ -16,9 +18,15 @@ interface Navigation {
 export class DietChoiceLogic extends Controller {
   static readonly typeKey = "DietChoiceLogic";
 
-  recipeList: RecipeM[] = [];
-  /** The kitchen's recipes have been answered, so an empty list means the kitchen has none. */
-  recipesLoaded = false;
+  /** The kitchen's recipes: the same read as the recipe home's "全部", so a kept copy shows at once. */
+  private readonly recipes = new Watched(
+    this,
+    recipeListRead,
+    { classId: ALL_CLASS_ID },
+    { changed: () => this.listChanged() },
+  );
+  /** The list the search was last given. */
+  private searched: readonly RecipeM[] = NO_RECIPES;
   /** Every recipe ever ticked or unticked; a Map keeps the order in which ids were first entered. */
   readonly choiceMap = new Map<number, boolean>();
   /** The recipes the search field finds; a tick stays when its row is filtered out, and is saved. */
@@ -33,20 +41,42 @@ export class DietChoiceLogic extends Controller {
     for (const data of plan.dailyDataList) this.choiceMap.set(data.recipeId, true);
   }
 
+  get recipeList(): RecipeM[] {
+    return this.recipes.data?.list ?? NO_RECIPES;
+  }
+
+  /** The kitchen's recipes have been answered, so an empty list means the kitchen has none. */
+  get recipesLoaded(): boolean {
+    return this.recipes.data !== undefined;
+  }
+
+  /** The last load found no network: the screen says so, whether or not a kept list is shown. */
+  get offline(): boolean {
+    return this.recipes.unreachable;
+  }
+
   override onInit(): void {
     this.found.open();
     detach(this.initData());
   }
 
-  /** A ticked recipe the kitchen no longer has (another member deleted it) is not sent again. */
+  /**
+   * A ticked recipe the kitchen no longer has (another member deleted it) is not sent again; only the
+   * server's answer to this opening tells, never a copy kept from before.
+   */
   async initData(): Promise<void> {
-    this.recipeList = (await RecipeAPI.getList({ signal: this.signal })).list;
-    this.recipesLoaded = true;
+    await this.recipes.load();
     const offered = new Set(this.recipeList.map((recipe) => recipe.recipeId));
     for (const recipeId of [...this.choiceMap.keys()]) {
       if (!offered.has(recipeId)) this.choiceMap.delete(recipeId);
     }
     this.found.setItems(this.recipeList);
+  }
+
+  private listChanged(): void {
+    if (this.recipeList === this.searched) return;
+    this.searched = this.recipeList;
+    this.found.setItems(this.searched);
   }
 
   onChanged(recipeId: number, value = false): void {
@@ -64,15 +94,17 @@ export class DietChoiceLogic extends Controller {
   }
 
   /**
-   * Sends the whole ticked set, reloads the calendar and closes. A save that ends after the screen
-   * was left by the back control still reloads the calendar; its pop closes nothing more.
+   * Sends the whole ticked set and closes; the calendar shows the saved meal. A save that ends after
+   * the screen was left by the back control still reaches the calendar; its pop closes nothing more.
    */
   async onSave(nav: Navigation): Promise<void> {
+    const { dailyType, dietDaily } = this.plan;
+    const chosen = this.chosenIds();
     // What the screen started from goes along, so that another member's save meanwhile is kept.
     const baseRecipeIds = this.plan.dailyDataList.map((data) => data.recipeId);
-    await DietAPI.save(this.plan.dailyType, this.plan.dietDaily, this.chosenIds(), { baseRecipeIds });
-    const calendar = registry.lookup(DIET_CALENDAR);
-    if (calendar) detach(calendar.initData());
+    await kitchenData().write(() => DietAPI.save(dailyType, dietDaily, chosen, { baseRecipeIds }), {
+      changed: { what: "plan", date: dietDaily },
+    });
     nav.pop();
   }
 }

@@ -2,6 +2,7 @@ import { Builder, useController } from "@/framework/bind";
 import { useRouter } from "@/framework/router";
 import type { RecipeM } from "@/models/recipe_m";
 import { NuImage1 } from "@/widgets/nu_image1";
+import { OfflineNote } from "@/widgets/offline_note";
 import { SearchField } from "@/widgets/search_field";
 import { TitleBar, TitleBarAction } from "@/widgets/title_bar";
 import { VirtualGrid } from "@/widgets/virtual_grid";
@@ -22,6 +23,7 @@ export function DietChoicePage() {
         title={`选择${logic.plan.dailyTypeName}`}
         actions={<TitleBarAction label="保存" onClick={() => logic.onSave(router)} />}
       />
+      <Builder controller={logic}>{(c) => <OfflineNote shown={c.offline} />}</Builder>
       <SearchField
         label="搜索食谱"
         hint="输入菜名或拼音，如 hsr"

@@ -1,12 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { registry } from "@/framework/registry";
 import { classJson, eventually, HeldReplies, okReply } from "@/testing/kitchen_answers";
-import { reply, setUpRequestBed } from "@/testing/test_server";
+import { reply, setUpRequestBed, signIn } from "@/testing/test_server";
 import { RecipeClassLogic } from "./logic";
 import { RecipeClassSaveLogic } from "./pages/recipe_class_save/logic";
 import { RecipeClassSwitchLogic } from "./pages/recipe_class_switch/logic";
 
 const bed = setUpRequestBed();
+
+beforeEach(async () => {
+  await signIn("t-1");
+});
 
 const BREAKFAST = classJson(4, "早餐");
 const SOUP = classJson(5, "汤羹");

@@ -1,5 +1,7 @@
 import { RecipeAPI, type SortOpt } from "@/common/apis/recipe";
-import { RECIPE_CLASSES } from "@/common/store/kitchen_screens";
+import { kitchenData } from "@/data/kitchen_data";
+import { recipeClassesRead } from "@/data/reads";
+import { Watched } from "@/data/watched";
 import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import { detach } from "@/utils/detach";
@@ -12,27 +14,34 @@ export interface ClassNavigation extends DialogNavigation {
   pop(result?: unknown): void;
 }
 
+const NO_CLASSES: RecipeClassM[] = [];
+
 /** The kitchen's classes as the server last listed them; every change comes back as the whole list. */
 export class RecipeClassLogic extends Controller {
-  static readonly typeKey = RECIPE_CLASSES;
+  static readonly typeKey = "RecipeClassLogic";
 
-  classList: RecipeClassM[] = [];
-  /** The list has come from the server at least once: an empty one is then really empty. */
-  loaded = false;
+  private readonly classes = new Watched(this, recipeClassesRead, {});
+
+  get classList(): RecipeClassM[] {
+    return this.classes.data?.list ?? NO_CLASSES;
+  }
+
+  /** The list has come at least once: an empty one is then really empty. */
+  get loaded(): boolean {
+    return this.classes.data !== undefined;
+  }
 
   override onInit(): void {
     detach(this.initData());
   }
 
-  async initData(): Promise<void> {
-    const answer = await RecipeAPI.classGetList(this.signal);
-    this.loaded = true;
-    this.setClassList(answer.list);
+  initData(): Promise<void> {
+    return this.classes.load();
   }
 
+  /** Shows the list a class change answered, here and on every screen showing the classes. */
   setClassList(list: RecipeClassM[]): void {
-    this.classList = list;
-    this.update();
+    this.classes.set({ list });
   }
 
   /** Moves a class one place; the arrows at the ends of the list only say so. */
@@ -40,7 +49,9 @@ export class RecipeClassLogic extends Controller {
     const position = this.classList.indexOf(recipeClass);
     if (sortOpt === 1 && position === 0) return toastInfo("已经到达顶部");
     if (sortOpt === 2 && position === this.classList.length - 1) return toastInfo("已经到达底部");
-    this.setClassList((await RecipeAPI.classSort(recipeClass.recipeClassId, sortOpt)).list);
+    await kitchenData().write(() => RecipeAPI.classSort(recipeClass.recipeClassId, sortOpt), {
+      answers: recipeClassesRead,
+    });
   }
 
   /** Asks first: the class's recipes lose their class, with no way back. */
@@ -54,8 +65,12 @@ export class RecipeClassLogic extends Controller {
     });
   }
 
+  /** The class's recipes lose it: every screen showing them reads them again. */
   async onDel(recipeClass: RecipeClassM): Promise<void> {
-    this.setClassList((await RecipeAPI.classDel(recipeClass.recipeClassId)).list);
+    await kitchenData().write(() => RecipeAPI.classDel(recipeClass.recipeClassId), {
+      answers: recipeClassesRead,
+      changed: { what: "classes" },
+    });
   }
 
   /** Opens the add screen, or the rename screen of `classInfo`; does not wait for it. */

@@ -1,12 +1,11 @@
 import { RecipeAPI } from "@/common/apis/recipe";
-import { DIET_CALENDAR, RECIPE_HOME } from "@/common/store/kitchen_screens";
+import { kitchenData } from "@/data/kitchen_data";
+import { recipeRead } from "@/data/reads";
+import { Watched } from "@/data/watched";
 import { Controller } from "@/framework/controller";
-import { registry } from "@/framework/registry";
-import { RecipeM } from "@/models/recipe_m";
+import type { RecipeM } from "@/models/recipe_m";
 import { isOpenable, urlLauncher } from "@/platform/url_launcher";
-import { BackOnline } from "@/utils/back_online";
 import { detach } from "@/utils/detach";
-import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 import { toastInfo } from "@/utils/toast_util";
 import { askToConfirm, type DialogNavigation } from "@/widgets/confirm_dialog";
 
@@ -22,32 +21,29 @@ const CANNOT_OPEN = "当前无法打开,请稍后再试";
 export class RecipeDetailLogic extends Controller {
   static readonly typeKey = "RecipeDetailLogic";
 
-  recipe: RecipeM | undefined = undefined;
-  /** The recipe shown is the kept one, since the network could not be reached. */
-  offline = false;
-  private readonly backOnline = new BackOnline(() => this.initData(), this.signal);
+  private readonly shown: Watched<{ recipeId: number }, RecipeM>;
 
   constructor(readonly recipeId: number) {
     super();
+    this.shown = new Watched(this, recipeRead, { recipeId });
+  }
+
+  /** None until the first answer (or kept copy) arrives; never cleared once shown. */
+  get recipe(): RecipeM | undefined {
+    return this.shown.data;
+  }
+
+  /** The recipe shown is the kept one, since the network could not be reached. */
+  get offline(): boolean {
+    return this.shown.offline;
   }
 
   override onInit(): void {
     detach(this.initData());
   }
 
-  async initData(): Promise<void> {
-    await loadKept(
-      `recipe/${this.recipeId}`,
-      RecipeM,
-      () => RecipeAPI.info(this.recipeId, this.signal),
-      (recipe, shown) => {
-        this.recipe = recipe;
-        this.offline = isOfflineAfter(shown, this.offline);
-        this.backOnline.follow(this.offline);
-        this.update();
-      },
-      this.signal,
-    );
+  initData(): Promise<void> {
+    return this.shown.load();
   }
 
   /** Only web and ftp links leave the app; a stored link of any other kind opens nothing. */
@@ -76,12 +72,12 @@ export class RecipeDetailLogic extends Controller {
     nav.pop();
   }
 
-  /** The home shows "全部" afresh, and the calendar drops the recipe from the week it shows. */
+  /**
+   * The recipe leaves every screen showing it: the home, the calendar, the meal choice. This screen,
+   * about to close, reads it no more.
+   */
   private async delete(recipeId: number): Promise<void> {
-    await RecipeAPI.del(recipeId);
-    const home = registry.lookup(RECIPE_HOME);
-    if (home) detach(home.initData());
-    const diet = registry.lookup(DIET_CALENDAR);
-    if (diet) detach(diet.reloadWeek());
+    const deleted = () => RecipeAPI.del(recipeId).then(() => this.shown.stop());
+    await kitchenData().write(deleted, { changed: { what: "recipes", recipe_id: recipeId } });
   }
 }

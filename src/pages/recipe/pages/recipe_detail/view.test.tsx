@@ -1,9 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { DIET_CALENDAR } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
-import { registry } from "@/framework/registry";
 import { routerConfig } from "@/route";
 import { answer, askedPaths, setUpAppServer } from "@/testing/app_server";
 import { startApp, startStates } from "@/testing/app_testing";
@@ -39,7 +37,7 @@ async function openDetail(recipe: unknown, replies: Record<string, Reply> = {}, 
   HttpAgent.instance.init({ baseUrl: bed.server.url });
   await UserStore.to.setToken("token-1");
   if (firstTab !== "/recipe") {
-    await waitFor(() => expect(registry.lookup(DIET_CALENDAR)).toMatchObject({ dietDaily: "2026-12-23" }));
+    await screen.findByRole("heading", { name: "2026年12月" });
     act(() => routerConfig.go("/recipe"));
   }
   act(() => void routerConfig.push("/recipe/detail?recipe_id=12"));
@@ -63,11 +61,12 @@ describe("the recipe detail", () => {
 
     await waitFor(() => expect(routerConfig.location).toBe("/recipe"));
     expect(screen.queryByRole("dialog")).toBeNull();
-    const expected = deleted ? ["/api/recipe/class/list", "/api/recipe/del", "/api/recipe/list"] : [];
+    // The home's recipes are read again; the detail, closing, is not.
+    const expected = deleted ? ["/api/recipe/del", "/api/recipe/list"] : [];
     await waitFor(() => expect(askedPaths(bed.server).sort()).toEqual(expected));
   });
 
-  it("has the diet calendar, once opened, reload the week it shows after a delete", async () => {
+  it("has the diet calendar, once opened, read the week it shows again after a delete", async () => {
     await openDetail(
       SOUP,
       { "/api/recipe/del": answer.ok(), "/api/diet/daily/info": answer.ok(SHOWN_DAY) },
@@ -76,10 +75,9 @@ describe("the recipe detail", () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "删除" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "删除" }));
-    await waitFor(() =>
-      expect(bed.server.received.map((request) => request.url)).toContain(
-        "/api/diet/daily/info?diet_daily=2026-12-23&diet_week_opt=",
-      ),
+    await waitFor(() => expect(askedPaths(bed.server)).toContain("/api/diet/daily/info"));
+    expect(askedPaths(bed.server).indexOf("/api/diet/daily/info")).toBeGreaterThan(
+      askedPaths(bed.server).indexOf("/api/recipe/del"),
     );
   });
 

@@ -1,7 +1,4 @@
-import { RECIPE_HOME } from "@/common/store/kitchen_screens";
-import { registry } from "@/framework/registry";
 import type { RecipeM } from "@/models/recipe_m";
-import { detach } from "@/utils/detach";
 import { type EditorNavigation, RecipeEditorLogic } from "../../widgets/recipe_editor_logic";
 
 /** The editor of a stored recipe; the cover is sent only when a new one was picked. */
@@ -20,10 +17,9 @@ export class RecipeEditLogic extends RecipeEditorLogic {
     this.courseText = this.recipe.recipeCourseUrl;
   }
 
+  /** Every screen showing the recipe shows the saved one, also when the editor was left meanwhile. */
   async onEdit(nav: EditorNavigation): Promise<void> {
     await this.save(this.recipe.recipeId);
-    const home = registry.lookup(RECIPE_HOME);
-    if (home) detach(home.initRecipeList());
     nav.pop();
   }
 }

@@ -1,15 +1,14 @@
-import { RecipeAPI } from "@/common/apis/recipe";
+import { ALL_CLASS_ID, recipeListRead } from "@/data/reads";
+import { Watched } from "@/data/watched";
 import { Controller } from "@/framework/controller";
-import { RecipeListM, type RecipeM } from "@/models/recipe_m";
-import { BackOnline } from "@/utils/back_online";
+import type { RecipeM } from "@/models/recipe_m";
 import { detach } from "@/utils/detach";
-import { isOfflineAfter, loadKept } from "@/utils/kept_load";
 import { NameFilter } from "@/utils/name_filter";
-import { ALL_CLASS_ID, type RecipeNavigation } from "../../logic";
+import type { RecipeNavigation } from "../../logic";
 
 /**
  * The search over the recipe home: every recipe of the kitchen, found by its name as typed or by its
- * pinyin. It reads the home's kept list of all recipes, so it finds them offline too.
+ * pinyin. It reads the home's list of all recipes, kept copy included, so it finds them offline too.
  */
 export class RecipeSearchLogic extends Controller {
   static readonly typeKey = "RecipeSearchLogic";
@@ -18,46 +17,48 @@ export class RecipeSearchLogic extends Controller {
     (recipe) => recipe.recipeName,
     () => this.update(),
   );
-  /** A list load has ended, well or not: until then the screen says nothing is there. */
-  listLoaded = false;
-  /** The recipes searched are the kept ones, since the network could not be reached. */
-  offline = false;
 
-  private readonly backOnline = new BackOnline(() => this.loadRecipes(), this.signal);
+  private readonly recipes = new Watched(
+    this,
+    recipeListRead,
+    { classId: ALL_CLASS_ID },
+    { changed: () => this.listChanged() },
+  );
+  /** The list the search was last given. */
+  private searched: readonly RecipeM[] | undefined;
+
+  /** A list load has ended, well or not: until then the screen says nothing is there. */
+  get listLoaded(): boolean {
+    return this.recipes.answered;
+  }
+
+  /** The recipes searched are the kept ones, since the network could not be reached. */
+  get offline(): boolean {
+    return this.recipes.offline;
+  }
 
   override onInit(): void {
     this.found.open();
     detach(this.loadRecipes());
   }
 
-  async loadRecipes(): Promise<void> {
-    await loadKept(
-      `recipe/list/${ALL_CLASS_ID}`,
-      RecipeListM,
-      () => RecipeAPI.getList({ signal: this.signal }),
-      (answer, shown) => {
-        this.listLoaded = true;
-        this.offline = isOfflineAfter(shown, this.offline);
-        this.backOnline.follow(this.offline);
-        this.found.setItems(answer.list);
-      },
-      this.signal,
-    ).catch((error: unknown) => {
-      if (!this.listLoaded) {
-        this.listLoaded = true;
-        this.update();
-      }
-      throw error;
-    });
+  loadRecipes(): Promise<void> {
+    return this.recipes.load();
   }
 
   onQuery(text: string): void {
     this.found.setQuery(text);
   }
 
-  /** The detail may have deleted or renamed the recipe: the list is read again once it closes. */
+  /** A recipe the detail deletes or renames leaves or changes here too, through the data layer. */
   async goDetail(nav: RecipeNavigation, recipeId: number): Promise<void> {
     await nav.push(`/recipe/detail?recipe_id=${recipeId}`);
-    detach(this.loadRecipes());
+  }
+
+  private listChanged(): void {
+    const list = this.recipes.data?.list;
+    if (!list || list === this.searched) return;
+    this.searched = list;
+    this.found.setItems(list);
   }
 }

@@ -1,7 +1,7 @@
 import { RecipeAPI } from "@/common/apis/recipe";
-import { RECIPE_CLASSES } from "@/common/store/kitchen_screens";
+import { kitchenData } from "@/data/kitchen_data";
+import { recipeClassesRead } from "@/data/reads";
 import { Controller } from "@/framework/controller";
-import { registry } from "@/framework/registry";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import { toastInfo } from "@/utils/toast_util";
 
@@ -10,14 +10,15 @@ export interface SaveNavigation {
   pop(result?: unknown): void;
 }
 
-/** Adds a class, or renames `classInfo` when the screen is opened with one; the server's answer updates the list beneath. */
+/**
+ * Adds a class, or renames `classInfo` when the screen is opened with one. The server's answer is the
+ * kitchen's new list, which every screen showing the classes shows, also once this form has closed.
+ */
 export class RecipeClassSaveLogic extends Controller {
   static readonly typeKey = "RecipeClassSaveLogic";
 
   /** A rename starts with the class's current name in the field. */
   nameText: string;
-  /** The class management this screen was opened from, which shows the server's new list. */
-  private readonly opener = registry.lookup(RECIPE_CLASSES);
 
   constructor(readonly classInfo: RecipeClassM | undefined) {
     super();
@@ -34,11 +35,16 @@ export class RecipeClassSaveLogic extends Controller {
     const { classInfo } = this;
     const name = this.nameText;
     if (name === "") return toastInfo("分类名称不能为空");
-    const answer = classInfo
-      ? await RecipeAPI.classUp(classInfo.recipeClassId, name)
-      : await RecipeAPI.classAdd(name);
+    if (classInfo) {
+      // A new name shows in every recipe of the class.
+      await kitchenData().write(() => RecipeAPI.classUp(classInfo.recipeClassId, name), {
+        answers: recipeClassesRead,
+        changed: { what: "classes" },
+      });
+    } else {
+      await kitchenData().write(() => RecipeAPI.classAdd(name), { answers: recipeClassesRead });
+    }
     toastInfo(classInfo ? `已成功修改为[${name}]` : `[${name}]新增成功`);
-    if (this.opener && !this.opener.signal.aborted) this.opener.setClassList(answer.list);
     nav.pop();
   }
 }

@@ -6,6 +6,7 @@ import { RecipeDetailLogic } from "@/pages/recipe/pages/recipe_detail/logic";
 import { weekEnvelope } from "@/testing/diet_replies";
 import { eventually, failReply, HeldReplies, okReply, recipeJson } from "@/testing/kitchen_answers";
 import { PROFILE, reply, setUpRequestBed, signIn } from "@/testing/test_server";
+import { forgetKitchenData } from "./kitchen_data";
 
 const bed = setUpRequestBed();
 
@@ -27,7 +28,7 @@ async function homeSeen(recipes: string[]): Promise<RecipeLogic> {
   const logic = new RecipeLogic();
   logic.onInit();
   await eventually(() => names(logic).join() === recipes.join());
-  await eventually(() => bed.fakes.keptStore.keys().some((key) => key.endsWith("recipe/list/-1")));
+  await eventually(() => bed.fakes.keptStore.keys().some((key) => key.startsWith("answer/")));
   return logic;
 }
 
@@ -61,10 +62,14 @@ const OPENED: Array<{ screen: string; open: () => Opened }> = [
   },
 ];
 
-describe("a load through the kept kitchen", () => {
+/** The app started again: nothing held in memory, only what the device kept. */
+const restarted = forgetKitchenData;
+
+describe("a read through the kept kitchen", () => {
   it("shows the kept recipes at once while the request runs, then the answer in their place", async () => {
     await signIn("t-1");
     await homeSeen(["红烧肉"]);
+    restarted();
 
     const lists = new HeldReplies();
     bed.server.reply = reply.byPath({
@@ -87,6 +92,7 @@ describe("a load through the kept kitchen", () => {
       const seen = open();
       seen.logic.onInit();
       await eventually(() => seen.shows() && bed.fakes.keptStore.keys().length > 1);
+      restarted();
 
       bed.fakes.connectivity.kinds = ["none"];
       const offline = open();
@@ -100,8 +106,6 @@ describe("a load through the kept kitchen", () => {
       bed.fakes.connectivity.comeOnline();
       await eventually(() => !offline.logic.offline);
       expect(bed.server.received.length).toBeGreaterThan(asked);
-      // Once online, the screen no longer listens for the network.
-      expect(bed.fakes.connectivity.onlineListeners).toBe(0);
     },
   );
 
@@ -168,6 +172,8 @@ describe("what is kept goes", () => {
     await new RecipeLogic().initRecipeList().catch(() => undefined);
     await eventually(() => !bed.fakes.keptStore.keys().some((key) => key.startsWith("answer/5/9/")));
     expect(user.kitchenId).toBe(PROFILE.defaultKitchenId);
-    expect(bed.fakes.keptStore.keys()).toContain(`answer/5/${PROFILE.defaultKitchenId}/recipe/list/-1`);
+    expect(
+      bed.fakes.keptStore.keys().some((key) => key.startsWith(`answer/5/${PROFILE.defaultKitchenId}/`)),
+    ).toBe(true);
   });
 });
