@@ -218,7 +218,7 @@ const ROWS: Row[] = [
     open: [push("/diet/choice", PLAN)],
     control: () => button("保存"),
     path: "/api/diet/daily/save",
-    ok: answer.ok(),
+    ok: answer.ok({ deleted_recipe_ids: [] }),
     after: "/diet",
     dialog: false,
   },
