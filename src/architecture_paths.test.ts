@@ -1,22 +1,30 @@
 // @vitest-environment node
 // ARCHITECTURE.md names only what exists: every file, folder and module it writes in backticks is in
-// the tree (or, for a package's entry point, among the packages), so a move or a removal that leaves
-// the page behind fails here.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+// the repository (or, for a package's entry point, among the packages), so a move or a removal that
+// leaves the page behind fails here, and so does a file named there that git ignores.
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { PREACT_FOR } from "../scripts/preact_renderer.mjs";
 
-/** What the tree holds that is not ours to name: installed, built or written by the tests. */
-const NOT_OURS = new Set([".git", "node_modules", "dist", ".test-output", "build", ".gradle"]);
-
-/** Every file and folder of the tree, relative to its root; folders end in "/". */
-function treePaths(dir = "."): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    if (NOT_OURS.has(entry.name)) return [];
-    const path = dir === "." ? entry.name : `${dir}/${entry.name}`;
-    return entry.isDirectory() ? [`${path}/`, ...treePaths(path)] : [path];
-  });
+/**
+ * Every file and folder the repository holds or will hold (tracked, or new and not ignored), relative to
+ * its root; folders end in "/". A file that git ignores is not there for anyone else.
+ */
+function treePaths(): string[] {
+  const files = execFileSync("git", ["ls-files", "--cached", "--others", "--exclude-standard"], {
+    encoding: "utf8",
+  })
+    .split("\n")
+    .filter((path) => path !== "" && existsSync(path));
+  const folders = files.flatMap((path) =>
+    path
+      .split("/")
+      .slice(0, -1)
+      .map((_, depth, parts) => `${parts.slice(0, depth + 1).join("/")}/`),
+  );
+  return [...new Set([...files, ...folders])];
 }
 
 const FILE_NAME = /^[\w.<>*-]*\.(ts|tsx|mjs|js|css|json|html|md)$|^\.\w+$/;
