@@ -2,7 +2,7 @@
 // made ready, then the API served by one process or by several worker processes sharing the port.
 import cluster from "node:cluster";
 import { join } from "node:path";
-import { relayChanges } from "./changes/fan_out";
+import { relayChanges } from "./changes/relay";
 import { systemClock } from "./clock";
 import { openDatabase } from "./db/database";
 import { openData, prepareSchema } from "./db/open_store";

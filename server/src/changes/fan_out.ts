@@ -1,9 +1,9 @@
-import cluster from "node:cluster";
 import { LARGEST_MESSAGE_BYTES, openChangeChannel } from "../db/change_channel";
 import type { Sql } from "../db/sql";
 import type { ParentChannel } from "../db/write_turns";
 import type { ChangeHub } from "./change_hub";
 import { type ChangeBus, type Notice, readNotices } from "./notice";
+import { type ChangeMessage, isChangeMessage } from "./relay";
 
 /** The hub and the way to every process's hub: what the app is given of the change streams. */
 export interface Changes {
@@ -18,12 +18,6 @@ const deliverAll = (hub: ChangeHub, notices: readonly Notice[]) => {
 /** One process serves every stream: a write's notices go straight to its hub. */
 export function localChanges(hub: ChangeHub): Changes {
   return { hub, bus: { publish: (notices) => deliverAll(hub, notices) } };
-}
-
-type ChangeMessage = { changes: unknown };
-
-function isChangeMessage(message: unknown): message is ChangeMessage {
-  return typeof message === "object" && message !== null && "changes" in message;
 }
 
 /**
@@ -47,16 +41,6 @@ export function workerChanges(hub: ChangeHub, parent: ParentChannel = process): 
       },
     },
   };
-}
-
-/** In the first process: every worker's changes go to all the other workers. */
-export function relayChanges(): void {
-  cluster.on("message", (from, message) => {
-    if (!isChangeMessage(message)) return;
-    for (const worker of Object.values(cluster.workers ?? {})) {
-      if (worker && worker !== from && worker.isConnected()) worker.send(message, () => {});
-    }
-  });
 }
 
 /** The notices as messages of the channel, each within its bound: a large write's notices go in several. */
