@@ -64,7 +64,8 @@ export class KitchenApi {
     return (await this.data(response)) as T;
   }
 
-  async addRecipe(name: string, cover?: Buffer): Promise<void> {
+  /** A recipe of the class `classId` (none by default). */
+  async addRecipe(name: string, cover?: Buffer, classId = 0): Promise<void> {
     const picture = cover && { recipe_cover: { name: "cover.jpg", mimeType: "image/jpeg", buffer: cover } };
     await this.data(
       await this.request.post("/api/recipe/save", {
@@ -72,7 +73,7 @@ export class KitchenApi {
         multipart: {
           recipe_name: name,
           recipe_remark: "",
-          recipe_class_id: "0",
+          recipe_class_id: String(classId),
           recipe_course_url: "",
           ...picture,
         },
