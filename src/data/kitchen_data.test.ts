@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { UserStore } from "@/common/store/user";
 import { registry } from "@/framework/registry";
 import { DietLogic } from "@/pages/diet/logic";
+import { DietChoiceLogic } from "@/pages/diet/pages/diet_choice/logic";
 import { RecipeLogic } from "@/pages/recipe/logic";
 import { RecipeAddLogic } from "@/pages/recipe/pages/recipe_add/logic";
 import { RecipeClassSaveLogic } from "@/pages/recipe/pages/recipe_class/pages/recipe_class_save/logic";
@@ -51,6 +52,23 @@ async function screensShown() {
   bed.server.received = [];
   return { home, detail, calendar };
 }
+
+describe("one read, many screens", () => {
+  it("shows the meal choice the home's recipes at once, and one answer serves both", async () => {
+    await signIn("t-1");
+    const { home } = await screensShown();
+    const lists = new HeldReplies();
+    bed.server.reply = reply.byPath({ "/api/recipe/list": lists.reply });
+    const plan = { dietDaily: "2024-05-08", dailyType: "lunch", dailyTypeName: "午餐", dailyDataList: [] };
+    const choice = registry.open(new DietChoiceLogic(plan));
+    expect(choice.recipeList.map((recipe) => recipe.recipeName)).toEqual(["红烧肉"]);
+    await eventually(() => lists.count === 1);
+    lists.release(okReply({ list: [recipeJson(2, "清蒸鱼"), recipeJson(1, "红烧肉")] }));
+    await eventually(() => names(home).join() === "清蒸鱼,红烧肉");
+    expect(choice.recipeList.map((recipe) => recipe.recipeName)).toEqual(["清蒸鱼", "红烧肉"]);
+    expect(askedPaths()).toEqual(["/api/recipe/list"]);
+  });
+});
 
 describe("a change", () => {
   it.each<{ change: Change; read: string[] }>([
