@@ -42,3 +42,9 @@ it("hears a write made on any worker on the streams of every worker", async () =
     for (const events of streams) expect(await events.next()).toEqual({ what: "classes" });
   }
 });
+
+it("ends every stream as the service stops, so that each app opens its own again on a server that runs", async () => {
+  const stopped = server.stop();
+  for (const events of streams) await events.end();
+  expect(await stopped).toBe(0);
+});
