@@ -11,7 +11,7 @@ import { benchAgainstServer, processTree, type StartedServer } from "./started_s
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 32);
 const BROWSERS = 8;
 const SIDE = 5_000;
-const TARGETS = { peakMb: 1_500, p99Ms: 100 };
+const TARGETS = { peakMb: 1_200, p99Ms: 100 };
 
 let server: StartedServer;
 

@@ -7,12 +7,13 @@ const RESTART_DELAY_MS = 1_000;
 const MOST_FAILED_STARTS = 3;
 
 // Picture decoding runs on threads, and the C allocator gives each thread an arena of its own that it
-// seldom hands back: a few arenas keep a worker's memory near what it uses. Blocks from a quarter of a
-// megabyte (bodies, decoded pixels) are mapped on their own and go back to the system once freed, where
-// the allocator would otherwise keep them for later. A deployment may set its own.
+// seldom hands back: a few arenas keep a worker's memory near what it uses. Blocks from 32 KB (a
+// socket's reads, decoded pixels) are mapped on their own and go back to the system once freed, where
+// the allocator would otherwise keep them for later: many uploads at once would leave each worker
+// holding the most it ever held. A deployment may set its own.
 const allocatorSettings = () => ({
   MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? "2",
-  MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? String(256 * 1024),
+  MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? String(32 * 1024),
 });
 
 /**

@@ -1,6 +1,8 @@
-import type { Context, MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler, Next } from "hono";
 import type { BodyFloor } from "../deps";
 import { busy, Refusal } from "../refusal";
+import { Gate } from "../services/gate";
+import { collectDroppedChunks, LARGE_BODY_BYTES } from "./dropped_chunks";
 import { AbandonedBody } from "./envelope";
 
 // Every request body is read whole here, before any handler runs: a handler never acts on a request whose
@@ -12,6 +14,10 @@ export const LARGEST_JSON = 64 * 1024;
 export const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
 
 const TOO_LARGE = "上传内容过大";
+/** Large bodies one process reads and holds at once. */
+const LARGE_BODIES_AT_ONCE = 1;
+/** How long a large body waits for its turn before it is read anyway: a slow client holds up no more. */
+const LONGEST_LARGE_BODY_WAIT_MS = 10_000;
 
 /**
  * The bytes of bodies one process holds at once. A body waits in memory for its decoding, so past this
@@ -131,6 +137,7 @@ async function readWhole(
     if (!cut) reader.releaseLock();
   }
   if (declared !== undefined && body.length < declared) throw new AbandonedBody(body.length, declared);
+  collectDroppedChunks(body.length);
   return body.bytes();
 }
 
@@ -155,35 +162,57 @@ async function drop(stream: ReadableStream<Uint8Array>, largest: number): Promis
  * route sees the request; the bytes go back to the budget once the answer is made.
  */
 export function wholeBodies(budget: BodyBudget, floor: BodyFloor): MiddlewareHandler {
+  // A large body waits in memory for its picture's decoding, one at a time: bodies read ahead of it
+  // would only add up. The others wait for their turn before they are read, their bytes left to the
+  // connection meanwhile.
+  const largeBodies = new Gate(LARGE_BODIES_AT_ONCE);
   return async (c, next) => {
     const stream = c.req.raw.body;
     if (!stream) return next();
     const declared = declaredLength(c);
     const largest = largestFor(c);
     if (declared !== undefined && declared > largest) throw new Refusal("tooLarge", TOO_LARGE);
-    let taken = 0;
-    const take = (bytes: number) => {
-      if (!budget.take(bytes)) throw busy();
-      taken += bytes;
-    };
-    let body: BodyMemory | undefined;
-    const read = async () => {
-      try {
-        if (declared !== undefined) take(declared);
-        body = new BodyMemory(declared, largest);
-        return await readWhole(stream, body, declared, take, floor);
-      } catch (error) {
-        if (error instanceof Refusal && error.kind === "busy") await drop(stream, largest);
-        throw error;
-      }
-    };
+    const large = declared === undefined ? largest === UPLOAD_BODY_LIMIT : declared >= LARGE_BODY_BYTES;
+    const limits = { budget, floor, declared, largest };
+    if (large) return largeBodies.run(() => readThenAnswer(c, next, limits), LONGEST_LARGE_BODY_WAIT_MS);
+    return readThenAnswer(c, next, limits);
+  };
+}
+
+/** What a body is read within. */
+interface BodyLimits {
+  budget: BodyBudget;
+  floor: BodyFloor;
+  declared: number | undefined;
+  largest: number;
+}
+
+/** Reads the body whole into memory of its own, lets the route answer, and hands the memory back. */
+async function readThenAnswer(c: Context, next: Next, limits: BodyLimits): Promise<void> {
+  const { budget, floor, declared, largest } = limits;
+  const stream = c.req.raw.body as ReadableStream<Uint8Array>;
+  let taken = 0;
+  const take = (bytes: number) => {
+    if (!budget.take(bytes)) throw busy();
+    taken += bytes;
+  };
+  let body: BodyMemory | undefined;
+  const read = async () => {
     try {
-      bodies.set(c.req.raw, await read());
-      await next();
-    } finally {
-      bodies.delete(c.req.raw);
-      body?.release();
-      budget.give(taken);
+      if (declared !== undefined) take(declared);
+      body = new BodyMemory(declared, largest);
+      return await readWhole(stream, body, declared, take, floor);
+    } catch (error) {
+      if (error instanceof Refusal && error.kind === "busy") await drop(stream, largest);
+      throw error;
     }
   };
+  try {
+    bodies.set(c.req.raw, await read());
+    await next();
+  } finally {
+    bodies.delete(c.req.raw);
+    body?.release();
+    budget.give(taken);
+  }
 }

@@ -27,3 +27,16 @@ it("runs at most its slots at once, the rest in order of arrival, and goes on af
   expect(order.slice(2)).toEqual([2, 3, 4]);
   expect(await gate.run(async () => "after")).toBe("after");
 });
+
+it("runs a task that waited past its longest wait beside the others, taking no slot", async () => {
+  const gate = new Gate(1);
+  let release = () => {};
+  const holding = gate.run(() => new Promise<string>((resolve) => (release = () => resolve("held"))));
+  const impatient = gate.run(async () => "ran anyway", 20);
+  const patient = gate.run(async () => "in its turn");
+  expect(await impatient).toBe("ran anyway");
+  release();
+  expect(await Promise.all([holding, patient])).toEqual(["held", "in its turn"]);
+  // The slot went back once both had run: the next task runs at once.
+  expect(await gate.run(async () => "next", 0)).toBe("next");
+});
