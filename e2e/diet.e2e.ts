@@ -64,7 +64,7 @@ test("a week of meals: plan two recipes for lunch, step through the weeks, remov
   await page.getByRole("button", { name: "下周" }).click();
   await expect(meal(page, "午餐").getByText("暂无安排")).toBeVisible();
   await expect(selectedDay(page)).not.toHaveText(today as string);
-  await page.getByRole("button", { name: "今天" }).click();
+  await page.getByRole("button", { name: "今天", exact: true }).click();
   await expect(selectedDay(page)).toHaveText(today as string);
   await expect(mealCards(page, "午餐")).toHaveText(["红烧肉", "番茄炒蛋"]);
 
@@ -79,7 +79,7 @@ test("a week of meals: plan two recipes for lunch, step through the weeks, remov
   await expect(mealCards(page, "午餐")).toHaveText(["番茄炒蛋"]);
 
   // Last week: the day with a planned dinner shows its cover behind its box; the selected day never does.
-  await page.getByRole("button", { name: "上周" }).click();
+  await page.getByRole("button", { name: "上周", exact: true }).click();
   const pictureDay = days(page).filter({ hasText: new RegExp(`${pictured.split("-").at(-1)}$`) });
   await expect(pictureDay.getByTestId("day-cover").locator("img")).toBeVisible();
   await expect(selectedDay(page).getByTestId("day-cover")).toHaveCount(0);

@@ -12,11 +12,12 @@ const RECIPES: Array<[string, string]> = [
   ["番茄炒蛋", "#e8a33a"],
 ];
 
+function searchScreen(page: Page) {
+  return page.locator('[data-route="/recipe/search"]');
+}
+
 function results(page: Page) {
-  return page
-    .locator('[data-route="/recipe/search"]')
-    .getByRole("list", { name: "食谱" })
-    .getByRole("button");
+  return searchScreen(page).getByRole("list", { name: "食谱" }).getByRole("button");
 }
 
 test("the recipe home is searched by pinyin, initials and characters, also offline, and a result opens", async ({
@@ -72,7 +73,7 @@ test("the recipe home is searched by pinyin, initials and characters, also offli
   // Offline, the search reads the kitchen the home kept.
   await context.setOffline(true);
   await page.getByRole("button", { name: "搜索" }).click();
-  await expect(page.getByText("离线中，显示的是上次同步的内容")).toBeVisible();
+  await expect(searchScreen(page).getByText("离线中，显示的是上次同步的内容")).toBeVisible();
   await page.getByRole("searchbox", { name: "搜索食谱" }).fill("hgr");
   await expect(results(page)).toHaveText(["回锅肉"]);
   await page.screenshot({ path: `${SHOTS}/search_offline.png` });

@@ -20,9 +20,15 @@ const SaveBody = z.object({
   base_recipe_ids: z.array(jsonId).max(MOST_RECIPES_PER_MEAL).optional(),
 });
 const DeleteBody = z.object({ diet_daily_id: jsonId });
+const WeekQuery = z.object({ diet_daily: z.string() });
+const AddBody = z.object({
+  diet_daily: z.string(),
+  diet_daily_type: z.enum(MEAL_TYPES),
+  recipe_id: jsonId,
+});
 
 export function dietRoutes({ services, fileUrl }: RouteDeps) {
-  const { diet, kitchenReads } = services;
+  const { diet, kitchenReads, weekCopy, mealSuggestion } = services;
   return new Hono<KitchenEnv>()
     .get("/daily/info", async (c) => {
       const info = await readKitchen(c, kitchenReads, (q, id) => {
@@ -44,5 +50,26 @@ export function dietRoutes({ services, fileUrl }: RouteDeps) {
       const body = await readJson(c, DeleteBody);
       await diet.remove(c.get("scope"), body.diet_daily_id);
       return ok(c);
+    })
+    .post("/daily/add", async (c) => {
+      const body = await readJson(c, AddBody);
+      await mealSuggestion.plan(c.get("scope"), body.diet_daily, body.diet_daily_type, body.recipe_id);
+      return ok(c);
+    })
+    .get("/copyWeek", async (c) => {
+      const query = readQuery(c, WeekQuery);
+      return ok(c, { recipe_count: await weekCopy.count(c.get("kitchen"), query.diet_daily) });
+    })
+    .post("/copyWeek", async (c) => {
+      const body = await readJson(c, WeekQuery);
+      return ok(c, { recipe_count: await weekCopy.copy(c.get("scope"), body.diet_daily) });
+    })
+    .get("/suggestion", async (c) => {
+      const today = await mealSuggestion.today(c.get("kitchen"));
+      return ok(c, {
+        diet_daily: today.day,
+        recent_recipe_ids: today.recentRecipeIds,
+        meal_list: today.meals.map((meal) => ({ daily_type: meal.type, daily_type_name: meal.name })),
+      });
     });
 }

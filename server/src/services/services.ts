@@ -7,11 +7,13 @@ import { Diet } from "./diet";
 import { KitchenCapacity } from "./kitchen_capacity";
 import { KitchenReads } from "./kitchen_reads";
 import { Kitchens } from "./kitchens";
+import { MealSuggestion } from "./meal_suggestion";
 import { RateLimits } from "./rate_limits";
 import { RecipeClasses } from "./recipe_classes";
 import { Recipes } from "./recipes";
 import { SignIn } from "./sign_in";
 import { SignInTokens } from "./sign_in_tokens";
+import { WeekCopy } from "./week_copy";
 
 /** The business rules; `changes` hears of every write once it has committed. */
 export function createServices(deps: AppDeps, changes: ChangeBus) {
@@ -39,6 +41,8 @@ export function createServices(deps: AppDeps, changes: ChangeBus) {
       new KitchenCapacity(deps.settings.recipesPerKitchen),
     ),
     diet: new Diet(store, deps.clock, calendar, changes),
+    weekCopy: new WeekCopy(store, changes),
+    mealSuggestion: new MealSuggestion(store, deps.clock, calendar, changes),
   };
 }
 

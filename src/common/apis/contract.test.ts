@@ -10,6 +10,7 @@ import { storeRequestSession } from "@/common/store/request_session";
 import { UserStore } from "@/common/store/user";
 import { registry } from "@/framework/registry";
 import { DietDailyInfoM } from "@/models/diet_daily_info_m";
+import { DietSuggestionM, DietWeekCopyM } from "@/models/diet_suggestion_m";
 import type { RecordCodec } from "@/models/json_reader";
 import { KitchenListM, KitchenM } from "@/models/kitchen_m";
 import { LoginM } from "@/models/login_m";
@@ -258,6 +259,46 @@ const steps: Step[] = [
       expect(meal?.dailyDataList.map((entry) => entry.recipeName)).toEqual(["红烧肉"]);
       h.entryId = meal?.dailyDataList[0]?.dietDailyId ?? 0;
       return day;
+    },
+  },
+  {
+    op: "DietAPI.addToMeal",
+    who: "owner",
+    run: async (h) => {
+      await DietAPI.addToMeal(h.mealType, h.day, h.recipeId);
+      await DietAPI.addToMeal(h.mealType, h.day, h.recipeId);
+      const day = await DietAPI.getDailyInfo(h.day);
+      const meal = day.dietPlanList.find((plan) => plan.dailyType === h.mealType);
+      expect(meal?.dailyDataList.map((entry) => entry.recipeId)).toEqual([h.recipeId]);
+    },
+  },
+  {
+    op: "DietAPI.suggestion",
+    who: "owner",
+    codec: DietSuggestionM,
+    run: async (h) => {
+      const today = await DietAPI.suggestion();
+      expect(today.dietDaily).toBe(h.day);
+      expect(today.recentRecipeIds).toEqual([h.recipeId]);
+      expect(today.mealList.map((meal) => meal.dailyType)).toContain(h.mealType);
+      return today;
+    },
+  },
+  {
+    op: "DietAPI.copyWeekCount and DietAPI.copyWeek, into next week",
+    who: "owner",
+    codec: DietWeekCopyM,
+    run: async (h) => {
+      const next = (await DietAPI.getDailyInfo(h.day, "next")).dietDaily;
+      expect(await DietAPI.copyWeekCount(next)).toEqual({ recipeCount: 1 });
+      const copied = await DietAPI.copyWeek(next);
+      expect(copied).toEqual({ recipeCount: 1 });
+      expect(await DietAPI.copyWeek(next)).toEqual({ recipeCount: 0 });
+      const meal = (await DietAPI.getDailyInfo(next)).dietPlanList.find(
+        (plan) => plan.dailyType === h.mealType,
+      );
+      expect(meal?.dailyDataList.map((entry) => entry.recipeId)).toEqual([h.recipeId]);
+      return copied;
     },
   },
   {

@@ -1,6 +1,7 @@
 import type { WeekStep } from "@shared/wire_values";
 import { DietDailyInfoM } from "@/models/diet_daily_info_m";
 import { DietSaveM } from "@/models/diet_save_m";
+import { DietSuggestionM, DietWeekCopyM } from "@/models/diet_suggestion_m";
 import { HttpUtil } from "@/utils/http_util";
 import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 import { toastInfo } from "@/utils/toast_util";
@@ -47,5 +48,33 @@ export const DietAPI = {
 
   async del(dietDailyId: number): Promise<void> {
     await HttpUtil.post("/api/diet/daily/del", { diet_daily_id: dietDailyId });
+  },
+
+  /** How many recipes copying last week into the week of `day` would add now. */
+  async copyWeekCount(day: string): Promise<DietWeekCopyM> {
+    return HttpUtil.get("/api/diet/copyWeek", { diet_daily: day }, { read: DietWeekCopyM.fromJson });
+  },
+
+  /** Copies last week's meals into the week of `day`, keeping what it holds; answers how many were added. */
+  async copyWeek(day: string): Promise<DietWeekCopyM> {
+    return HttpUtil.post("/api/diet/copyWeek", { diet_daily: day }, { read: DietWeekCopyM.fromJson });
+  },
+
+  /** Today, its meals and the recipes planned in the last seven days. */
+  async suggestion(signal?: AbortSignal): Promise<DietSuggestionM> {
+    return HttpUtil.get("/api/diet/suggestion", undefined, {
+      read: DietSuggestionM.fromJson,
+      maxBytes: LIST_ANSWER_BYTES,
+      signal,
+    });
+  },
+
+  /** Adds one recipe at the end of a meal; a meal that holds it already stays as it is. */
+  async addToMeal(dailyType: string, day: string, recipeId: number): Promise<void> {
+    await HttpUtil.post("/api/diet/daily/add", {
+      diet_daily: day,
+      diet_daily_type: dailyType,
+      recipe_id: recipeId,
+    });
   },
 };

@@ -6,6 +6,7 @@ import { DietLogic } from "./logic";
 import styles from "./view.module.css";
 import { DietDate } from "./widgets/diet_date";
 import { DietPlan } from "./widgets/diet_plan";
+import { PlanTools } from "./widgets/plan_tools";
 
 export function DietPage() {
   const logic = useController(DietLogic);
@@ -16,6 +17,7 @@ export function DietPage() {
       <PullToRefresh label="饮食安排" onRefresh={() => logic.initData()}>
         <div className={styles.top} />
         <DietDate logic={logic} />
+        <PlanTools logic={logic} />
         <div className={styles.gap} />
         <Builder controller={logic}>
           {(c) => c.dietPlanList.map((plan) => <DietPlan key={plan.dailyType} logic={c} plan={plan} />)}

@@ -1,0 +1,108 @@
+import type { Page } from "@playwright/test";
+import { coverJpeg, signInWithKitchen } from "./diet_kitchen";
+import { expect, test } from "./fixtures";
+
+const PHONE = "13900139012";
+const SHOTS = ".test-output/screens";
+
+function meal(page: Page, name: string) {
+  return page.getByRole("region", { name, exact: true });
+}
+
+function mealCards(page: Page, name: string) {
+  return meal(page, name).getByRole("listitem");
+}
+
+function days(page: Page) {
+  return page.getByRole("region", { name: "一周" }).getByRole("list").getByRole("button");
+}
+
+test("what shall we cook: an empty kitchen points to adding a recipe, then a fresh recipe is drawn and planned for today", async ({
+  page,
+  server,
+  request,
+}) => {
+  const kitchen = await signInWithKitchen(page, server, request, PHONE);
+  await page.getByRole("navigation").getByText("饮食").click();
+  await expect(page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/diet_tools.png` });
+
+  await page.getByRole("button", { name: "今天吃什么" }).click();
+  const dialog = page.getByRole("dialog", { name: "今天吃什么" });
+  await expect(dialog.getByText("厨房里还没有食谱，先添加一道吧")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/suggestion_empty.png` });
+  await dialog.getByRole("button", { name: "去添加食谱" }).click();
+  await expect(page.getByRole("heading", { name: "发布食谱" })).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+
+  for (const [name, colour] of [
+    ["红烧肉", "#b5532f"],
+    ["番茄炒蛋", "#e8a33a"],
+    ["清蒸鱼", "#5d8aa8"],
+  ])
+    await kitchen.addRecipe(name, await coverJpeg(page, colour));
+  const ids = await kitchen.recipeIds();
+  await kitchen.planToday("lunch", [ids.get("红烧肉") as number, ids.get("番茄炒蛋") as number]);
+  await page.getByRole("navigation").getByText("饮食").click();
+  await expect(page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
+  await page.getByRole("button", { name: "今天", exact: true }).click();
+  await expect(mealCards(page, "午餐")).toHaveText(["红烧肉", "番茄炒蛋"]);
+
+  // Only the fish was not planned in the last seven days.
+  await page.getByRole("button", { name: "今天吃什么" }).click();
+  await expect(dialog.getByRole("figure")).toHaveText("清蒸鱼");
+  await expect(dialog.locator("img")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/suggestion.png` });
+  await dialog.getByRole("button", { name: "换一个" }).click();
+  await expect(dialog.getByRole("figure")).not.toHaveText("清蒸鱼");
+  const drawn = (await dialog.getByRole("figure").textContent()) as string;
+  await dialog.getByRole("button", { name: "就它了" }).click();
+  const meals = page.getByRole("dialog", { name: "安排到今天的哪一餐？" });
+  await expect(meals.getByRole("button")).toHaveText(["早餐", "午餐", "晚餐", "取消"]);
+  await page.screenshot({ path: `${SHOTS}/suggestion_meal.png` });
+  await meals.getByRole("button", { name: "晚餐" }).click();
+  await expect(page.getByText("已加入今天的晚餐")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(mealCards(page, "晚餐")).toHaveText([drawn]);
+});
+
+test("copy last week: the dialog counts what comes, the week keeps what it had, and a second copy adds nothing", async ({
+  page,
+  server,
+  request,
+}) => {
+  const kitchen = await signInWithKitchen(page, server, request, PHONE);
+  for (const name of ["凉拌黄瓜", "酸辣汤", "米饭"]) await kitchen.addRecipe(name);
+  const ids = await kitchen.recipeIds();
+  const lastWeek = (await kitchen.week("pre")).map((day) => day.week_date);
+  const thisWeek = (await kitchen.week("")).map((day) => day.week_date);
+  await kitchen.plan(lastWeek[0] as string, "lunch", [
+    ids.get("米饭") as number,
+    ids.get("凉拌黄瓜") as number,
+  ]);
+  await kitchen.plan(lastWeek[6] as string, "dinner", [ids.get("酸辣汤") as number]);
+  await kitchen.plan(thisWeek[0] as string, "lunch", [ids.get("米饭") as number]);
+
+  await page.getByRole("navigation").getByText("饮食").click();
+  await expect(page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
+  await page.getByRole("button", { name: "复制上周" }).click();
+  const dialog = page.getByRole("dialog", { name: "复制上周" });
+  await expect(dialog.getByText("将添加上周的 2 个食谱到本周，本周已有的安排不变")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/week_copy.png` });
+  await dialog.getByRole("button", { name: "复制" }).click();
+  await expect(page.getByText("已添加 2 个食谱")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await days(page).first().click();
+  await expect(days(page).first()).toHaveAttribute("aria-pressed", "true");
+  await expect(mealCards(page, "午餐")).toHaveText(["米饭", "凉拌黄瓜"]);
+  await days(page).last().click();
+  await expect(days(page).last()).toHaveAttribute("aria-pressed", "true");
+  await expect(mealCards(page, "晚餐")).toHaveText(["酸辣汤"]);
+
+  await page.getByRole("button", { name: "复制上周" }).click();
+  await expect(page.getByText("上周没有本周未安排的食谱")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await days(page).first().click();
+  await expect(mealCards(page, "午餐")).toHaveText(["米饭", "凉拌黄瓜"]);
+});

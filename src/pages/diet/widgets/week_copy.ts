@@ -1,0 +1,28 @@
+// "复制上周": last week's meals into the week shown, once the dialog has said how many recipes come.
+import { DietAPI } from "@/common/apis/diet";
+import { kitchenData } from "@/data/kitchen_data";
+import { toastInfo } from "@/utils/toast_util";
+import { type DialogHost, showNuDialog1 } from "@/widgets/nu_dialog1";
+
+/** Asks, then copies into the week of `day`; every screen showing a day of it shows what came. */
+export async function copyLastWeek(host: DialogHost, day: string): Promise<void> {
+  const { recipeCount } = await DietAPI.copyWeekCount(day);
+  if (recipeCount === 0) {
+    toastInfo("上周没有本周未安排的食谱");
+    return;
+  }
+  await showNuDialog1(host, {
+    title: "复制上周",
+    content: `将添加上周的 ${recipeCount} 个食谱到本周，本周已有的安排不变`,
+    primaryLabel: "复制",
+    onPrimary: async (dialog) => {
+      const { recipeCount: added } = await kitchenData().write(() => DietAPI.copyWeek(day), {
+        changed: { what: "plan", date: day },
+      });
+      toastInfo(`已添加 ${added} 个食谱`);
+      dialog.pop();
+    },
+    secondaryLabel: "取消",
+    onSecondary: (dialog) => dialog.pop(),
+  });
+}
