@@ -6,3 +6,4 @@ export function startingPage(
 ): string;
 export function pageStart(): Plugin;
 export function withConsentPicture(html: string, markup: string): string;
+export function withPagePolicy(html: string, origins: string[]): string;

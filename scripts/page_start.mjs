@@ -3,6 +3,7 @@
 // script (index.html) starts it, after the start's picture has been painted when there is one: the
 // home as the last run drew it, or on a first start the consent screen, which the build draws here.
 
+import { inlineScriptHashes, originOf, pagePolicy } from "../shared/page_policy.ts";
 import { reactLibraries } from "./preact_renderer.mjs";
 
 /** Marks the page's own style element; the start's picture leaves its rules out, the page has them. */
@@ -71,6 +72,22 @@ async function consentPicture(config) {
   }
 }
 
+/**
+ * The page with its policy in a meta tag ahead of everything it governs, its own scripts' hashes taken
+ * from the page as it is built, so that they are always those of the script it carries.
+ * @param {string} html
+ * @param {string[]} origins the API server's, when it is not the page's own
+ */
+export function withPagePolicy(html, origins) {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error("the page has no charset meta to put its policy after");
+  const policy = pagePolicy({ scriptHashes: inlineScriptHashes(html), origins });
+  return html.replace(
+    charset,
+    (meta) => `${meta}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  );
+}
+
 /** @returns {import("vite").Plugin} */
 export function pageStart() {
   /** @type {import("vite").ResolvedConfig} */
@@ -85,7 +102,8 @@ export function pageStart() {
       order: "post",
       handler: async (html, context) => {
         if (!context.bundle) return html;
-        return withConsentPicture(startingPage(html, context.bundle), await consentPicture(config));
+        const page = withConsentPicture(startingPage(html, context.bundle), await consentPicture(config));
+        return withPagePolicy(page, originOf(config.env.VITE_API_BASE_URL));
       },
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startingPage, withConsentPicture } from "./page_start.mjs";
+import { startingPage, withConsentPicture, withPagePolicy } from "./page_start.mjs";
 
 const BUILT =
   '<head><script type="module" crossorigin src="/assets/index-1.js"></script>' +
@@ -33,5 +33,21 @@ describe("the built page's start", () => {
       '<div id="root"></div><template id="consent-picture"><h1 class="$&">个人信息保护指引</h1></template>',
     );
     expect(() => withConsentPicture("<body></body>", "<h1></h1>")).toThrow("#root");
+  });
+
+  it("states its policy ahead of everything it governs, with the hash of the script it carries", () => {
+    const page = withPagePolicy(
+      '<head><meta charset="UTF-8" /><style>a{}</style></head><body><script>start()</script></body>',
+      ["https://api.example.org"],
+    );
+    const meta =
+      /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)" \/>\s*<style>/.exec(
+        page,
+      );
+    expect(meta?.[1]).toContain("script-src 'self' 'sha256-DIm7WJS6ZKDYe5qFLPy+h4JFI9Bol5QmYC57mt3Fb00='");
+    expect(meta?.[1]).toContain("connect-src 'self' blob: https://api.example.org");
+    // A meta tag cannot say who may frame the page: the server's header does.
+    expect(meta?.[1]).not.toContain("frame-ancestors");
+    expect(() => withPagePolicy("<head></head>", [])).toThrow("charset");
   });
 });

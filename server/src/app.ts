@@ -9,6 +9,7 @@ import { clientAddress, limitSubjects } from "./http/client_address";
 import { compressAnswers } from "./http/compression";
 import { Code, envelope, onError } from "./http/envelope";
 import { fileUrlFor } from "./http/file_url";
+import { pageSecurity } from "./http/page_security";
 import { changeRoutes } from "./routes/changes";
 import { dietRoutes } from "./routes/diet";
 import { gatherRoutes } from "./routes/gather";
@@ -43,6 +44,7 @@ export function createApp(deps: AppDeps): Hono {
     await next();
     c.header("X-Content-Type-Options", "nosniff");
   });
+  app.use("*", pageSecurity(deps.settings));
   app.use("*", compressAnswers());
   app.use("/api/*", crossOrigin);
   app.use("/api/*", wholeBodies(new BodyBudget(deps.settings.bodyMemoryBytes), deps.settings.bodyFloor));
