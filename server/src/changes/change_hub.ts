@@ -38,10 +38,6 @@ export class ChangeHub {
 
   constructor(private readonly heartbeatMs = HEARTBEAT_MS) {}
 
-  get size(): number {
-    return this.beats.size;
-  }
-
   /** Keeps the stream until the answered call lets it go; it is sent "ready" at once. */
   open(stream: OpenStream): () => void {
     addTo(this.byKitchen, stream.kitchenId, stream);

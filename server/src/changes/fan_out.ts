@@ -30,6 +30,7 @@ export function workerChanges(hub: ChangeHub, parent: ParentChannel = process): 
     if (!isChangeMessage(message)) return;
     const notices = readNotices(message.changes);
     if (notices) deliverAll(hub, notices);
+    else console.error("A change message that cannot be read was left out");
   });
   return {
     hub,

@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import type { ChangeHub } from "../changes/change_hub";
 import { type KitchenEnv, kitchenScope, requireUser } from "../http/auth";
 import { eventStream } from "../http/event_stream";
+import { Refusal } from "../refusal";
 import type { RouteDeps } from "./route_deps";
 
 /**
@@ -15,13 +16,17 @@ export function changeRoutes({ services }: RouteDeps, hub: ChangeHub) {
     const userId = c.get("user").id;
     const kitchenId = c.get("kitchen").id;
     return eventStream((sink) => {
-      // A sign-out or a removal that came between the checks above and this stream's start is seen here.
+      // Also right at the start: a sign-out or a removal that came between the checks above and this
+      // stream's start is seen here. A stream that cannot be checked ends too; the app opens it again.
       const recheck = () => {
         void (async () => {
           const user = await signInTokens.userOf(token);
           if (!user) return sink.end();
           await kitchens.current(user, kitchenId);
-        })().catch(() => sink.end());
+        })().catch((error: unknown) => {
+          if (!(error instanceof Refusal)) console.error("A change stream could not be checked:", error);
+          sink.end();
+        });
       };
       const close = hub.open({ userId, kitchenId, send: sink.send, beat: sink.beat, recheck, end: sink.end });
       recheck();
