@@ -1,5 +1,6 @@
 // Start-up: from nothing to the moment the first screen may be built.
 import { ConfigStore } from "@/common/store/config";
+import { KitchenNews } from "@/common/store/kitchen_news";
 import { storeRequestSession } from "@/common/store/request_session";
 import { UserStore } from "@/common/store/user";
 import { registry } from "@/framework/registry";
@@ -14,6 +15,7 @@ export const Global = {
     registry.put(new ConfigStore());
     // The stored profile is enough to build the first screen; the token follows while it is built.
     registry.put(new UserStore());
+    registry.put(new KitchenNews());
   },
 
   setSystemUi(): void {

@@ -1,12 +1,17 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app";
+import { KITCHEN_SCREENS } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
+import { registry } from "@/framework/registry";
 import { Global } from "@/global";
+import type * as LiveChanges from "@/live_changes";
 import { debugLog } from "@/platform/debug_log";
 import { onWebExit } from "@/platform/exit";
+import { idleTasks } from "@/platform/idle";
 import { enableOfflineStart } from "@/platform/offline_start";
 import { removeStartPicture } from "@/platform/start_snapshot";
 import { leaveWhenTokenUnusable, routerConfig } from "@/route";
+import { detach } from "@/utils/detach";
 import "@/global.css";
 
 /** A signed-in start fetches its screens before the first render, so that they come in one paint. */
@@ -15,6 +20,16 @@ async function startScreensFetched(): Promise<void> {
   // Not fetched: the router fetches again and shows its error page.
   await routerConfig.fetchStartScreens().catch((error: unknown) => {
     debugLog.get().write(`start screens not fetched: ${String(error)}`);
+  });
+}
+
+/** Each change reloads the kitchen's open screens. */
+function openChangeStream({ startChangeStream }: typeof LiveChanges): void {
+  startChangeStream(() => {
+    for (const key of KITCHEN_SCREENS) {
+      const screen = registry.lookup(key);
+      if (screen) detach(screen.initData(), "reloading a screen the kitchen's change names");
+    }
   });
 }
 
@@ -30,6 +45,11 @@ async function main(): Promise<void> {
   root.render(<MyApp />);
   leaveWhenTokenUnusable();
   enableOfflineStart();
+  // The change stream waits until the first screen is drawn and the page is idle, and comes as a
+  // part of its own, so that the start carries nothing of it.
+  idleTasks
+    .get()
+    .whenIdle(() => detach(import("@/live_changes").then(openChangeStream), "opening the change stream"));
 }
 
 void main();

@@ -1,6 +1,7 @@
 // The app's locations, what each one builds, and the guard every location passes first.
 import type { ReactNode } from "react";
 import { ConfigStore } from "@/common/store/config";
+import { onKitchenLost } from "@/common/store/kitchen_loss";
 import { TAB_CONTROLLERS } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
 import { type RouteInfo, Router, type Screen, type ShellFrame } from "@/framework/router";
@@ -266,3 +267,24 @@ export function leaveWhenTokenUnusable(): void {
     if (!user.isLogin) routerConfig.go(routerConfig.location);
   });
 }
+
+/**
+ * The screens that show no kitchen's data of their own (the settings) or the current kitchen's anew
+ * (the sharing screens): a lost kitchen leaves them open.
+ */
+const OUTLIVE_A_KITCHEN = new Set([
+  "/me/set",
+  "/me/set/nickChange",
+  "/me/share",
+  "/me/share/switch",
+  "/me/share/code",
+]);
+
+/**
+ * The other screens above the tabs show the kitchen they were opened in, and forms fill for it: once
+ * it is lost they close, with whatever lies above them, back to the tab or to the screen beneath.
+ */
+onKitchenLost(() => {
+  const lost = routerConfig.routes.slice(1).find((entry) => !OUTLIVE_A_KITCHEN.has(entry.info.pattern));
+  if (lost) routerConfig.close(lost);
+});

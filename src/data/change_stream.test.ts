@@ -31,7 +31,9 @@ class Arrivals<T> {
   private waiting: Array<{ count: number; resolve: () => void }> = [];
   add(item: T): void {
     this.all.push(item);
-    this.waiting = this.waiting.filter((w) => (this.all.length >= w.count ? (w.resolve(), false) : true));
+    const due = this.waiting.filter((w) => this.all.length >= w.count);
+    this.waiting = this.waiting.filter((w) => this.all.length < w.count);
+    for (const w of due) w.resolve();
   }
   /** Settles once `count` have arrived in all. */
   reach(count: number): Promise<T> {

@@ -2,10 +2,9 @@
 // 601 do to the session. Handed to HttpUtil.init at start-up, so the request layer imports no store.
 
 import { registry } from "@/framework/registry";
-import { keptKitchen } from "@/platform/kept_kitchen";
-import { detach } from "@/utils/detach";
 import type { RequestSession } from "@/utils/http_util";
 import { ConfigStore } from "./config";
+import { loseKitchen } from "./kitchen_loss";
 import { UserStore } from "./user";
 
 const NO_CREDENTIALS = { token: "", kitchenId: 0 };
@@ -17,12 +16,5 @@ export const storeRequestSession: RequestSession = {
   onUnauthorised: async () => {
     await registry.lookup(UserStore.typeKey)?.onLogout();
   },
-  onKitchenLost: async () => {
-    const user = registry.lookup(UserStore.typeKey);
-    if (!user) return;
-    // What was kept of the kitchen goes with the membership.
-    const lost = keptKitchen.get().scope;
-    if (lost) detach(keptKitchen.get().forgetKitchen(lost), "forgetting a lost kitchen");
-    await user.setKitchenId();
-  },
+  onKitchenLost: loseKitchen,
 };

@@ -5,12 +5,14 @@
 import { registry } from "@/framework/registry";
 import { imageCache } from "@/platform/image_cache";
 import { keptKitchen } from "@/platform/kept_kitchen";
+import { KitchenNews } from "./kitchen_news";
 import { TAB_CONTROLLERS } from "./kitchen_screens";
 
 export async function forgetSignedInPerson(): Promise<void> {
   // The tabs' controllers live for the process: they are made afresh for the next person, and their
   // loads still on the way end quietly.
   for (const key of TAB_CONTROLLERS) registry.releaseAll(key);
+  registry.lookup(KitchenNews.typeKey)?.setPendingRequests(0);
   await imageCache.get().clear();
   await keptKitchen.get().clear();
 }

@@ -2,7 +2,9 @@ import { ChevronRight } from "lucide-react";
 import meCard from "@/assets/images/icons/me_card.svg";
 import meQuestion from "@/assets/images/icons/me_question.svg";
 import meSet from "@/assets/images/icons/me_set.svg";
+import { KitchenNews } from "@/common/store/kitchen_news";
 import { UserStore } from "@/common/store/user";
+import hidden from "@/common/values/hidden.module.css";
 import { Builder, useController } from "@/framework/bind";
 import { useRouter } from "@/framework/router";
 import { screenTitleProps } from "@/framework/screen_focus";
@@ -10,6 +12,22 @@ import { detach } from "@/utils/detach";
 import { MeLogic } from "./logic";
 import styles from "./view.module.css";
 import { NuAvatar } from "./widgets/nu_avatar";
+
+/** How many requests to join the user's kitchen wait for review; nothing while none do. */
+function PendingRequests() {
+  return (
+    <Builder controller={KitchenNews.to}>
+      {(news) =>
+        news.pendingRequests > 0 && (
+          <span className={styles.badge}>
+            <span aria-hidden>{news.pendingRequests > 99 ? "99+" : news.pendingRequests}</span>
+            <span className={hidden.visuallyHidden}>{`，${news.pendingRequests}个加入申请待审核`}</span>
+          </span>
+        )
+      }
+    </Builder>
+  );
+}
 
 export function MePage() {
   const logic = useController(MeLogic);
@@ -42,6 +60,7 @@ export function MePage() {
           <button key={row.label} type="button" className={styles.row} onClick={row.onTap}>
             <img className={styles.icon} src={row.icon} alt="" />
             <span className={styles.label}>{row.label}</span>
+            {row.label === "共享厨房" && <PendingRequests />}
             <ChevronRight className={styles.arrow} aria-hidden />
           </button>
         ))}

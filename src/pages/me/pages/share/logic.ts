@@ -1,4 +1,5 @@
 import { KitchenAPI } from "@/common/apis/kitchen";
+import { leavingHere } from "@/common/store/kitchen_loss";
 import { type KitchenScreen, SHARED_KITCHEN } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
 import { Controller } from "@/framework/controller";
@@ -62,8 +63,10 @@ export class ShareLogic extends Controller implements KitchenScreen {
   private async quit(): Promise<void> {
     const user = UserStore.to;
     const left = { uid: user.uid, kitchenId: user.kitchenId };
-    await KitchenAPI.memberRemove(user.uid);
-    detach(keptKitchen.get().forgetKitchen(left), "forgetting a kitchen left");
-    await this.onChangeKitchen(user.profile.defaultKitchenId);
+    await leavingHere(left.kitchenId, async () => {
+      await KitchenAPI.memberRemove(user.uid);
+      detach(keptKitchen.get().forgetKitchen(left), "forgetting a kitchen left");
+      await this.onChangeKitchen(user.profile.defaultKitchenId);
+    });
   }
 }

@@ -1,0 +1,128 @@
+// Two members of one kitchen, each on a phone of their own with a slow network: what one does shows on
+// the other's screen without a tap.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import {
+  api,
+  approve,
+  askToJoin,
+  fillKitchen,
+  openSharing,
+  openTab,
+  person,
+  rowValue,
+  setNickname,
+  switchTo,
+  tapAfterReading,
+} from "./sharing_steps";
+
+const SHOTS = process.env.SCREENS_DIR ?? ".test-output/screens";
+const OWNER_PHONE = "13800138011";
+const MEMBER_PHONE = "13800138012";
+const PHONE_NETWORK = { delayMs: 250 };
+/** What is shown follows a change on another phone within this long. */
+const LIVE_MS = 2000;
+
+function classTabs(page: Page) {
+  return page.getByRole("navigation", { name: "食谱分类" }).getByRole("button");
+}
+
+/** The owner's kitchen code, read from the sharing screen. */
+async function kitchenCode(owner: Page): Promise<string> {
+  await openSharing(owner);
+  await expect(rowValue(owner, "厨房号")).toHaveText(/^厨房号\d+$/);
+  return ((await rowValue(owner, "厨房号").textContent()) ?? "").replace("厨房号", "");
+}
+
+/** Two phones on the owner's kitchen: the member asked, was approved and switched to it. */
+async function sharedKitchen(browser: Parameters<typeof person>[0], server: Parameters<typeof person>[1]) {
+  const owner = await person(browser, server, OWNER_PHONE, PHONE_NETWORK);
+  const member = await person(browser, server, MEMBER_PHONE, PHONE_NETWORK);
+  await fillKitchen(server, owner, "红烧排骨");
+  await setNickname(owner.page, "妈妈");
+  await setNickname(member.page, "小明");
+  const code = await kitchenCode(owner.page);
+  await openSharing(member.page);
+  await askToJoin(member.page, code);
+  await approve(owner.page, "小明");
+  await switchTo(member.page, "妈妈的厨房");
+  return { owner, member };
+}
+
+test("a join request and its approval reach the other phone without a tap", async ({ browser, server }) => {
+  test.setTimeout(120_000);
+  const owner = await person(browser, server, OWNER_PHONE, PHONE_NETWORK);
+  const member = await person(browser, server, MEMBER_PHONE, PHONE_NETWORK);
+  await setNickname(owner.page, "妈妈");
+  await setNickname(member.page, "小明");
+  const code = await kitchenCode(owner.page);
+  await tapAfterReading(owner.page.getByRole("button", { name: "成员管理" }));
+  await expect(owner.page.getByText("妈妈（主人）")).toBeVisible();
+
+  // The owner's open member screen shows the request as it is made.
+  await openSharing(member.page);
+  await askToJoin(member.page, code);
+  await expect(owner.page.getByText("小明（申请加入）")).toBeVisible({ timeout: LIVE_MS });
+  await expect(owner.page.getByRole("button", { name: "审核" })).toBeVisible();
+
+  // The me screen marks the request on "共享厨房".
+  await openTab(owner.page, "我");
+  const sharing = owner.page.getByRole("button", { name: /^共享厨房/ });
+  await expect(sharing).toHaveAccessibleName("共享厨房，1个加入申请待审核");
+  await owner.page.screenshot({ path: `${SHOTS}/me_pending_request.png`, animations: "disabled" });
+
+  // Approved, the member is told once, and the mark goes.
+  await tapAfterReading(sharing);
+  await approve(owner.page, "小明");
+  await expect(member.page.getByText("已加入「妈妈的厨房」的厨房")).toBeVisible({ timeout: LIVE_MS });
+  await member.page.screenshot({ path: `${SHOTS}/member_joined.png`, animations: "disabled" });
+  await openTab(owner.page, "我");
+  await expect(owner.page.getByRole("button", { name: /^共享厨房/ })).toHaveAccessibleName("共享厨房");
+  await tapAfterReading(rowValue(member.page, "切换厨房"));
+  await expect(member.page.getByRole("radio", { name: "妈妈的厨房" })).toBeVisible();
+  await expect(member.page.getByText("已加入「妈妈的厨房」的厨房")).toHaveCount(1);
+});
+
+test("the owner's new class shows on the member's recipe home without a tap", async ({ browser, server }) => {
+  test.setTimeout(150_000);
+  const { owner, member } = await sharedKitchen(browser, server);
+  await openTab(member.page, "食谱");
+  await expect(classTabs(member.page)).toHaveText(["全部"]);
+
+  await openTab(owner.page, "食谱");
+  await tapAfterReading(owner.page.getByRole("button", { name: "分类管理" }));
+  await tapAfterReading(owner.page.getByRole("button", { name: "新增" }));
+  await owner.page.getByLabel("分类名称").fill("汤羹");
+  await tapAfterReading(owner.page.getByRole("button", { name: "确定" }));
+  await expect(owner.page.getByText("[汤羹]新增成功")).toBeVisible();
+
+  await expect(classTabs(member.page)).toHaveText(["全部", "汤羹"], { timeout: LIVE_MS });
+  await expect(member.page.getByText("红烧排骨").filter({ visible: true }).first()).toBeVisible();
+});
+
+test("a member removed under an open editor is brought back to their own kitchen, told once", async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  const { owner, member } = await sharedKitchen(browser, server);
+  await openTab(member.page, "食谱");
+  await tapAfterReading(member.page.getByRole("button", { name: "发布食谱" }));
+  await member.page.getByLabel("食谱名称").fill("糖醋里脊");
+
+  await openSharing(owner.page);
+  await tapAfterReading(owner.page.getByRole("button", { name: "成员管理" }));
+  await tapAfterReading(owner.page.getByRole("button", { name: "移除" }));
+  await tapAfterReading(owner.page.getByRole("dialog").getByRole("button", { name: "移除" }));
+  await expect(owner.page.getByRole("dialog")).toHaveCount(0);
+
+  await expect(member.page.getByText("你已不是该厨房的成员")).toBeVisible({ timeout: LIVE_MS });
+  await expect(member.page.getByRole("heading", { name: "发布食谱" })).toHaveCount(0);
+  await expect(member.page.getByText("红烧排骨")).toHaveCount(0);
+  await member.page.screenshot({ path: `${SHOTS}/member_removed.png`, animations: "disabled" });
+  await expect(member.page.getByText("你已不是该厨房的成员")).toHaveCount(0);
+  await openSharing(member.page);
+  await expect(rowValue(member.page, "切换厨房")).toHaveText("切换厨房小明的厨房");
+  const own = await api<{ list: unknown[] }>(server, member, "/api/recipe/list?recipe_class_id=-1");
+  expect(own.list).toEqual([]);
+});
