@@ -27,6 +27,20 @@ function classTabs(page: Page) {
   return page.getByRole("navigation", { name: "食谱分类" }).getByRole("button");
 }
 
+/** From now on, records every toast the page shows; answers the texts recorded so far. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+    const region = document.querySelector('[role="status"]') as Element;
+    new MutationObserver(() => {
+      const text = region.textContent ?? "";
+      if (text !== "") shown.push(text);
+    }).observe(region, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+}
+
 /** The owner's kitchen code, read from the sharing screen. */
 async function kitchenCode(owner: Page): Promise<string> {
   await openSharing(owner);
@@ -68,10 +82,11 @@ test("a join request and its approval reach the other phone without a tap", asyn
   // The me screen marks the request on "共享厨房".
   await openTab(owner.page, "我");
   const sharing = owner.page.getByRole("button", { name: /^共享厨房/ });
-  await expect(sharing).toHaveAccessibleName("共享厨房，1个加入申请待审核");
+  await expect(sharing).toHaveAccessibleName(/^共享厨房\s*1个加入申请待审核$/);
   await owner.page.screenshot({ path: `${SHOTS}/me_pending_request.png`, animations: "disabled" });
 
   // Approved, the member is told once, and the mark goes.
+  const memberToasts = await recordToasts(member.page);
   await tapAfterReading(sharing);
   await approve(owner.page, "小明");
   await expect(member.page.getByText("已加入「妈妈的厨房」的厨房")).toBeVisible({ timeout: LIVE_MS });
@@ -80,7 +95,7 @@ test("a join request and its approval reach the other phone without a tap", asyn
   await expect(owner.page.getByRole("button", { name: /^共享厨房/ })).toHaveAccessibleName("共享厨房");
   await tapAfterReading(rowValue(member.page, "切换厨房"));
   await expect(member.page.getByRole("radio", { name: "妈妈的厨房" })).toBeVisible();
-  await expect(member.page.getByText("已加入「妈妈的厨房」的厨房")).toHaveCount(1);
+  expect((await memberToasts()).filter((text) => text === "已加入「妈妈的厨房」的厨房")).toHaveLength(1);
 });
 
 test("the owner's new class shows on the member's recipe home without a tap", async ({ browser, server }) => {

@@ -44,7 +44,7 @@ describe("the changes the stream tells", () => {
     await openSignedIn(bed.server, kitchenReplies);
     expect(sharingRow()).toHaveAccessibleName("共享厨房");
     apply({ what: "requests", pending: 2 });
-    expect(sharingRow()).toHaveAccessibleName("共享厨房，2个加入申请待审核");
+    expect(sharingRow()).toHaveAccessibleName(/^共享厨房\s*2个加入申请待审核$/);
     expect(sharingRow()).toHaveTextContent(/^共享厨房2/);
     apply({ what: "requests", pending: 120 });
     expect(sharingRow()).toHaveTextContent("99+");

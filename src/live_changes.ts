@@ -5,7 +5,9 @@ import { isLeavingHere, KITCHEN_LOST, loseKitchen } from "@/common/store/kitchen
 import { KitchenNews } from "@/common/store/kitchen_news";
 import { UserStore } from "@/common/store/user";
 import { ChangeStream, type StreamScope } from "@/data/change_stream";
+import { kitchenData } from "@/data/kitchen_data";
 import { registry } from "@/framework/registry";
+import { keptKitchen } from "@/platform/kept_kitchen";
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 
@@ -44,19 +46,25 @@ export function applyChange(change: Change, refresh: Refresh): void {
   refresh(change);
 }
 
+/** The signed-in session, while what it shows is kept for it (a sign-out lets go of that first). */
 function signedInScope(): StreamScope | undefined {
   const user = registry.lookup(UserStore.typeKey);
-  if (!user?.isLogin || !user.hasToken) return undefined;
+  if (!user?.isLogin || !user.hasToken || !keptKitchen.get().scope) return undefined;
   return { token: user.token, kitchenId: user.kitchenId };
 }
 
+function refreshShown(change: Change): void {
+  detach(kitchenData().invalidateKitchen(change), "reading anew what a change names");
+}
+
 /** Opens the app's change stream, which from then on follows the session. */
-export function startChangeStream(refresh: Refresh): ChangeStream {
+export function startChangeStream(): ChangeStream {
   const stream = new ChangeStream({
     scope: signedInScope,
-    onChange: (change) => applyChange(change, refresh),
+    onChange: (change) => applyChange(change, refreshShown),
   });
   UserStore.to.subscribe(() => stream.follow());
+  keptKitchen.get().onScopeChange(() => stream.follow());
   stream.start();
   return stream;
 }

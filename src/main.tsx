@@ -1,10 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app";
-import { KITCHEN_SCREENS } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
-import { registry } from "@/framework/registry";
 import { Global } from "@/global";
-import type * as LiveChanges from "@/live_changes";
 import { debugLog } from "@/platform/debug_log";
 import { onWebExit } from "@/platform/exit";
 import { idleTasks } from "@/platform/idle";
@@ -23,16 +20,6 @@ async function startScreensFetched(): Promise<void> {
   });
 }
 
-/** Each change reloads the kitchen's open screens. */
-function openChangeStream({ startChangeStream }: typeof LiveChanges): void {
-  startChangeStream(() => {
-    for (const key of KITCHEN_SCREENS) {
-      const screen = registry.lookup(key);
-      if (screen) detach(screen.initData(), "reloading a screen the kitchen's change names");
-    }
-  });
-}
-
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
@@ -47,9 +34,12 @@ async function main(): Promise<void> {
   enableOfflineStart();
   // The change stream waits until the first screen is drawn and the page is idle, and comes as a
   // part of its own, so that the start carries nothing of it.
-  idleTasks
-    .get()
-    .whenIdle(() => detach(import("@/live_changes").then(openChangeStream), "opening the change stream"));
+  idleTasks.get().whenIdle(() =>
+    detach(
+      import("@/live_changes").then((live) => live.startChangeStream()),
+      "opening the change stream",
+    ),
+  );
 }
 
 void main();

@@ -7,7 +7,7 @@
 // so a controller without those operations cannot be used as that screen. `registry.lookup(KEY)`
 // answers the registered one, or undefined when the screen is not open: then there is nothing to do.
 
-import { type TypedKey, typeKey } from "@/framework/controller";
+import { typeKey } from "@/framework/controller";
 
 export interface KitchenScreen {
   /** Reloads the screen's data for the current kitchen. */
@@ -26,11 +26,6 @@ export const SHARED_KITCHEN = typeKey<SharedKitchenScreen>("ShareLogic");
 
 /** The diet calendar, a tab: what it shows it reads through the data layer. */
 export const DIET_CALENDAR = "DietLogic";
-
-/** The screens a change of kitchen reloads, each as the kitchen screen it also is. */
-export const KITCHEN_SCREENS: readonly TypedKey<KitchenScreen>[] = [SHARED_KITCHEN].map((key) =>
-  typeKey<KitchenScreen>(key),
-);
 
 /** The me tab, which no other screen reaches into. */
 export const ME_TAB = "MeLogic";

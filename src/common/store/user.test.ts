@@ -120,12 +120,12 @@ describe("UserStore.setKitchenId", () => {
     expect(device.preferences.stored.get("current_kitchen_id")).toBe(7);
   });
 
-  it("reloads the sharing screen; the recipe and diet screens follow the kitchen through what they read", async () => {
+  it("asks no screen to reload: each follows the kitchen through what it reads", async () => {
     registry.put(new DietLogic());
     registry.put(new ShareLogic());
     registry.put(new RecipeLogic());
     await store.setKitchenId(7);
-    expect(calls).toEqual(["ShareLogic"]);
+    expect(calls).toEqual([]);
     expect(device.keptKitchen.scope).toEqual({ uid: profile.uid, kitchenId: 7 });
   });
 

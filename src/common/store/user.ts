@@ -11,7 +11,6 @@ import { secureStorage } from "@/platform/secure_storage";
 import { detach } from "@/utils/detach";
 import { SpUtil } from "@/utils/sp_util";
 import { UserAPI } from "../apis/user";
-import { KITCHEN_SCREENS } from "./kitchen_screens";
 import { forgetSignedInPerson } from "./sign_out";
 
 const TOKEN_KEY = "user_token";
@@ -114,11 +113,8 @@ export class UserStore extends Controller {
   async setKitchenId(kitchenId?: number): Promise<void> {
     const id = kitchenId ?? this._profile?.defaultKitchenId;
     if (id === undefined) return;
+    // Every screen follows the kitchen through what it reads (the data layer follows the kept scope).
     this.setCacheKitchenId(id);
-    for (const key of KITCHEN_SCREENS) {
-      const screen = registry.lookup(key);
-      if (screen) detach(screen.initData());
-    }
     this.update();
   }
 

@@ -21,7 +21,7 @@ function PendingRequests() {
         news.pendingRequests > 0 && (
           <span className={styles.badge}>
             <span aria-hidden>{news.pendingRequests > 99 ? "99+" : news.pendingRequests}</span>
-            <span className={hidden.visuallyHidden}>{`，${news.pendingRequests}个加入申请待审核`}</span>
+            <span className={hidden.visuallyHidden}>{`${news.pendingRequests}个加入申请待审核`}</span>
           </span>
         )
       }

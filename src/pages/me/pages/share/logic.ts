@@ -2,6 +2,9 @@ import { KitchenAPI } from "@/common/apis/kitchen";
 import { leavingHere } from "@/common/store/kitchen_loss";
 import { type KitchenScreen, SHARED_KITCHEN } from "@/common/store/kitchen_screens";
 import { UserStore } from "@/common/store/user";
+import { kitchenData } from "@/data/kitchen_data";
+import { kitchenInfoRead } from "@/data/sharing_reads";
+import { Watched } from "@/data/watched";
 import { Controller } from "@/framework/controller";
 import type { Navigator } from "@/framework/router";
 import type { KitchenM } from "@/models/kitchen_m";
@@ -17,15 +20,19 @@ const COPY_FAILED = "复制失败,请稍后再试";
 export class ShareLogic extends Controller implements KitchenScreen {
   static readonly typeKey = SHARED_KITCHEN;
 
-  kitchenInfo: KitchenM | undefined;
+  private readonly info = new Watched(this, kitchenInfoRead, {});
+
+  /** The current kitchen as last read; absent until the first answer. */
+  get kitchenInfo(): KitchenM | undefined {
+    return this.info.data;
+  }
 
   override onInit(): void {
     detach(this.initData());
   }
 
-  async initData(): Promise<void> {
-    this.kitchenInfo = await KitchenAPI.info(this.signal);
-    this.update();
+  initData(): Promise<void> {
+    return this.info.load();
   }
 
   async copyCode(): Promise<void> {
@@ -64,7 +71,9 @@ export class ShareLogic extends Controller implements KitchenScreen {
     const user = UserStore.to;
     const left = { uid: user.uid, kitchenId: user.kitchenId };
     await leavingHere(left.kitchenId, async () => {
-      await KitchenAPI.memberRemove(user.uid);
+      await kitchenData().write(() => KitchenAPI.memberRemove(user.uid), {
+        changed: { what: "removed", kitchen_id: left.kitchenId },
+      });
       detach(keptKitchen.get().forgetKitchen(left), "forgetting a kitchen left");
       await this.onChangeKitchen(user.profile.defaultKitchenId);
     });

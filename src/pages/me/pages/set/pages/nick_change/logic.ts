@@ -1,5 +1,6 @@
 import { UserAPI } from "@/common/apis/user";
 import { UserStore } from "@/common/store/user";
+import { kitchenData } from "@/data/kitchen_data";
 import { Controller } from "@/framework/controller";
 import type { Navigator } from "@/framework/router";
 
@@ -15,7 +16,8 @@ export class NickChangeLogic extends Controller {
 
   async toSave(nav: Pick<Navigator, "pop">): Promise<void> {
     const nickname = this.nicknameText;
-    await UserAPI.upNickname(nickname);
+    // The user's own kitchen is named after them.
+    await kitchenData().write(() => UserAPI.upNickname(nickname), { changed: { what: "kitchen" } });
     await UserStore.to.setNickname(nickname);
     nav.pop();
   }

@@ -1,5 +1,9 @@
+import type { Change } from "@shared/changes";
 import { MemberStatus } from "@shared/wire_values";
 import { KitchenAPI, type MemberOpt } from "@/common/apis/kitchen";
+import { kitchenData } from "@/data/kitchen_data";
+import { memberListRead } from "@/data/sharing_reads";
+import { Watched } from "@/data/watched";
 import { Controller } from "@/framework/controller";
 import type { Navigator } from "@/framework/router";
 import type { MemberOptM } from "@/models/member_opt_m";
@@ -9,6 +13,9 @@ import { askToConfirm } from "@/widgets/confirm_dialog";
 type Navigation = Pick<Navigator, "showDialog">;
 
 const MAY_EDIT = 1;
+
+const NO_ROWS: MemberOptM[] = [];
+const MEMBERS: Change = { what: "members" };
 
 export type MemberAction = "审核" | "移除";
 
@@ -24,15 +31,19 @@ export function memberAction(row: MemberOptM): MemberAction | undefined {
 export class ShareMemberLogic extends Controller {
   static readonly typeKey = "ShareMemberLogic";
 
-  memberList: MemberOptM[] = [];
+  private readonly members = new Watched(this, memberListRead, {});
+
+  /** The rows in the server's order: the owner, the members and the requests to join. */
+  get memberList(): MemberOptM[] {
+    return this.members.data?.list ?? NO_ROWS;
+  }
 
   override onInit(): void {
     detach(this.initData());
   }
 
-  async initData(): Promise<void> {
-    this.memberList = (await KitchenAPI.getMemberOptList(this.signal)).list;
-    this.update();
+  initData(): Promise<void> {
+    return this.members.load();
   }
 
   /** Runs the row's action, if it has one. */
@@ -70,12 +81,10 @@ export class ShareMemberLogic extends Controller {
   }
 
   private async decide(opt: MemberOpt, uid: number): Promise<void> {
-    await KitchenAPI.memberOpt(opt, uid);
-    detach(this.initData());
+    await kitchenData().write(() => KitchenAPI.memberOpt(opt, uid), { changed: MEMBERS });
   }
 
   private async remove(uid: number): Promise<void> {
-    await KitchenAPI.memberRemove(uid);
-    detach(this.initData());
+    await kitchenData().write(() => KitchenAPI.memberRemove(uid), { changed: MEMBERS });
   }
 }
