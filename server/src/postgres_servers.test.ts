@@ -84,6 +84,38 @@ describe("two API servers on one database", () => {
     expect(await call(other.url, "/api/user/info", { token })).toMatchObject({ status: 401, code: 401 });
   });
 
+  it("answer each of many identical meal saves sent at once through both, and plan each recipe once", async () => {
+    const token = await signIn(one, "13800000003");
+    const ids: number[] = [];
+    for (const name of ["米饭", "汤"]) {
+      const form = new FormData();
+      for (const [key, value] of Object.entries({
+        recipe_name: name,
+        recipe_remark: "",
+        recipe_class_id: "0",
+        recipe_course_url: "",
+      }))
+        form.append(key, value);
+      expect((await call(one.url, "/api/recipe/save", { token, form })).code).toBe(200);
+    }
+    const listed = await call(one.url, "/api/recipe/list?recipe_class_id=-1", { token });
+    ids.push(...(listed.data.list as { recipe_id: number }[]).map((row) => row.recipe_id).reverse());
+    const body = { diet_daily: "2026-12-16", diet_daily_type: "lunch", recipe_ids: ids, base_recipe_ids: [] };
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, index) =>
+        call(index % 2 === 0 ? one.url : other.url, "/api/diet/daily/save", { token, body }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.code !== 200)).toEqual([]);
+    const day = await call(other.url, "/api/diet/daily/info?diet_daily=2026-12-16", { token });
+    const plan = day.data.diet_plan_list as {
+      daily_type: string;
+      daily_data_list: { recipe_id: number }[];
+    }[];
+    const lunch = plan.find((meal) => meal.daily_type === "lunch");
+    expect(lunch?.daily_data_list.map((entry) => entry.recipe_id)).toEqual(ids);
+  });
+
   it("count one address's codes together, allowing no more than one server would", async () => {
     const headers = { "x-forwarded-for": "198.51.100.7" };
     const send = (server: StartedServer, phone: string) =>

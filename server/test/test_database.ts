@@ -3,8 +3,7 @@ import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { inject } from "vitest";
 import type { Clock } from "../src/clock";
-import { migratePostgres, openPostgresStore } from "../src/db/postgres_store";
-import type { Store } from "../src/db/store";
+import { migratePostgres, openPostgresStore, type PostgresStore } from "../src/db/postgres_store";
 import { DatabaseFileStore } from "../src/files/database_file_store";
 import type { FileStore } from "../src/files/file_store";
 
@@ -28,12 +27,13 @@ export async function freshSchema(
   url: string,
   clock: Clock,
   files?: FileStore,
-): Promise<{ store: Store; files: FileStore; drop(): Promise<void> }> {
+  { runTwice = true } = {},
+): Promise<{ store: PostgresStore; files: FileStore; drop(): Promise<void> }> {
   const schema = `test_${randomBytes(8).toString("hex")}`;
   await onAdmin(url, `CREATE SCHEMA ${schema}`);
   await migratePostgres(url, { schema });
   // Every transaction runs twice, so that a change doing anything besides its queries shows in the tests.
-  const store = openPostgresStore(url, { schema, poolSize: 4, runTwice: true });
+  const store = openPostgresStore(url, { schema, poolSize: 4, runTwice });
   return {
     store,
     files: files ?? new DatabaseFileStore(store.sql, clock),

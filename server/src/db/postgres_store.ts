@@ -24,6 +24,8 @@ const CONNECT_TIMEOUT_MS = 5_000;
 const MOST_ATTEMPTS = 20;
 /** Tries after a random pause of their own, before a transaction that keeps colliding takes turns. */
 const TRIES_APART = 3;
+/** Postgres's code of a statement cancelled, here by the statement timeout. */
+const QUERY_CANCELLED = "57014";
 /** The lock that transactions which kept colliding take, to run again one at a time. */
 const RETRY_TURN = 0x686f626e;
 
@@ -210,7 +212,10 @@ export function databaseAddress(url: string): string {
 export interface Collisions {
   /** Tries run again after colliding with another transaction. */
   retried: number;
-  /** Transactions that collided on every try and were answered as busy. */
+  /**
+   * Transactions answered as busy: they collided on every try, or waited longer than a statement may
+   * for their turn among those that collided.
+   */
   exhausted: number;
 }
 
@@ -219,7 +224,7 @@ export interface PostgresStore extends Store {
 }
 
 /** The pause before the next try: short and at random, so that the same two seldom collide again. */
-const pauseBefore = (tries: number) => sleep(Math.random() * 2 ** Math.min(tries, 6));
+const pauseBefore = (tries: number) => sleep(Math.random() * 2 ** tries);
 
 /**
  * The store on a Postgres database, shared by any number of processes and machines. Each process has a
@@ -287,13 +292,20 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): P
           throw Object.assign(busy(), { cause: error });
         }
         collisions.retried += 1;
-        if (tries >= TRIES_APART && !turn.held) {
+        if (tries < TRIES_APART) {
+          await pauseBefore(tries);
+        } else if (!turn.held) {
           // Many changes of one row at once would collide again and again: a change that kept
-          // colliding waits its turn among those that did, on every server.
-          await client.query("SELECT pg_advisory_lock($1)", [RETRY_TURN]);
+          // colliding waits its turn among those that did, on every server, and then tries at once,
+          // since the others wait for it.
+          await client.query("SELECT pg_advisory_lock($1)", [RETRY_TURN]).catch((error: unknown) => {
+            // A queue of colliding changes longer than a statement may wait: the service is busy.
+            if ((error as { code?: string }).code !== QUERY_CANCELLED) throw error;
+            collisions.exhausted += 1;
+            throw Object.assign(busy(), { cause: error });
+          });
           turn.held = true;
         }
-        await pauseBefore(tries);
       }
     }
   };
