@@ -1,107 +1,112 @@
-// Two members of one kitchen changing the same things at once: one on the screens, the other on a
-// phone of their own (its requests sent as that phone's app sends them). Neither undoes the other.
-import type { APIRequestContext } from "@playwright/test";
-import { KitchenApi, signInWithKitchen } from "./diet_kitchen";
-import { expect, type TestServer, test } from "./fixtures";
+// Two members of one kitchen, each in a browser of their own, changing the same things at once.
+// Neither undoes the other: both meal choices are kept, a recipe another member just deleted is told,
+// and an edit of a field another member changed meanwhile is refused with the form kept.
+import type { Browser, Page } from "@playwright/test";
+import { KitchenApi, watchCredentials } from "./diet_kitchen";
+import { expect, signIn, type TestServer, test } from "./fixtures";
 
 const SHOTS = process.env.SCREENS_DIR ?? ".test-output/screens";
+const OWNER_PHONE = "13700137001";
+const MEMBER_PHONE = "13700137002";
+/** The owner's kitchen, named after the owner's first nickname. */
+const KITCHEN_NAME = "用户7001的厨房";
 
-/** The other member: signed in on their own phone, a member of the kitchen, working in it. */
-async function otherMember(
+/** Signs a person in, in a browser of their own, with the requests of their own app beside it. */
+async function person(
+  browser: Browser,
   server: TestServer,
-  request: APIRequestContext,
-  owner: KitchenApi,
-  kitchenId: string,
-): Promise<{ api: KitchenApi; token: string }> {
-  const phone = "13700137002";
-  await request.post("/api/gather/codeSend", { data: { scene: "login", phone } });
-  const login = await request.post("/api/token/login", {
-    data: { scene: "login", phone, scene_code: await server.smsCode(phone) },
-  });
-  const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const own = new KitchenApi(request, { token, kitchenId: "0" });
-  const { kitchen_code: code } = await owner.call<{ kitchen_code: string }>("/api/kitchen/info");
-  await own.call("/api/kitchen/member/code", { kitchen_code: Number(code) });
-  const { uid } = await own.call<{ uid: number }>("/api/user/info");
-  await owner.call("/api/kitchen/member/opt", { opt: 1, opt_uid: uid });
-  return { api: new KitchenApi(request, { token, kitchenId }), token };
+  phone: string,
+): Promise<{ page: Page; api: KitchenApi }> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  const credentials = watchCredentials(page);
+  await signIn(page, server, phone);
+  return { page, api: new KitchenApi(context.request, await credentials()) };
+}
+
+/** The member's app turns to the owner's kitchen, as the member does on 共享厨房. */
+async function switchToOwnersKitchen(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "我" }).click();
+  await page.getByRole("button", { name: "共享厨房" }).click();
+  await page.getByRole("button", { name: /^切换厨房/ }).click();
+  await page.getByRole("radio", { name: KITCHEN_NAME }).check();
+  await page.getByRole("button", { name: "保存" }).click();
+  await expect(page.getByText("切换成功")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+}
+
+const lunchOf = (page: Page) => page.getByRole("region", { name: "午餐", exact: true });
+
+async function openLunchChoice(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "饮食" }).click();
+  await lunchOf(page).getByRole("button", { name: "选择食谱" }).click();
+  await expect(page.getByRole("heading", { name: "选择午餐" })).toBeVisible();
+}
+
+async function openEditor(page: Page, recipe: string): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "食谱" }).click();
+  await page.getByRole("region", { name: "食谱列表" }).getByRole("button", { name: recipe }).click();
+  await page.getByRole("button", { name: "编辑" }).click();
+  await expect(page.getByRole("heading", { name: "修改食谱" })).toBeVisible();
 }
 
 test("two members plan one meal and edit one recipe at once, and both keep what they did", async ({
-  page,
+  browser,
   server,
-  request,
 }) => {
-  const owner = await signInWithKitchen(page, server, request, "13700137001");
-  const { default_kitchen_id: kitchenId } = await owner.call<{ default_kitchen_id: number }>(
-    "/api/user/info",
-  );
-  const { api: other, token: otherToken } = await otherMember(server, request, owner, String(kitchenId));
-  for (const name of ["红烧肉", "番茄炒蛋", "清蒸鱼"]) await owner.addRecipe(name);
-  let ids = await owner.recipeIds();
-  const id = (name: string) => ids.get(name) as number;
-  await owner.planToday("lunch", [id("红烧肉")]);
-  const today = (await owner.week("")).find((day) => day.is_select === 1)?.week_date as string;
+  test.setTimeout(180_000);
+  const owner = await person(browser, server, OWNER_PHONE);
+  const member = await person(browser, server, MEMBER_PHONE);
+  for (const name of ["红烧肉", "番茄炒蛋", "清蒸鱼", "米饭"]) await owner.api.addRecipe(name);
+  const ids = await owner.api.recipeIds();
+  await owner.api.planToday("lunch", [ids.get("红烧肉") as number]);
+  const { kitchen_code: code } = await owner.api.call<{ kitchen_code: string }>("/api/kitchen/info");
+  await member.api.call("/api/kitchen/member/code", { kitchen_code: Number(code) });
+  const { uid } = await member.api.call<{ uid: number }>("/api/user/info");
+  await owner.api.call("/api/kitchen/member/opt", { opt: 1, opt_uid: uid });
+  await switchToOwnersKitchen(member.page);
+  // The owner's home was drawn before the recipes came: the owner pulls it anew, here by a reload.
+  await owner.page.reload();
 
-  // The meal choice is open on the screens while the other member plans rice for the same lunch and
-  // deletes the fish this member is about to tick.
-  await page.getByRole("navigation").getByText("饮食").click();
-  const lunch = page.getByRole("region", { name: "午餐", exact: true });
-  await expect(lunch.getByRole("listitem")).toHaveText(["红烧肉"]);
-  await lunch.getByRole("button", { name: "选择食谱" }).click();
-  await expect(page.getByRole("checkbox", { name: "红烧肉" })).toBeChecked();
-  await page.getByRole("checkbox", { name: "番茄炒蛋" }).check();
-  await page.getByRole("checkbox", { name: "清蒸鱼" }).check();
-  await other.addRecipe("米饭");
-  ids = await other.recipeIds();
-  await other.call("/api/diet/daily/save", {
-    diet_daily: today,
-    diet_daily_type: "lunch",
-    recipe_ids: [id("红烧肉"), id("米饭")],
-    base_recipe_ids: [id("红烧肉")],
-  });
-  await other.call("/api/recipe/del", { recipe_id: id("清蒸鱼") });
-  await page.getByRole("button", { name: "保存" }).click();
+  // Both open the same lunch, planned with 红烧肉. The member adds rice and saves first, then deletes
+  // the fish the owner has ticked meanwhile.
+  await openLunchChoice(owner.page);
+  await openLunchChoice(member.page);
+  await owner.page.getByRole("checkbox", { name: "番茄炒蛋" }).check();
+  await owner.page.getByRole("checkbox", { name: "清蒸鱼" }).check();
+  await member.page.getByRole("checkbox", { name: "米饭" }).check();
+  await member.page.getByRole("button", { name: "保存" }).click();
+  await expect(lunchOf(member.page).getByRole("listitem")).toHaveText(["红烧肉", "米饭"]);
+  await member.page.getByRole("navigation").getByRole("button", { name: "食谱" }).click();
+  await member.page.getByRole("region", { name: "食谱列表" }).getByRole("button", { name: "清蒸鱼" }).click();
+  await member.page.getByRole("button", { name: "删除" }).click();
+  await member.page.getByRole("dialog").getByRole("button", { name: "删除" }).click();
+  await expect(member.page.getByRole("heading", { name: "食谱" })).toBeVisible();
 
-  await expect(page.getByRole("status")).toHaveText("有1道菜刚被其他成员删除,未加入这一餐");
-  await expect(page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
-  await expect(lunch.getByRole("listitem")).toHaveText(["红烧肉", "米饭", "番茄炒蛋"]);
-  await page.screenshot({ path: `${SHOTS}/meal_saved_at_once.png` });
+  await owner.page.getByRole("button", { name: "保存" }).click();
+  await expect(owner.page.getByRole("status")).toHaveText("有1道菜刚被其他成员删除,未加入这一餐");
+  await expect(owner.page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
+  await expect(lunchOf(owner.page).getByRole("listitem")).toHaveText(["红烧肉", "米饭", "番茄炒蛋"]);
+  await owner.page.screenshot({ path: `${SHOTS}/meal_saved_at_once.png` });
 
-  // The editor of a recipe is open while the other member renames it: a rename of this member's own
-  // is refused with the form kept; a new remark alone is saved beside the other member's name.
-  await page.getByRole("navigation").getByText("食谱").click();
-  // The home was loaded before the recipes were added beside the screens: it is loaded anew.
-  await page.reload();
-  await page.getByRole("button", { name: "番茄炒蛋" }).click();
-  await page.getByRole("button", { name: "编辑" }).click();
-  await expect(page.getByRole("heading", { name: "修改食谱" })).toBeVisible();
-  const opened = await other.call<Record<string, unknown>>(`/api/recipe/info?recipe_id=${id("番茄炒蛋")}`);
-  await request.post("/api/recipe/save", {
-    headers: { token: otherToken, "kitchen-id": String(kitchenId) },
-    multipart: {
-      recipe_name: "西红柿炒蛋",
-      recipe_remark: "",
-      recipe_class_id: "0",
-      recipe_course_url: "",
-      recipe_id: String(id("番茄炒蛋")),
-      base_recipe_name: opened.recipe_name as string,
-      base_recipe_remark: opened.recipe_remark as string,
-      base_recipe_class_id: "0",
-      base_recipe_course_url: "",
-      base_recipe_cover_url: opened.recipe_cover_url as string,
-    },
-  });
-  await page.getByLabel("食谱名称").fill("番茄炒鸡蛋");
-  await page.getByRole("button", { name: "保存" }).click();
-  await expect(page.getByRole("status")).toHaveText("该食谱的名称已被其他成员修改,请返回查看后再改");
-  await expect(page.getByRole("heading", { name: "修改食谱" })).toBeVisible();
-  await expect(page.getByLabel("食谱名称")).toHaveValue("番茄炒鸡蛋");
-  await page.screenshot({ path: `${SHOTS}/edit_refused_at_once.png` });
+  // Both open the editor of one recipe. The member renames it first; the owner's rename is refused
+  // with the form kept, and the owner's new remark alone is saved beside the member's name.
+  await openEditor(owner.page, "番茄炒蛋");
+  await openEditor(member.page, "番茄炒蛋");
+  await member.page.getByLabel("食谱名称").fill("西红柿炒蛋");
+  await member.page.getByRole("button", { name: "保存" }).click();
+  await expect(member.page.getByRole("heading", { name: "西红柿炒蛋" })).toBeVisible();
 
-  await page.getByLabel("食谱名称").fill("番茄炒蛋");
-  await page.getByLabel(/备注/).fill("多放糖");
-  await page.getByRole("button", { name: "保存" }).click();
-  await expect(page.getByRole("heading", { name: "西红柿炒蛋" })).toBeVisible();
-  await expect(page.getByText("多放糖")).toBeVisible();
+  await owner.page.getByLabel("食谱名称").fill("番茄炒鸡蛋");
+  await owner.page.getByRole("button", { name: "保存" }).click();
+  await expect(owner.page.getByRole("status")).toHaveText("该食谱的名称已被其他成员修改,请返回查看后再改");
+  await expect(owner.page.getByRole("heading", { name: "修改食谱" })).toBeVisible();
+  await expect(owner.page.getByLabel("食谱名称")).toHaveValue("番茄炒鸡蛋");
+  await owner.page.screenshot({ path: `${SHOTS}/edit_refused_at_once.png` });
+
+  await owner.page.getByLabel("食谱名称").fill("番茄炒蛋");
+  await owner.page.getByLabel(/备注/).fill("多放糖");
+  await owner.page.getByRole("button", { name: "保存" }).click();
+  await expect(owner.page.getByRole("heading", { name: "西红柿炒蛋" })).toBeVisible();
+  await expect(owner.page.getByText("多放糖")).toBeVisible();
 });
