@@ -65,8 +65,10 @@ test("two members plan one meal and edit one recipe at once, and both keep what 
   const { uid } = await member.api.call<{ uid: number }>("/api/user/info");
   await owner.api.call("/api/kitchen/member/opt", { opt: 1, opt_uid: uid });
   await switchToOwnersKitchen(member.page);
-  // The owner's home was drawn before the recipes came: the owner pulls it anew, here by a reload.
-  await owner.page.reload();
+  // The owner's home, drawn before the recipes came, shows them without a tap.
+  await expect(
+    owner.page.getByRole("region", { name: "食谱列表" }).getByRole("button", { name: "米饭" }),
+  ).toBeVisible();
 
   // Both open the same lunch, planned with 红烧肉. The member adds rice and saves first, then deletes
   // the fish the owner has ticked meanwhile.
