@@ -79,6 +79,33 @@ it("hears a write through either server on the streams of both, and again once t
   for (const events of opened) expect(await events.next()).toEqual({ what: "classes" });
 }, 30_000);
 
+it("ends a member's stream on the other server once the owner removes the member, and the owner's once the owner signs out", async () => {
+  const [one, other] = servers as [StartedServer, StartedServer];
+  const owner = await signIn(one, "13800000003");
+  const member = await signIn(other, "13800000004");
+  const kitchen = await call(one.url, "/api/kitchen/info", { token: owner });
+  const kitchenId = kitchen.data.kitchen_id as number;
+  await call(other.url, "/api/kitchen/member/code", {
+    token: member,
+    body: { kitchen_code: Number(kitchen.data.kitchen_code) },
+  });
+  const { uid } = (await call(other.url, "/api/user/info", { token: member })).data;
+  await call(one.url, "/api/kitchen/member/opt", { token: owner, body: { opt: 1, opt_uid: uid } });
+
+  const shared = await openChanges(other.url, member, kitchenId);
+  const ownerStream = await openChanges(other.url, owner);
+  streams.push(shared, ownerStream);
+  for (const events of [shared, ownerStream]) expect(await events.next()).toEqual({ what: "ready" });
+  await call(one.url, "/api/kitchen/member/remove", { token: owner, body: { opt_uid: uid } });
+  expect(await shared.next()).toEqual({ what: "members" });
+  expect(await shared.next()).toEqual({ what: "removed", kitchen_id: kitchenId });
+  await shared.end();
+
+  expect(await ownerStream.next()).toEqual({ what: "members" });
+  await call(one.url, "/api/token/logout", { token: owner, body: {} });
+  await ownerStream.end();
+}, 30_000);
+
 it("answers each of 200 identical meal saves sent at once through both servers", async () => {
   const token = await signIn(servers[0] as StartedServer, "13800000002");
   const recipeIds: number[] = [];
