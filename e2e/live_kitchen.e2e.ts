@@ -9,6 +9,7 @@ import {
   fillKitchen,
   openSharing,
   openTab,
+  type Phone,
   person,
   rowValue,
   setNickname,
@@ -49,9 +50,13 @@ async function kitchenCode(owner: Page): Promise<string> {
 }
 
 /** Two phones on the owner's kitchen: the member asked, was approved and switched to it. */
-async function sharedKitchen(browser: Parameters<typeof person>[0], server: Parameters<typeof person>[1]) {
+async function sharedKitchen(
+  browser: Parameters<typeof person>[0],
+  server: Parameters<typeof person>[1],
+  memberPhone: Phone = PHONE_NETWORK,
+) {
   const owner = await person(browser, server, OWNER_PHONE, PHONE_NETWORK);
-  const member = await person(browser, server, MEMBER_PHONE, PHONE_NETWORK);
+  const member = await person(browser, server, MEMBER_PHONE, memberPhone);
   await fillKitchen(server, owner, "红烧排骨");
   await setNickname(owner.page, "妈妈");
   await setNickname(member.page, "小明");
@@ -140,4 +145,32 @@ test("a member removed under an open editor is brought back to their own kitchen
   await expect(rowValue(member.page, "切换厨房")).toHaveText("切换厨房小明的厨房");
   const own = await api<{ list: unknown[] }>(server, member, "/api/recipe/list?recipe_class_id=-1");
   expect(own.list).toEqual([]);
+});
+
+test("a form filled for a kitchen the member has lost never saves into another", async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  // The member's phone hears nothing of the removal: only the save's answer tells it.
+  const { owner, member } = await sharedKitchen(browser, server, { ...PHONE_NETWORK, noChangeStream: true });
+  await openTab(member.page, "食谱");
+  await tapAfterReading(member.page.getByRole("button", { name: "发布食谱" }));
+  await member.page.getByLabel("食谱名称").fill("糖醋里脊");
+
+  await openSharing(owner.page);
+  await tapAfterReading(owner.page.getByRole("button", { name: "成员管理" }));
+  await tapAfterReading(owner.page.getByRole("button", { name: "移除" }));
+  await tapAfterReading(owner.page.getByRole("dialog").getByRole("button", { name: "移除" }));
+  await expect(owner.page.getByRole("dialog")).toHaveCount(0);
+
+  await tapAfterReading(member.page.getByRole("button", { name: "保存" }));
+  await expect(member.page.getByText("厨房已变更,未保存")).toBeVisible();
+  await expect(member.page.getByRole("heading", { name: "发布食谱" })).toHaveCount(0);
+  const names = async (who: typeof owner) =>
+    (
+      await api<{ list: { recipe_name: string }[] }>(server, who, "/api/recipe/list?recipe_class_id=-1")
+    ).list.map((recipe) => recipe.recipe_name);
+  expect(await names(member)).toEqual([]);
+  expect(await names(owner)).toEqual(["红烧排骨"]);
 });

@@ -20,6 +20,8 @@ export async function tapAfterReading(target: Locator): Promise<void> {
 export interface Phone {
   /** How long each request to the server is held back, as on a slow phone network. */
   delayMs?: number;
+  /** The kitchen's change stream never gets through, as behind a proxy that holds it back. */
+  noChangeStream?: boolean;
 }
 
 /**
@@ -30,7 +32,7 @@ export async function person(
   browser: Browser,
   server: TestServer,
   phone: string,
-  { delayMs = 0 }: Phone = {},
+  { delayMs = 0, noChangeStream = false }: Phone = {},
 ): Promise<Person> {
   const context = await browser.newContext({
     baseURL: server.url,
@@ -48,6 +50,7 @@ export async function person(
       await route.continue();
     });
   }
+  if (noChangeStream) await context.route("**/api/changes", (route) => route.abort());
   const page = await context.newPage();
   const login = page.waitForResponse((response) => response.url().endsWith("/api/token/login"));
   await signIn(page, server, phone);

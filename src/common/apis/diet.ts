@@ -24,12 +24,13 @@ export const DietAPI = {
    * screen started from, only this member's ticks and unticks are applied to the meal as it is now,
    * so that another member's save meanwhile stays; without, the ticked set is the whole meal. Ticked
    * recipes another member has just deleted are left out, and the user is told so once.
+   * `forKitchen`: the kitchen the screen was opened for (see `RequestOptions`).
    */
   async save(
     dailyType: string,
     day: string,
     recipeIds: readonly number[],
-    { baseRecipeIds }: { baseRecipeIds?: readonly number[] } = {},
+    { baseRecipeIds, forKitchen }: { baseRecipeIds?: readonly number[]; forKitchen?: number } = {},
   ): Promise<DietSaveM> {
     const saved = await HttpUtil.post(
       "/api/diet/daily/save",
@@ -39,7 +40,7 @@ export const DietAPI = {
         recipe_ids: recipeIds,
         ...(baseRecipeIds === undefined ? {} : { base_recipe_ids: baseRecipeIds }),
       },
-      { read: DietSaveM.fromJson },
+      { read: DietSaveM.fromJson, forKitchen },
     );
     const gone = saved.deletedRecipeIds.length;
     if (gone > 0) toastInfo(`有${gone}道菜刚被其他成员删除,未加入这一餐`);

@@ -22,8 +22,12 @@ function startingFields(recipe: RecipeM): Array<[string, string | number]> {
   ];
 }
 
-function classList(path: string, body: Record<string, unknown>): Promise<RecipeClassListM> {
-  return HttpUtil.post(path, body, CLASS_LIST);
+function classList(
+  path: string,
+  body: Record<string, unknown>,
+  forKitchen?: number,
+): Promise<RecipeClassListM> {
+  return HttpUtil.post(path, body, { ...CLASS_LIST, forKitchen });
 }
 
 export const RecipeAPI = {
@@ -32,12 +36,17 @@ export const RecipeAPI = {
     return HttpUtil.get("/api/recipe/class/list", undefined, { ...CLASS_LIST, signal });
   },
 
-  classAdd(name: string): Promise<RecipeClassListM> {
-    return classList("/api/recipe/class/add", { recipe_class_name: name });
+  /** `forKitchen`: the kitchen the form was opened for (see `RequestOptions`). */
+  classAdd(name: string, forKitchen?: number): Promise<RecipeClassListM> {
+    return classList("/api/recipe/class/add", { recipe_class_name: name }, forKitchen);
   },
 
-  classUp(classId: number, name: string): Promise<RecipeClassListM> {
-    return classList("/api/recipe/class/upName", { recipe_class_id: classId, recipe_class_name: name });
+  classUp(classId: number, name: string, forKitchen?: number): Promise<RecipeClassListM> {
+    return classList(
+      "/api/recipe/class/upName",
+      { recipe_class_id: classId, recipe_class_name: name },
+      forKitchen,
+    );
   },
 
   classSort(classId: number, sortOpt: SortOpt): Promise<RecipeClassListM> {
@@ -67,7 +76,7 @@ export const RecipeAPI = {
    * A cover that cannot be compressed raises ImageCompressError after telling the user, so that the
    * editor stays open with everything entered. An edit given `startedFrom`, the record its form opened
    * with, changes only the fields the user changed, and is refused (the server says which field) when
-   * another member changed one of those meanwhile.
+   * another member changed one of those meanwhile. `forKitchen`: the kitchen the form was opened for.
    */
   async save(
     name: string,
@@ -75,7 +84,11 @@ export const RecipeAPI = {
     coverPath: string,
     recipeClass: RecipeClassM | undefined,
     courseUrl: string,
-    { recipeId, startedFrom }: { recipeId?: number; startedFrom?: RecipeM } = {},
+    {
+      recipeId,
+      startedFrom,
+      forKitchen,
+    }: { recipeId?: number; startedFrom?: RecipeM; forKitchen?: number } = {},
   ): Promise<void> {
     const fields: Array<[string, string | number]> = [
       ["recipe_name", name],
@@ -91,7 +104,7 @@ export const RecipeAPI = {
       if (!bytes) throw new ImageCompressError(`the cover ${coverPath} could not be compressed`);
       cover = { name: "recipe_cover", bytes, path: coverPath };
     }
-    await HttpUtil.post("/api/recipe/save", multipartForm(fields, cover));
+    await HttpUtil.post("/api/recipe/save", multipartForm(fields, cover), { forKitchen });
   },
 
   async del(recipeId: number): Promise<void> {

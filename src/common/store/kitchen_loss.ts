@@ -32,6 +32,14 @@ export function onKitchenLost(close: () => void): () => void {
   return () => closers.delete(close);
 }
 
+/**
+ * The kitchen a form is opened for, taken when it opens: its save goes to that kitchen or nowhere
+ * (the request layer's `forKitchen`).
+ */
+export function kitchenOfForm(): number | undefined {
+  return registry.lookup(UserStore.typeKey)?.kitchenId;
+}
+
 export async function loseKitchen(): Promise<void> {
   const user = registry.lookup(UserStore.typeKey);
   if (!user) return;

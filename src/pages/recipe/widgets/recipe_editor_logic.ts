@@ -1,4 +1,5 @@
 import { RecipeAPI } from "@/common/apis/recipe";
+import { kitchenOfForm } from "@/common/store/kitchen_loss";
 import { kitchenData } from "@/data/kitchen_data";
 import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
@@ -29,6 +30,8 @@ export abstract class RecipeEditorLogic extends Controller {
   chosenClass: RecipeClassM | undefined = undefined;
   /** For an edit: the record the form opened with, so that only what the user changed is saved. */
   protected startedFrom: RecipeM | undefined = undefined;
+  /** The kitchen the form was filled for: it saves there or nowhere. */
+  private readonly forKitchen = kitchenOfForm();
 
   setCoverPath(path: string): void {
     this.coverPath = path;
@@ -79,7 +82,7 @@ export abstract class RecipeEditorLogic extends Controller {
   protected async save(recipeId: number | undefined): Promise<void> {
     this.courseText = textGetUrl(this.courseText);
     this.update();
-    const { nameText, remarkText, coverPath, chosenClass, courseText, startedFrom } = this;
+    const { nameText, remarkText, coverPath, chosenClass, courseText, startedFrom, forKitchen } = this;
     await kitchenData().write(
       () =>
         RecipeAPI.save(
@@ -88,7 +91,7 @@ export abstract class RecipeEditorLogic extends Controller {
           coverPath,
           chosenClass,
           courseText,
-          recipeId === undefined ? {} : { recipeId, startedFrom },
+          recipeId === undefined ? { forKitchen } : { recipeId, startedFrom, forKitchen },
         ),
       { changed: recipeId === undefined ? { what: "recipes" } : { what: "recipes", recipe_id: recipeId } },
     );

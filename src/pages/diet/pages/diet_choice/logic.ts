@@ -1,4 +1,5 @@
 import { DietAPI } from "@/common/apis/diet";
+import { kitchenOfForm } from "@/common/store/kitchen_loss";
 import { kitchenData } from "@/data/kitchen_data";
 import { ALL_CLASS_ID, recipeListRead } from "@/data/reads";
 import { Watched } from "@/data/watched";
@@ -27,6 +28,8 @@ export class DietChoiceLogic extends Controller {
   );
   /** The list the search was last given. */
   private searched: readonly RecipeM[] = NO_RECIPES;
+  /** The kitchen the meal was opened in: it saves there or nowhere. */
+  private readonly forKitchen = kitchenOfForm();
   /** Every recipe ever ticked or unticked; a Map keeps the order in which ids were first entered. */
   readonly choiceMap = new Map<number, boolean>();
   /** The recipes the search field finds; a tick stays when its row is filtered out, and is saved. */
@@ -102,9 +105,12 @@ export class DietChoiceLogic extends Controller {
     const chosen = this.chosenIds();
     // What the screen started from goes along, so that another member's save meanwhile is kept.
     const baseRecipeIds = this.plan.dailyDataList.map((data) => data.recipeId);
-    await kitchenData().write(() => DietAPI.save(dailyType, dietDaily, chosen, { baseRecipeIds }), {
-      changed: { what: "plan", date: dietDaily },
-    });
+    await kitchenData().write(
+      () => DietAPI.save(dailyType, dietDaily, chosen, { baseRecipeIds, forKitchen: this.forKitchen }),
+      {
+        changed: { what: "plan", date: dietDaily },
+      },
+    );
     nav.pop();
   }
 }

@@ -1,4 +1,5 @@
 import { RecipeAPI } from "@/common/apis/recipe";
+import { kitchenOfForm } from "@/common/store/kitchen_loss";
 import { kitchenData } from "@/data/kitchen_data";
 import { recipeClassesRead } from "@/data/reads";
 import { Controller } from "@/framework/controller";
@@ -19,6 +20,8 @@ export class RecipeClassSaveLogic extends Controller {
 
   /** A rename starts with the class's current name in the field. */
   nameText: string;
+  /** The kitchen the form was opened for: it saves there or nowhere. */
+  private readonly forKitchen = kitchenOfForm();
 
   constructor(readonly classInfo: RecipeClassM | undefined) {
     super();
@@ -37,12 +40,14 @@ export class RecipeClassSaveLogic extends Controller {
     if (name === "") return toastInfo("分类名称不能为空");
     if (classInfo) {
       // A new name shows in every recipe of the class.
-      await kitchenData().write(() => RecipeAPI.classUp(classInfo.recipeClassId, name), {
+      await kitchenData().write(() => RecipeAPI.classUp(classInfo.recipeClassId, name, this.forKitchen), {
         answers: recipeClassesRead,
         changed: { what: "classes" },
       });
     } else {
-      await kitchenData().write(() => RecipeAPI.classAdd(name), { answers: recipeClassesRead });
+      await kitchenData().write(() => RecipeAPI.classAdd(name, this.forKitchen), {
+        answers: recipeClassesRead,
+      });
     }
     toastInfo(classInfo ? `已成功修改为[${name}]` : `[${name}]新增成功`);
     nav.pop();
