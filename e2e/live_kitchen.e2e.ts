@@ -9,6 +9,7 @@ import {
   fillKitchen,
   openSharing,
   openTab,
+  type Person,
   type Phone,
   person,
   rowValue,
@@ -173,4 +174,113 @@ test("a form filled for a kitchen the member has lost never saves into another",
     ).list.map((recipe) => recipe.recipe_name);
   expect(await names(member)).toEqual([]);
   expect(await names(owner)).toEqual(["红烧排骨"]);
+});
+
+/** A recipe of the owner's kitchen, added beside the screens. */
+async function addRecipe(server: Parameters<typeof person>[1], owner: Person, name: string): Promise<void> {
+  const form = new FormData();
+  form.set("recipe_name", name);
+  form.set("recipe_remark", "");
+  form.set("recipe_class_id", "0");
+  form.set("recipe_course_url", "");
+  await api(server, owner, "/api/recipe/save", form);
+}
+
+function lunch(page: Page) {
+  return page.getByRole("region", { name: "午餐", exact: true });
+}
+
+/** Opens today's lunch of the calendar for choosing its recipes. */
+async function openLunchChoice(page: Page): Promise<void> {
+  await openTab(page, "饮食");
+  await expect(lunch(page).getByText("红烧排骨")).toBeVisible();
+  await tapAfterReading(lunch(page).getByRole("button", { name: "选择食谱" }));
+  await expect(page.getByRole("heading", { name: "选择午餐" })).toBeVisible();
+}
+
+test("two members choosing one meal at once both keep their recipes", async ({ browser, server }) => {
+  test.setTimeout(150_000);
+  const { owner, member } = await sharedKitchen(browser, server);
+  await addRecipe(server, owner, "番茄炒蛋");
+  await addRecipe(server, owner, "清蒸鱼");
+  await openLunchChoice(owner.page);
+  await openLunchChoice(member.page);
+  await owner.page.getByRole("checkbox", { name: "番茄炒蛋" }).check();
+  await member.page.getByRole("checkbox", { name: "清蒸鱼" }).check();
+  await tapAfterReading(owner.page.getByRole("button", { name: "保存" }));
+  await expect(owner.page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
+  await tapAfterReading(member.page.getByRole("button", { name: "保存" }));
+
+  for (const { page } of [owner, member]) {
+    for (const name of ["红烧排骨", "番茄炒蛋", "清蒸鱼"]) {
+      await expect(lunch(page).getByText(name)).toBeVisible({ timeout: LIVE_MS });
+    }
+  }
+  await member.page.screenshot({ path: `${SHOTS}/meal_both_kept.png`, animations: "disabled" });
+});
+
+test("two members editing one recipe keep each other's changes, and a clash is refused by name", async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  const { owner, member } = await sharedKitchen(browser, server);
+  for (const { page } of [owner, member]) {
+    await openTab(page, "食谱");
+    await tapAfterReading(page.getByRole("list", { name: "食谱" }).getByRole("button", { name: "红烧排骨" }));
+    await tapAfterReading(page.getByRole("button", { name: "编辑" }));
+    await expect(page.getByRole("heading", { name: "修改食谱" })).toBeVisible();
+  }
+  await owner.page.getByLabel("食谱名称").fill("糖醋排骨");
+  await tapAfterReading(owner.page.getByRole("button", { name: "保存" }));
+  await expect(owner.page.getByRole("heading", { name: "糖醋排骨" })).toBeVisible();
+
+  // The member's form opened before the rename: a change of the remark only keeps the new name.
+  await member.page.getByLabel("备注").fill("多放醋");
+  await tapAfterReading(member.page.getByRole("button", { name: "保存" }));
+  await expect(member.page.getByRole("heading", { name: "糖醋排骨" })).toBeVisible();
+  await expect(member.page.getByText("多放醋")).toBeVisible();
+  await expect(owner.page.getByText("多放醋")).toBeVisible({ timeout: LIVE_MS });
+
+  // Both rename it from the same start: the later one is refused, naming the field, and keeps its form.
+  for (const { page } of [owner, member]) await tapAfterReading(page.getByRole("button", { name: "编辑" }));
+  await owner.page.getByLabel("食谱名称").fill("京酱排骨");
+  await tapAfterReading(owner.page.getByRole("button", { name: "保存" }));
+  await expect(owner.page.getByRole("heading", { name: "京酱排骨" })).toBeVisible();
+  await member.page.getByLabel("食谱名称").fill("椒盐排骨");
+  await tapAfterReading(member.page.getByRole("button", { name: "保存" }));
+  await expect(member.page.getByText("该食谱的名称已被其他成员修改,请返回查看后再改")).toBeVisible();
+  await expect(member.page.getByLabel("食谱名称")).toHaveValue("椒盐排骨");
+});
+
+test("a recipe saved after its editor was left reaches both homes", async ({ browser, server }) => {
+  test.setTimeout(150_000);
+  const { owner, member } = await sharedKitchen(browser, server);
+  await openTab(owner.page, "食谱");
+  await openTab(member.page, "食谱");
+  // The save's answer takes a while on the member's network, and the member goes back meanwhile.
+  let releaseSave = () => {};
+  const held = new Promise<void>((resolve) => {
+    releaseSave = resolve;
+  });
+  await member.page.route("**/api/recipe/save", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await tapAfterReading(member.page.getByRole("button", { name: "发布食谱" }));
+  await member.page.getByLabel("食谱名称").fill("糖醋里脊");
+  const saving = member.page.waitForRequest("**/api/recipe/save");
+  await tapAfterReading(member.page.getByRole("button", { name: "保存" }));
+  await saving;
+  await tapAfterReading(member.page.getByRole("button", { name: "返回" }));
+  await expect(member.page.getByRole("heading", { name: "食谱", exact: true })).toBeVisible();
+  releaseSave();
+
+  for (const { page } of [member, owner]) {
+    await expect(
+      page.getByRole("list", { name: "食谱" }).getByRole("button", { name: "糖醋里脊" }),
+    ).toBeVisible({
+      timeout: LIVE_MS,
+    });
+  }
 });
