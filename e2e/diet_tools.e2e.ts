@@ -87,7 +87,7 @@ test("copy last week: the dialog counts what comes, the week keeps what it had, 
   await expect(page.getByRole("heading", { name: "饮食安排" })).toBeVisible();
   await page.getByRole("button", { name: "复制上周" }).click();
   const dialog = page.getByRole("dialog", { name: "复制上周" });
-  await expect(dialog.getByText("将添加上周的 2 个食谱到本周，本周已有的安排不变")).toBeVisible();
+  await expect(dialog.getByText("将把前一周的 2 个食谱添加到这一周，已有的安排不变")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/week_copy.png` });
   await dialog.getByRole("button", { name: "复制" }).click();
   await expect(page.getByText("已添加 2 个食谱")).toBeVisible();
@@ -101,7 +101,7 @@ test("copy last week: the dialog counts what comes, the week keeps what it had, 
   await expect(mealCards(page, "晚餐")).toHaveText(["酸辣汤"]);
 
   await page.getByRole("button", { name: "复制上周" }).click();
-  await expect(page.getByText("上周没有本周未安排的食谱")).toBeVisible();
+  await expect(page.getByText("前一周没有这一周未安排的食谱")).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await days(page).first().click();
   await expect(mealCards(page, "午餐")).toHaveText(["米饭", "凉拌黄瓜"]);

@@ -57,4 +57,12 @@ describe("finding a name by what is typed", () => {
     expect(found(names, "r")).toEqual(["肉丝", "肉末茄子", "回锅肉", "红烧肉", "小炒肉", "红烧肉饭"]);
     expect(found(names, "hsr")).toEqual(["红烧肉", "红烧肉饭"]);
   });
+
+  it("finds, key by key as a person types and deletes, what a fresh search finds", () => {
+    const names = ["红烧肉", "红烧排骨", "回锅肉", "重庆小面", "清蒸鱼", "番茄炒蛋"];
+    const typing = new NameIndex(names, (name) => name, readings);
+    for (const query of ["h", "hs", "hsp", "hs", "hsr", "r", "cq", "cqxm", "zq", "", "q", "qz"]) {
+      expect(typing.search(query)).toEqual(found(names, query));
+    }
+  });
 });

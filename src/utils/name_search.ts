@@ -74,8 +74,9 @@ export class NameIndex<T> {
     };
     if (among) for (const order of among) look(order);
     else for (let order = 0; order < this.spelled.length; order++) look(order);
+    // Looked for in the list's order, so the found items are in it before they are ranked.
+    this.last = { typed, found: found.map((entry) => entry.order) };
     found.sort((a, b) => a.start - b.start || a.length - b.length || a.order - b.order);
-    this.last = { typed, found: found.map((entry) => entry.order).sort((a, b) => a - b) };
     return found.map((entry) => this.items[entry.order] as T);
   }
 }

@@ -69,6 +69,23 @@ describe("copying last week", () => {
     expect(await weekPlan(t.user, "2026-12-21")).toEqual(copied);
   });
 
+  it("adds each recipe once when two members copy the same week at once", async () => {
+    const [rice, soup] = [await addRecipe(t.user, "米饭"), await addRecipe(t.user, "汤")];
+    await plan(t.user, "2026-12-14", "lunch", [rice, soup]);
+    await plan(t.user, "2026-12-19", "dinner", [soup]);
+    const other = await t.service.signIn("13800000002");
+    const code = Number((await expectOk(t.user.get("/api/kitchen/info"))).kitchen_code);
+    await expectOk(other.post("/api/kitchen/member/code", { kitchen_code: code }));
+    await expectOk(t.user.post("/api/kitchen/member/opt", { opt: 1, opt_uid: other.uid }));
+    const member = other.inKitchen(t.user.ownKitchenId);
+
+    await Promise.all([copy(t.user, "2026-12-21"), copy(member, "2026-12-23")]);
+    expect(await weekPlan(member, "2026-12-21")).toEqual({
+      "2026-12-21 lunch": [rice, soup],
+      "2026-12-26 dinner": [soup],
+    });
+  });
+
   it("copies within the kitchen of the request only, and refuses a kitchen the user is not in", async () => {
     const rice = await addRecipe(t.user, "米饭");
     await plan(t.user, "2026-12-14", "lunch", [rice]);

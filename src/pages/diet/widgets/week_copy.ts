@@ -8,12 +8,12 @@ import { type DialogHost, showNuDialog1 } from "@/widgets/nu_dialog1";
 export async function copyLastWeek(host: DialogHost, day: string): Promise<void> {
   const { recipeCount } = await DietAPI.copyWeekCount(day);
   if (recipeCount === 0) {
-    toastInfo("上周没有本周未安排的食谱");
+    toastInfo("前一周没有这一周未安排的食谱");
     return;
   }
   await showNuDialog1(host, {
     title: "复制上周",
-    content: `将添加上周的 ${recipeCount} 个食谱到本周，本周已有的安排不变`,
+    content: `将把前一周的 ${recipeCount} 个食谱添加到这一周，已有的安排不变`,
     primaryLabel: "复制",
     onPrimary: async (dialog) => {
       const { recipeCount: added } = await kitchenData().write(() => DietAPI.copyWeek(day), {
