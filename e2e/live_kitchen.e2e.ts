@@ -90,6 +90,9 @@ test("a join request and its approval reach the other phone without a tap", asyn
   const sharing = owner.page.getByRole("button", { name: /^共享厨房/ });
   await expect(sharing).toHaveAccessibleName(/^共享厨房\s*1个加入申请待审核$/);
   await owner.page.screenshot({ path: `${SHOTS}/me_pending_request.png`, animations: "disabled" });
+  // An app started afresh marks it too.
+  await owner.page.reload();
+  await expect(sharing).toHaveAccessibleName(/^共享厨房\s*1个加入申请待审核$/);
 
   // Approved, the member is told once, and the mark goes.
   const memberToasts = await recordToasts(member.page);

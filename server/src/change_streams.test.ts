@@ -31,6 +31,7 @@ it("hears a write made on any worker on the streams of every worker", async () =
     const events = await openChanges(server.url, token);
     streams.push(events);
     expect(await events.next()).toEqual({ what: "ready" });
+    expect(await events.next()).toEqual({ what: "requests", pending: 0 });
   }
   for (const name of ["汤", "菜", "饭"]) {
     const answer = await call(server.url, "/api/recipe/class/add", {

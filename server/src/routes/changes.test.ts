@@ -19,12 +19,13 @@ const askToJoin = async (who: SignedIn, host: SignedIn) =>
 const approve = (host: SignedIn, who: SignedIn) =>
   expectOk(host.post("/api/kitchen/member/opt", { opt: Decision.approve, opt_uid: who.uid }));
 
-/** The client's stream, open and past its first "ready". */
+/** The client's stream, open and past its first "ready" and the count of requests that follows it. */
 async function streamOf(client: Client): Promise<ChangeEvents> {
   const events = new ChangeEvents(await client.open(CHANGES_PATH));
   opened.push(events);
   expect(events.response.headers.get("content-type")).toMatch(/^text\/event-stream/);
   expect(await events.next()).toEqual({ what: "ready" });
+  expect(await events.next()).toMatchObject({ what: "requests" });
   return events;
 }
 

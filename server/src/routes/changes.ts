@@ -13,7 +13,8 @@ export function changeRoutes({ services }: RouteDeps, hub: ChangeHub) {
   const { signInTokens, kitchens } = services;
   return new Hono<KitchenEnv>().use(requireUser(signInTokens), kitchenScope(kitchens)).get("/", (c) => {
     const token = c.req.header("token") ?? "";
-    const userId = c.get("user").id;
+    const user = c.get("user");
+    const userId = user.id;
     const kitchenId = c.get("kitchen").id;
     return eventStream((sink) => {
       // Also right at the start: a sign-out or a removal that came between the checks above and this
@@ -30,6 +31,13 @@ export function changeRoutes({ services }: RouteDeps, hub: ChangeHub) {
       };
       const close = hub.open({ userId, kitchenId, send: sink.send, beat: sink.beat, recheck, end: sink.end });
       recheck();
+      // Where the requests waiting stand, right after "ready": the app marks them from the start.
+      kitchens.pendingRequests(user).then(
+        (pending) => sink.send({ what: "requests", pending }),
+        (error: unknown) => {
+          console.error("The requests waiting could not be counted for a change stream:", error);
+        },
+      );
       return close;
     });
   });

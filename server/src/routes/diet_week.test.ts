@@ -125,6 +125,7 @@ describe("copying last week", () => {
     const events = new ChangeEvents(await t.user.open(CHANGES_PATH));
     opened.push(events);
     expect(await events.next()).toEqual({ what: "ready" });
+    expect(await events.next()).toEqual({ what: "requests", pending: 0 });
     await copy(t.user, "2026-12-21");
     expect(await events.next()).toEqual({ what: "plan", date: "2026-12-21" });
     // The next write's event comes next: the copy told of no other day.

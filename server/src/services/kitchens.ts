@@ -100,6 +100,12 @@ export class Kitchens {
   }
 
   /** The user's own kitchen first, then the kitchens joined, in the order they were joined. */
+  /** How many requests to join the user's own kitchen wait now. */
+  async pendingRequests(user: UserRow): Promise<number> {
+    const own = await this.accounts.ownKitchen(user);
+    return (await this.store.memberships.listWithStatus(own.id, MemberStatus.pending)).length;
+  }
+
   async list(user: UserRow): Promise<KitchenRow[]> {
     return [
       await this.accounts.ownKitchen(user),
