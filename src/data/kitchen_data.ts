@@ -5,6 +5,7 @@
 import type { Change } from "@shared/changes";
 import {
   hashKey,
+  notifyManager,
   type Query,
   QueryClient,
   type QueryFunction,
@@ -20,6 +21,9 @@ import { detach } from "@/utils/detach";
 import { isNoNetwork } from "@/utils/http_util";
 import { belongsTo, type KitchenTopic, kitchenKeys, ownerOf, type ReadArgs, type UserTopic } from "./keys";
 import type { Read } from "./reads";
+
+// The watching screens hear of an answer in the task it came in, so the next paint already shows it.
+notifyManager.setScheduler(queueMicrotask);
 
 const USER_TOPICS: ReadonlySet<string> = new Set<UserTopic>(["kitchens", "requests"]);
 
