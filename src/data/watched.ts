@@ -83,7 +83,7 @@ export class Watched<A extends ReadArgs, T> {
   async load(args: A = this.args, options?: { keepShown?: boolean }): Promise<void> {
     this.show(args, options);
     const layer = kitchenData();
-    if (!this.observer || !layer.scope) return;
+    if (!this.observer || this.stopped || this.owner.signal.aborted || !layer.scope) return;
     try {
       await layer.client.fetchQuery(layer.observerOptions(this.read, args));
     } catch (error) {
