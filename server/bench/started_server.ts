@@ -1,7 +1,7 @@
 // The server as the benchmarks start it: `server/src/main.ts` in a process of its own, on a free port
 // of loopback, over a fresh data folder that goes when the run ends.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -96,4 +96,21 @@ export function processTree<T extends { pid: number; ppid: number }>(rootPid: nu
     }
   }
   return all.filter((entry) => tree.has(entry.pid));
+}
+
+/** The resident memory of the process and all of its descendants, in bytes. */
+export function treeRss(rootPid: number): number {
+  const entries = readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .flatMap((pid) => {
+      try {
+        const status = readFileSync(`/proc/${pid}/status`, "utf8");
+        const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
+        const rssKb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
+        return [{ pid: Number(pid), ppid, rss: rssKb * 1024 }];
+      } catch {
+        return [];
+      }
+    });
+  return processTree(rootPid, entries).reduce((sum, entry) => sum + entry.rss, 0);
 }

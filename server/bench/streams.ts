@@ -3,12 +3,11 @@
 // Measures the memory each stream takes (the whole server's resident memory, sampled from /proc, before
 // and after they open) and how long other users wait for ordinary reads with the streams open, against
 // a run without them, the first heartbeat of every stream included.
-import { readdirSync, readFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { loadavg } from "node:os";
 import { Worker } from "node:worker_threads";
 import { CHANGES_PATH, HEARTBEAT_MS } from "../../shared/changes";
-import { benchAgainstServer, processTree, type StartedServer } from "./started_server";
+import { benchAgainstServer, type StartedServer, treeRss } from "./started_server";
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 10_000);
 /** Apps per signed-in user: a family's phones and tablets. */
@@ -21,23 +20,6 @@ const OPENING_AT_ONCE = 200;
 const TARGETS = { p99Growth: 0.1 };
 
 let server: StartedServer;
-
-/** The resident memory of the process and all of its descendants, in bytes. */
-function treeRss(rootPid: number): number {
-  const entries = readdirSync("/proc")
-    .filter((name) => /^\d+$/.test(name))
-    .flatMap((pid) => {
-      try {
-        const status = readFileSync(`/proc/${pid}/status`, "utf8");
-        const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
-        const rssKb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
-        return [{ pid: Number(pid), ppid, rss: rssKb * 1024 }];
-      } catch {
-        return [];
-      }
-    });
-  return processTree(rootPid, entries).reduce((sum, entry) => sum + entry.rss, 0);
-}
 
 async function call(path: string, token?: string, body?: unknown) {
   const response = await fetch(`${server.base}${path}`, {
@@ -181,8 +163,10 @@ async function main(started: StartedServer): Promise<boolean> {
   const openSeconds = (performance.now() - openStart) / 1000;
   await new Promise((resolve) => setTimeout(resolve, 2_000));
   const after = treeRss(server.pid);
-  const withStreams = describe(`with ${sockets.length} streams`, await read(readers, READ_MS));
+  // A heartbeat round with nothing else going on, so that what it adds is the streams' own.
+  await new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS + 2_000));
   const settled = treeRss(server.pid);
+  const withStreams = describe(`with ${sockets.length} streams`, await read(readers, READ_MS));
   for (const socket of sockets) socket.destroy();
   // Once more without, so that what the machine's other work did to the figures shows beside them.
   await new Promise((resolve) => setTimeout(resolve, 2_000));

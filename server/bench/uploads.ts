@@ -2,11 +2,10 @@
 // (worker processes, one database), 32 users each sending a 25-megapixel photo (6.8 MB) at the same time,
 // while other users keep browsing. Measures the memory of the whole server (every process of it, sampled
 // from /proc), how the uploads fared, and how long the others waited for their answers meanwhile.
-import { readdirSync, readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import sharp from "sharp";
-import { benchAgainstServer, processTree, type StartedServer } from "./started_server";
+import { benchAgainstServer, type StartedServer, treeRss } from "./started_server";
 
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 32);
 const BROWSERS = 8;
@@ -14,23 +13,6 @@ const SIDE = 5_000;
 const TARGETS = { peakMb: 1_200, p99Ms: 100 };
 
 let server: StartedServer;
-
-/** The resident memory of the process and all of its descendants, in bytes. */
-function treeRss(rootPid: number): number {
-  const entries = readdirSync("/proc")
-    .filter((name) => /^\d+$/.test(name))
-    .flatMap((pid) => {
-      try {
-        const status = readFileSync(`/proc/${pid}/status`, "utf8");
-        const ppid = Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
-        const rssKb = Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
-        return [{ pid: Number(pid), ppid, rss: rssKb * 1024 }];
-      } catch {
-        return [];
-      }
-    });
-  return processTree(rootPid, entries).reduce((sum, entry) => sum + entry.rss, 0);
-}
 
 async function post(path: string, body: unknown, token?: string) {
   const response = await fetch(`${server.base}${path}`, {

@@ -7,7 +7,14 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { ChangeEvents } from "../test/change_events";
-import { call, openChanges, type StartedServer, signIn, startServer } from "../test/started_server";
+import {
+  call,
+  openChanges,
+  recipeForm,
+  type StartedServer,
+  signIn,
+  startServer,
+} from "../test/started_server";
 import { freshDatabase, testDatabaseUrl } from "../test/test_database";
 
 let dataDir = "";
@@ -110,18 +117,12 @@ it("answers each of 200 identical meal saves sent at once through both servers",
   const token = await signIn(servers[0] as StartedServer, "13800000002");
   const recipeIds: number[] = [];
   for (const name of ["米饭", "汤"]) {
-    const form = new FormData();
-    for (const [key, value] of Object.entries({
-      recipe_name: name,
-      recipe_remark: "",
-      recipe_class_id: "0",
-      recipe_course_url: "",
-    }))
-      form.append(key, value);
+    const form = recipeForm(name);
     expect((await call((servers[0] as StartedServer).url, "/api/recipe/save", { token, form })).code).toBe(
       200,
     );
   }
+
   const list = await call((servers[1] as StartedServer).url, "/api/recipe/list?recipe_class_id=-1", {
     token,
   });

@@ -117,3 +117,16 @@ export async function openChanges(url: string, token: string, kitchenId = 0): Pr
   }
   return new ChangeEvents(response);
 }
+
+/** A recipe's save form as the app sends it: a name, no class, no cover. */
+export function recipeForm(name: string): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries({
+    recipe_name: name,
+    recipe_remark: "",
+    recipe_class_id: "0",
+    recipe_course_url: "",
+  }))
+    form.append(key, value);
+  return form;
+}
