@@ -11,6 +11,7 @@ import { type FakePlatform, installFakePlatform } from "@/platform/testing";
 import { HttpUtil } from "@/utils/http_util";
 import { HttpAgent } from "@/utils/http_util/http_agent";
 import { SpUtil } from "@/utils/sp_util";
+import { usePageUploads } from "./page_uploads";
 
 export interface ReceivedRequest {
   method: string;
@@ -80,6 +81,16 @@ export class TestServer {
   reply: Reply = reply.json({ code: 200, data: {} });
   url = "";
   private readonly server = createServer((req, res) => {
+    // The test document is of another origin: it may call, as the app's own page may call the server.
+    res.setHeader("access-control-allow-origin", "*");
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, {
+        "access-control-allow-methods": "GET, POST",
+        "access-control-allow-headers": req.headers["access-control-request-headers"] ?? "",
+      });
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
@@ -126,6 +137,8 @@ export interface RequestBed {
 /** A device of fakes whose one HTTP client talks to a fresh loopback server. */
 export function setUpRequestBed(): RequestBed {
   const bed = {} as RequestBed;
+  // A test that runs in Node has no page: forms then go up by the page's request all the same.
+  if (typeof XMLHttpRequest === "undefined") usePageUploads();
   beforeAll(async () => {
     bed.server = await TestServer.start();
   });

@@ -4,6 +4,7 @@ import { ConfigStore } from "@/common/store/config";
 import { UserStore } from "@/common/store/user";
 import { registry } from "@/framework/registry";
 import {
+  formParts,
   header,
   type ReceivedRequest,
   type Reply,
@@ -12,7 +13,7 @@ import {
   signIn,
 } from "@/testing/test_server";
 import { HttpUtil, KITCHEN_CHANGED } from "./http_util";
-import { HttpAgent, multipartForm } from "./http_util/http_agent";
+import { HttpAgent, multipartForm, type UploadProgress } from "./http_util/http_agent";
 import {
   BadRequestException,
   BadServiceException,
@@ -287,30 +288,35 @@ describe("HttpUtil", () => {
       },
     ];
 
-    it.each(cases)("$failure: one toast, the request error, its side effect", async (row) => {
-      const user = await signIn(TOKEN, 9);
-      const sessionChanged = watchSessionChanges(user);
-      bed.server.reply = row.reply;
-      row.setup?.();
-      const error = await HttpUtil.post("/api/recipe/del", { recipe_id: 1 }).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(row.type);
-      const failure = error as HttpException;
-      expect([failure.name, failure.msg, failure.code, String(failure)]).toEqual([
-        row.type.typeName,
-        row.msg,
-        row.code,
-        row.text,
-      ]);
-      expect(bed.fakes.toaster.messages).toEqual([failure.message]);
-      await sessionChanged();
-      const after = row.after ?? "unchanged";
-      expect({ isLogin: user.isLogin, token: user.token, kitchenId: user.kitchenId }).toEqual({
-        isLogin: after !== "signedOut",
-        token: after === "signedOut" ? "" : TOKEN,
-        kitchenId: after === "defaultKitchen" ? 3 : 9,
-      });
-      if (after === "signedOut") expect(bed.fakes.secureStorage.stored.has("user_token")).toBe(false);
-    });
+    // A form goes up by the page's request, the one that hears its progress: it fails alike.
+    const bodies = { json: () => ({ recipe_id: 1 }), form: () => multipartForm([["recipe_id", 1]]) };
+    it.each(cases.flatMap((row) => (["json", "form"] as const).map((body) => ({ ...row, body }))))(
+      "$failure, sending $body: one toast, the request error, its side effect",
+      async (row) => {
+        const user = await signIn(TOKEN, 9);
+        const sessionChanged = watchSessionChanges(user);
+        bed.server.reply = row.reply;
+        row.setup?.();
+        const error = await HttpUtil.post("/api/recipe/del", bodies[row.body]()).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(row.type);
+        const failure = error as HttpException;
+        expect([failure.name, failure.msg, failure.code, String(failure)]).toEqual([
+          row.type.typeName,
+          row.msg,
+          row.code,
+          row.text,
+        ]);
+        expect(bed.fakes.toaster.messages).toEqual([failure.message]);
+        await sessionChanged();
+        const after = row.after ?? "unchanged";
+        expect({ isLogin: user.isLogin, token: user.token, kitchenId: user.kitchenId }).toEqual({
+          isLogin: after !== "signedOut",
+          token: after === "signedOut" ? "" : TOKEN,
+          kitchenId: after === "defaultKitchen" ? 3 : 9,
+        });
+        if (after === "signedOut") expect(bed.fakes.secureStorage.stored.has("user_token")).toBe(false);
+      },
+    );
 
     const DEEP = 100_000;
     const deep = (inner: string) => "[".repeat(DEEP) + inner + "]".repeat(DEEP);
@@ -443,6 +449,51 @@ describe("HttpUtil", () => {
       bed.server.reply = reply.json({ code: 200, data: null });
       await HttpUtil.post("/api/recipe/save", {}, { forKitchen: 9 });
       expect(header(bed.server.received[0] as ReceivedRequest, "kitchen-id")).toBe("9");
+    });
+  });
+
+  describe("a form with a file", () => {
+    const form = () =>
+      multipartForm([["recipe_name", "红烧肉"]], {
+        name: "recipe_cover",
+        bytes: new Uint8Array(300 * 1024).fill(7),
+        path: "/storage/emulated/0/DCIM/cover.jpg",
+      });
+
+    it("tells how much of it has gone up, to the whole of it, and arrives whole", async () => {
+      bed.server.reply = reply.json({ code: 200, data: { ok: 1 } });
+      const heard: UploadProgress[] = [];
+      await expect(
+        HttpUtil.post("/api/recipe/save", form(), { onUploadProgress: (progress) => heard.push(progress) }),
+      ).resolves.toEqual({ ok: 1 });
+      const sent = bed.server.received[0] as ReceivedRequest;
+      const last = heard.at(-1);
+      expect(last).toEqual({ sent: sent.body.byteLength, total: sent.body.byteLength });
+      expect(
+        heard.every((progress, at) => at === 0 || progress.sent >= (heard[at - 1] as UploadProgress).sent),
+      ).toBe(true);
+      expect((await formParts(sent)).get("recipe_name")).toBe("红烧肉");
+      expect(bed.fakes.debugLog.text).toContain("statusCode: 200");
+    });
+
+    const long = JSON.stringify({ code: 200, data: "x".repeat(2048) });
+    it.each([
+      { answer: "whose declared length is over", reply: reply.text(long, "application/json") },
+      {
+        answer: "that comes in pieces, with no length, and runs over",
+        reply: ((_request, res) => {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.write(long.slice(0, 1000));
+          res.end(long.slice(1000));
+        }) satisfies Reply,
+      },
+    ])("refuses an answer $answer its bound", async ({ reply: answer }) => {
+      bed.server.reply = answer;
+      const error = await HttpUtil.post("/api/recipe/save", form(), { maxBytes: 1024 }).catch(
+        (e: unknown) => e,
+      );
+      expect((error as HttpException).msg).toBe("响应数据格式错误");
+      expect(bed.fakes.debugLog.text).toContain("(over 1024 bytes, not read)");
     });
   });
 

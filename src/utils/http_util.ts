@@ -5,7 +5,13 @@ import { connectivity } from "@/platform/connectivity";
 import type { VersionInfo } from "@/platform/package_info";
 import { apiBaseUrl } from "@/settings";
 import { detach } from "./detach";
-import { CONNECTION_FAILED, HttpAgent, type QueryParams, type RequestBody } from "./http_util/http_agent";
+import {
+  CONNECTION_FAILED,
+  HttpAgent,
+  type OnUploadProgress,
+  type QueryParams,
+  type RequestBody,
+} from "./http_util/http_agent";
 import { RECORD_ANSWER_BYTES } from "./http_util/http_config";
 import {
   BadRequestException,
@@ -44,6 +50,8 @@ export interface RequestOptions<T> {
    * `KITCHEN_CHANGED`.
    */
   forKitchen?: number;
+  /** Hears how much of a posted form has gone up. */
+  onUploadProgress?: OnUploadProgress;
 }
 
 const OFFLINE = "请检查网络网络是否正常";
@@ -118,6 +126,16 @@ async function request<T>(send: Send, { read, maxBytes, signal, forKitchen }: Re
   return reported(read ? handleRecord(response, read) : response, sent, forKitchen) as T;
 }
 
+/**
+ * What the server is known to refuse is refused before anything is sent: `refusal`, when there is
+ * one, is shown as the server's own message would be, and raised.
+ */
+export function refuseOnDevice(refusal: string | undefined): void {
+  if (refusal === undefined) return;
+  toastInfo(refusal);
+  throw new BadRequestException(refusal);
+}
+
 /** What the change stream's opening answered when it was no event stream. */
 const NOT_A_STREAM = "不是事件流";
 
@@ -132,7 +150,10 @@ export const HttpUtil = {
   },
 
   post<T = unknown>(path: string, body?: RequestBody, options: RequestOptions<T> = {}): Promise<T> {
-    return request((headers, maxBytes) => HttpAgent.instance.post(path, body, headers, maxBytes), options);
+    return request(
+      (headers, maxBytes) => HttpAgent.instance.post(path, body, headers, maxBytes, options.onUploadProgress),
+      options,
+    );
   },
 
   /**

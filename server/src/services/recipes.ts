@@ -1,3 +1,4 @@
+import { RECIPE_NAME, remarkRefusal } from "../../../shared/text_rules";
 import { ALL_CLASSES, LONGEST, NO_CLASS } from "../../../shared/wire_values";
 import type { ChangeBus, Notice } from "../changes/notice";
 import type { Clock } from "../clock";
@@ -11,14 +12,8 @@ import type { KitchenCapacity } from "./kitchen_capacity";
 import type { KitchenScope } from "./kitchens";
 import type { RecipeClasses } from "./recipe_classes";
 import { type EditableFields, keepOthersEdits, type StartedFrom } from "./recipe_edit";
-import { charCount, checkName, type NameRule } from "./text_rules";
+import { checkName } from "./text_rules";
 
-const RECIPE_NAME: NameRule = {
-  label: "食谱名称",
-  longest: LONGEST.recipeName,
-  empty: "请输入食谱名称",
-  tooLong: "食谱名称最长为20个字符",
-};
 const LINK_SCHEMES = new Set(["http:", "https:", "ftp:"]);
 
 export interface RecipeInput {
@@ -82,8 +77,8 @@ export class Recipes {
   async save(scope: KitchenScope, input: RecipeInput): Promise<void> {
     const { kitchen } = scope;
     const name = checkName(input.name, RECIPE_NAME);
-    if (charCount(input.remark) > LONGEST.recipeRemark) throw new Refusal("badInput", "备注最长为500个字符");
-    if (input.remark.includes("\u0000")) throw new Refusal("badInput", "备注包含无法保存的字符");
+    const remarkRefused = remarkRefusal(input.remark);
+    if (remarkRefused) throw new Refusal("badInput", remarkRefused);
     if (input.courseUrl !== "" && !isCourseLink(input.courseUrl)) {
       throw new Refusal("badInput", "教程地址必须是有效的网址");
     }

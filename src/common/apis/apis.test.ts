@@ -416,6 +416,27 @@ describe("the endpoint catalogue", () => {
       expect(received).toEqual(parts);
     });
 
+    it.each([
+      ["a name of 21 characters", "红".repeat(21), "", "食谱名称最长为20个字符"],
+      ["a name of spaces alone", "  \u3000 ", "", "请输入食谱名称"],
+      ["a name with a zero-width space", "红烧\u200b肉", "", "食谱名称不能包含控制字符或不可见字符"],
+      ["a remark of 501 characters", "红烧肉", "备".repeat(501), "备注最长为500个字符"],
+    ])("refuses %s before the cover is compressed, and sends nothing", async (_case, name, remark, told) => {
+      bed.fakes.imageCompressor.images.set(COVER, JPEG);
+      const error = await RecipeAPI.save(name, remark, COVER, undefined, "").catch((e: unknown) => e);
+      expect((error as HttpException).msg).toBe(told);
+      expect(bed.fakes.toaster.messages).toEqual([told]);
+      expect(bed.fakes.imageCompressor.calls).toEqual([]);
+      expect(bed.server.received).toEqual([]);
+    });
+
+    it("takes a name of 20 characters, emoji counted as one, with spaces around it", async () => {
+      bed.fakes.imageCompressor.images.set(COVER, JPEG);
+      bed.server.reply = reply.json({ code: 200, data: null });
+      await RecipeAPI.save(` ${"😀".repeat(20)} `, "备".repeat(500), COVER, undefined, "");
+      expect(bed.server.received).toHaveLength(1);
+    });
+
     it("compresses a picked picture to a JPEG of the upload size", async () => {
       bed.fakes.imageCompressor.images.set(COVER, JPEG);
       await UserAPI.upAvatar(COVER);

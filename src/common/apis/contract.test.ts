@@ -19,6 +19,7 @@ import { RecipeClassListM } from "@/models/recipe_class_m";
 import { RecipeListM, RecipeM } from "@/models/recipe_m";
 import { UserM } from "@/models/user_m";
 import { type FakePlatform, installFakePlatform } from "@/platform/testing";
+import { usePageUploads } from "@/testing/page_uploads";
 import { HttpUtil } from "@/utils/http_util";
 import { HttpAgent } from "@/utils/http_util/http_agent";
 import { SpUtil } from "@/utils/sp_util";
@@ -435,6 +436,7 @@ describe("the endpoint catalogue against the real server", () => {
   };
   let listening: ReturnType<typeof serve>;
 
+  usePageUploads();
   beforeAll(async () => {
     service = await startService();
     const port = await new Promise<number>((resolve) => {

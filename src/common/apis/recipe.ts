@@ -1,13 +1,20 @@
+import { RECIPE_NAME, readName, remarkRefusal } from "@shared/text_rules";
 import { ALL_CLASSES, NO_CLASS, type SortMove } from "@shared/wire_values";
 import { RecipeClassListM, type RecipeClassM } from "@/models/recipe_class_m";
 import { RecipeListM, RecipeM } from "@/models/recipe_m";
-import { HttpUtil } from "@/utils/http_util";
-import { type FilePart, multipartForm } from "@/utils/http_util/http_agent";
+import { HttpUtil, refuseOnDevice } from "@/utils/http_util";
+import { type FilePart, multipartForm, type OnUploadProgress } from "@/utils/http_util/http_agent";
 import { LIST_ANSWER_BYTES } from "@/utils/http_util/http_config";
 import { ImageCompressError, ImgUtil } from "@/utils/img_util";
 
 /** Moves a class one place up (1) or down (2) in the user's order. */
 export type SortOpt = SortMove;
+
+/** Why the server would refuse a recipe's name or remark, or undefined when it would take them. */
+function recipeTextRefusal(name: string, remark: string): string | undefined {
+  const read = readName(name, RECIPE_NAME);
+  return "refused" in read ? read.refused : remarkRefusal(remark);
+}
 
 const CLASS_LIST = { read: RecipeClassListM.fromJson, maxBytes: LIST_ANSWER_BYTES };
 
@@ -77,6 +84,8 @@ export const RecipeAPI = {
    * editor stays open with everything entered. An edit given `startedFrom`, the record its form opened
    * with, changes only the fields the user changed, and is refused (the server says which field) when
    * another member changed one of those meanwhile. `forKitchen`: the kitchen the form was opened for.
+   * A name or remark the server would refuse is told and refused before the cover is compressed;
+   * `onUploadProgress` hears the form go up.
    */
   async save(
     name: string,
@@ -88,8 +97,15 @@ export const RecipeAPI = {
       recipeId,
       startedFrom,
       forKitchen,
-    }: { recipeId?: number; startedFrom?: RecipeM; forKitchen?: number } = {},
+      onUploadProgress,
+    }: {
+      recipeId?: number;
+      startedFrom?: RecipeM;
+      forKitchen?: number;
+      onUploadProgress?: OnUploadProgress;
+    } = {},
   ): Promise<void> {
+    refuseOnDevice(recipeTextRefusal(name, remark));
     const fields: Array<[string, string | number]> = [
       ["recipe_name", name],
       ["recipe_remark", remark],
@@ -104,7 +120,7 @@ export const RecipeAPI = {
       if (!bytes) throw new ImageCompressError(`the cover ${coverPath} could not be compressed`);
       cover = { name: "recipe_cover", bytes, path: coverPath };
     }
-    await HttpUtil.post("/api/recipe/save", multipartForm(fields, cover), { forKitchen });
+    await HttpUtil.post("/api/recipe/save", multipartForm(fields, cover), { forKitchen, onUploadProgress });
   },
 
   async del(recipeId: number): Promise<void> {

@@ -2,7 +2,7 @@ import { asObject, readString } from "@/models/json_reader";
 import { LoginM } from "@/models/login_m";
 import { UserM } from "@/models/user_m";
 import { HttpUtil } from "@/utils/http_util";
-import { HttpAgent, multipartForm } from "@/utils/http_util/http_agent";
+import { HttpAgent, multipartForm, type OnUploadProgress } from "@/utils/http_util/http_agent";
 import { ImgUtil } from "@/utils/img_util";
 
 /** The "avatar_url" of the upload answer; the server may leave it out. */
@@ -28,11 +28,13 @@ export const UserAPI = {
   },
 
   /** The new avatar's address; undefined when the picture could not be compressed (nothing is sent). */
-  async upAvatar(path: string): Promise<string | undefined> {
+  /** `onUploadProgress` hears the picture go up. */
+  async upAvatar(path: string, onUploadProgress?: OnUploadProgress): Promise<string | undefined> {
     const bytes = await ImgUtil.compressForUpload(path);
     if (!bytes) return undefined;
     return HttpUtil.post("/api/user/upAvatar", multipartForm([], { name: "user_avatar", bytes, path }), {
       read: avatarUrl,
+      onUploadProgress,
     });
   },
 

@@ -1,13 +1,17 @@
 // The one HTTP client of the process, on fetch (the browser keeps the connections open and reuses
-// them). Every failure of the client comes back inside the HttpResponse; only a programming error is
-// raised.
+// them); a body with a file goes up by XMLHttpRequest, which tells how much of it has been sent. Every
+// failure of the client comes back inside the HttpResponse; only a programming error is raised.
 import { DEEPEST_ANSWER, type HttpConfig, RECORD_ANSWER_BYTES } from "./http_config";
-import { HttpClientError, MALFORMED_ANSWER } from "./http_exceptions";
+import { CONNECTION_FAILED, HttpClientError, MALFORMED_ANSWER } from "./http_exceptions";
 import { ExchangeLog } from "./http_log";
 import { handleException, handleResponse } from "./http_parse";
 import type { HttpResponse } from "./http_response";
 import type { ClientAnswer } from "./http_transformer";
 import { NestingDepth } from "./json_depth";
+import { type Exchanged, type OnUploadProgress, type ReadBody, uploadExchange } from "./upload_exchange";
+
+export type { OnUploadProgress, UploadProgress } from "./upload_exchange";
+export { CONNECTION_FAILED };
 
 export type QueryElement = string | number | boolean;
 export type QueryParams = Record<string, QueryElement | readonly QueryElement[]>;
@@ -47,12 +51,6 @@ function queryString(query: QueryParams | undefined): string {
   }
   const text = params.toString();
   return text === "" ? "" : `?${text}`;
-}
-
-/** A body as read: its text, and how deeply it nests were it JSON. */
-interface ReadBody {
-  text: string;
-  deepest: number;
 }
 
 /**
@@ -126,9 +124,6 @@ function clientAnswer(response: Response, body: unknown): ClientAnswer {
 
 /** An event stream opened, or the answer that came instead. */
 export type StreamAnswer = { events: ReadableStream<Uint8Array> } | { answer: HttpResponse };
-
-/** What a connection that could not be made is reported as. */
-export const CONNECTION_FAILED = "网络连接失败";
 
 /** Ordinary failures of fetch itself; anything else is a programming error and passes on. */
 function clientFailure(error: unknown): unknown {
@@ -215,13 +210,15 @@ export class HttpAgent {
     return this.send("GET", this.baseUrl + path + queryString(query), headers, undefined, maxBytes);
   }
 
+  /** `onUploadProgress` hears how much of a form has gone up. */
   post(
     path: string,
     body: RequestBody | undefined,
     headers: Record<string, string>,
     maxBytes = RECORD_ANSWER_BYTES,
+    onUploadProgress?: OnUploadProgress,
   ): Promise<HttpResponse> {
-    return this.send("POST", this.baseUrl + path, headers, body, maxBytes);
+    return this.send("POST", this.baseUrl + path, headers, body, maxBytes, onUploadProgress);
   }
 
   private async send(
@@ -230,6 +227,7 @@ export class HttpAgent {
     headers: Record<string, string>,
     body: RequestBody | undefined,
     maxBytes: number,
+    onUploadProgress?: OnUploadProgress,
   ): Promise<HttpResponse> {
     const log = new ExchangeLog(method, url);
     const isJson = body !== undefined && !(body instanceof FormData);
@@ -238,10 +236,25 @@ export class HttpAgent {
     // fetch writes the multipart content type itself, with its boundary.
     const sent = isJson ? { ...headers, "content-type": "application/json" } : headers;
     log.request(this.settingLines(), sent, body);
+    if (payload instanceof FormData) {
+      const upload = { method, url, headers: sent, body: payload, maxBytes, onUploadProgress };
+      return settled(log, async () => this.answered(await this.upload(upload), log, maxBytes));
+    }
     const abort = new AbortController();
     return settled(log, async () => {
       const response = await this.connect({ method, headers: sent, body: payload }, url, abort);
       return this.received(response, log, maxBytes, abort);
+    });
+  }
+
+  /** The XMLHttpRequest cannot tell connecting from sending either: both run until the answer's head. */
+  private upload(
+    request: Omit<Parameters<typeof uploadExchange>[0], "headMs" | "bodyMs">,
+  ): Promise<Exchanged> {
+    return uploadExchange({
+      ...request,
+      headMs: this.timeouts.connectMs + this.timeouts.sendMs,
+      bodyMs: this.timeouts.receiveMs,
     });
   }
 
@@ -297,10 +310,20 @@ export class HttpAgent {
       abort,
       () => boundedBody(response, maxBytes),
     );
+    const { url, status, headers, redirected } = response;
+    return this.answered({ url, status, headers, redirected, read }, log, maxBytes);
+  }
+
+  /** The answer decoded and written to the log. */
+  private answered(
+    { url, status, headers, redirected, read }: Exchanged,
+    log: ExchangeLog,
+    maxBytes: number,
+  ): { answer: ClientAnswer; readable: boolean } {
     const { body, readable } =
-      read === undefined ? { body: undefined, readable: false } : decodeBody(read, response.headers);
-    const answer = clientAnswer(response, body);
-    log.answer(answer, response.redirected, read?.text, maxBytes);
+      read === undefined ? { body: undefined, readable: false } : decodeBody(read, headers);
+    const answer: ClientAnswer = { url, status, headers, body };
+    log.answer(answer, redirected, read?.text, maxBytes);
     return { answer, readable };
   }
 

@@ -5,6 +5,9 @@ import type { ClientAnswer } from "./http_transformer";
 /** What the user is told about an answer that cannot be read: not an envelope, or data not the record. */
 export const MALFORMED_ANSWER = "响应数据格式错误";
 
+/** What a connection that could not be made is reported as. */
+export const CONNECTION_FAILED = "网络连接失败";
+
 /** How the HTTP client failed; each kind maps to its own request error. */
 export type ClientFailureKind =
   "connectTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "connectionError" | "unknown";

@@ -79,6 +79,46 @@ describe("the cover box", () => {
     expect(screen.getByRole("button", { name: "更换封面" })).toBeVisible();
   });
 
+  it("lays the upload's progress over the cover while the save is on its way, and takes it off after", async () => {
+    const device = await openEditor("/recipe/add");
+    const user = userEvent.setup();
+    device.imagePicker.next = { path: "blob:picked-1" };
+    device.imageCompressor.images.set("blob:picked-1", new Uint8Array(64 * 1024).fill(9));
+    await user.click(screen.getByRole("button", { name: "添加封面" }));
+    await user.type(screen.getByLabelText("食谱名称"), "红烧肉");
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      bed.server.reply = (request, res) => {
+        release = () => answer.ok()(request, res);
+        resolve();
+      };
+    });
+    await user.click(screen.getByRole("button", { name: "保存" }));
+    await arrived;
+    // The test's document tells a form's progress only once it has gone whole; a browser tells it as it goes.
+    expect(await screen.findByRole("progressbar", { name: "封面上传" })).toHaveAttribute(
+      "aria-valuemax",
+      "100",
+    );
+    release();
+    await waitFor(() => expect(routerConfig.location).toBe("/recipe"));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("refuses a name of 21 characters before it compresses the cover, and shows no progress", async () => {
+    const device = await openEditor("/recipe/add");
+    const user = userEvent.setup();
+    device.imagePicker.next = { path: "blob:picked-1" };
+    await user.click(screen.getByRole("button", { name: "添加封面" }));
+    await user.type(screen.getByLabelText("食谱名称"), "外婆家的秘制红烧肉配卤蛋和青菜还有白米饭哦");
+    await user.click(screen.getByRole("button", { name: "保存" }));
+    await waitFor(() => expect(device.toaster.messages).toEqual(["食谱名称最长为20个字符"]));
+    expect(device.imageCompressor.calls).toEqual([]);
+    expect(bed.server.received.filter((request) => request.url === "/api/recipe/save")).toEqual([]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByLabelText("食谱名称")).toHaveValue("外婆家的秘制红烧肉配卤蛋和青菜还有白米饭哦");
+  });
+
   it("keeps showing the stored cover when an edit picks none, and sends no cover", async () => {
     await openEditor("/recipe/edit", STORED_M);
     expect(screen.getByRole("heading", { name: "修改食谱" })).toBeVisible();

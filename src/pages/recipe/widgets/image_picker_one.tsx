@@ -6,12 +6,15 @@ import { imagePicker, type PickedImage, releasePickedImage } from "@/platform/im
 import { toastInfo } from "@/utils/toast_util";
 import { NuImage1 } from "@/widgets/nu_image1";
 import { Picture } from "@/widgets/picture";
+import { UploadProgress } from "@/widgets/upload_progress";
 import styles from "./image_picker_one.module.css";
 
 export function ImagePickerOne(props: {
   onPicked: (picked: PickedImage) => void;
   /** The stored cover's address; "" for none. */
   imageUrl: string;
+  /** How much of the picture has gone up while it uploads, 0 to 1. */
+  uploadShare?: number;
 }) {
   const [pickedFile, setPickedFile] = useState<PickedImage | undefined>();
   const shown = useRef<PickedImage | undefined>(undefined);
@@ -51,6 +54,7 @@ export function ImagePickerOne(props: {
           <img className={styles.badgeIcon} src={imageUp} alt="" />
         </span>
       </button>
+      {props.uploadShare !== undefined && <UploadProgress share={props.uploadShare} label="封面上传" />}
     </div>
   );
 }

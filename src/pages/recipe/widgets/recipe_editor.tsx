@@ -34,7 +34,11 @@ export function RecipeEditor(props: {
         actions={<TitleBarAction label="保存" onClick={() => props.onSave(router)} />}
       />
       <main className={styles.body}>
-        <ImagePickerOne imageUrl={props.coverUrl} onPicked={(picked) => logic.setCoverPath(picked.path)} />
+        <ImagePickerOne
+          imageUrl={props.coverUrl}
+          onPicked={(picked) => logic.setCoverPath(picked.path)}
+          uploadShare={logic.coverUpload}
+        />
         <input
           {...fieldLook("食谱名称")}
           aria-label="食谱名称"

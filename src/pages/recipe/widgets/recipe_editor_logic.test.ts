@@ -68,9 +68,19 @@ describe("pasting the tutorial link", () => {
 });
 
 describe("saving a recipe", () => {
-  it("sends a new recipe with nothing entered as it is: no class, no cover, no id", async () => {
+  it("refuses a new recipe with nothing entered before sending it, and stays open", async () => {
+    const logic = new RecipeAddLogic();
+    const nav = fakeNav();
+    await expect(logic.onAdd(nav)).rejects.toThrow();
+    expect(bed.fakes.toaster.messages).toEqual(["请输入食谱名称"]);
+    expect(saves()).toHaveLength(0);
+    expect(nav.pops).toBe(0);
+  });
+
+  it("sends a new recipe with only its name as it is: no class, no cover, no id", async () => {
     bed.server.reply = okReply();
     const logic = new RecipeAddLogic();
+    logic.setNameText("粥");
     const nav = fakeNav();
     await logic.onAdd(nav);
     const [save] = saves();
@@ -88,6 +98,7 @@ describe("saving a recipe", () => {
   it("saves the first link of a hand-typed tutorial field, or nothing when it holds none", async () => {
     bed.server.reply = okReply();
     const logic = new RecipeAddLogic();
+    logic.setNameText("番茄汤");
     logic.setCourseText("视频在这 https://v.example.com/a1 记得看");
     await logic.onAdd(fakeNav());
     logic.setCourseText("没有地址");

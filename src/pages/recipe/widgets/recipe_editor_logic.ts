@@ -5,7 +5,9 @@ import { Controller } from "@/framework/controller";
 import type { RecipeClassM } from "@/models/recipe_class_m";
 import type { RecipeM } from "@/models/recipe_m";
 import { clipboard } from "@/platform/clipboard";
+import type { UploadProgress } from "@/utils/http_util/http_agent";
 import { toastInfo } from "@/utils/toast_util";
+import { uploadShare } from "@/widgets/upload_progress";
 
 /** The part of the router the editors navigate with. */
 export interface EditorNavigation {
@@ -28,6 +30,8 @@ export abstract class RecipeEditorLogic extends Controller {
   remarkText = "";
   courseText = "";
   chosenClass: RecipeClassM | undefined = undefined;
+  /** How much of the cover has gone up while a save sends one, 0 to 1; undefined otherwise. */
+  coverUpload: number | undefined = undefined;
   /** For an edit: the record the form opened with, so that only what the user changed is saved. */
   protected startedFrom: RecipeM | undefined = undefined;
   /** The kitchen the form was filled for: it saves there or nowhere. */
@@ -76,24 +80,37 @@ export abstract class RecipeEditorLogic extends Controller {
 
   /**
    * Reduces the link field to its first link and saves everything as entered; the server decides
-   * what it accepts. On a failure (told by a toast) the editor stays with what was entered. Once
-   * saved, every screen showing recipes reads them again, whichever screen is on top by then.
+   * what it accepts (what it is known to refuse is refused before the cover is compressed). On a
+   * failure (told by a toast) the editor stays with what was entered. Once saved, every screen
+   * showing recipes reads them again, whichever screen is on top by then.
    */
   protected async save(recipeId: number | undefined): Promise<void> {
     this.courseText = textGetUrl(this.courseText);
+    this.coverUpload = this.coverPath === "" ? undefined : 0;
     this.update();
     const { nameText, remarkText, coverPath, chosenClass, courseText, startedFrom, forKitchen } = this;
-    await kitchenData().write(
-      () =>
-        RecipeAPI.save(
-          nameText,
-          remarkText,
-          coverPath,
-          chosenClass,
-          courseText,
-          recipeId === undefined ? { forKitchen } : { recipeId, startedFrom, forKitchen },
-        ),
-      { changed: recipeId === undefined ? { what: "recipes" } : { what: "recipes", recipe_id: recipeId } },
-    );
+    const onUploadProgress = (progress: UploadProgress) => {
+      this.coverUpload = uploadShare(progress);
+      this.update();
+    };
+    try {
+      await kitchenData().write(
+        () =>
+          RecipeAPI.save(
+            nameText,
+            remarkText,
+            coverPath,
+            chosenClass,
+            courseText,
+            recipeId === undefined
+              ? { forKitchen, onUploadProgress }
+              : { recipeId, startedFrom, forKitchen, onUploadProgress },
+          ),
+        { changed: recipeId === undefined ? { what: "recipes" } : { what: "recipes", recipe_id: recipeId } },
+      );
+    } finally {
+      this.coverUpload = undefined;
+      this.update();
+    }
   }
 }

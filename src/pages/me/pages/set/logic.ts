@@ -6,6 +6,7 @@ import { imagePicker, type PickedImage, releasePickedImage } from "@/platform/im
 import { detach } from "@/utils/detach";
 import { toastInfo } from "@/utils/toast_util";
 import { askToConfirm } from "@/widgets/confirm_dialog";
+import { uploadShare } from "@/widgets/upload_progress";
 
 type Navigation = Pick<Navigator, "go" | "showDialog">;
 
@@ -14,6 +15,9 @@ const SIGN_IN = "/login";
 /** The settings: the avatar, signing out and deleting the account. The profile lives in the session store. */
 export class SetLogic extends Controller {
   static readonly typeKey = "SetLogic";
+
+  /** How much of a new avatar has gone up while it uploads, 0 to 1; undefined otherwise. */
+  avatarUpload: number | undefined = undefined;
 
   /** "修改": one picture from the gallery becomes the new avatar. */
   async pickAvatar(): Promise<void> {
@@ -33,7 +37,18 @@ export class SetLogic extends Controller {
   }
 
   async onChangeAvatar(path: string): Promise<void> {
-    const avatarUrl = await UserAPI.upAvatar(path);
+    this.avatarUpload = 0;
+    this.update();
+    let avatarUrl: string | undefined;
+    try {
+      avatarUrl = await UserAPI.upAvatar(path, (progress) => {
+        this.avatarUpload = uploadShare(progress);
+        this.update();
+      });
+    } finally {
+      this.avatarUpload = undefined;
+      this.update();
+    }
     if (avatarUrl !== undefined) await UserStore.to.setAvatar(avatarUrl);
   }
 

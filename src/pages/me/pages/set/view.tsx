@@ -7,6 +7,7 @@ import { useRouter } from "@/framework/router";
 import { filingNumberText } from "@/settings";
 import { detach } from "@/utils/detach";
 import { TitleBar } from "@/widgets/title_bar";
+import { UploadProgress } from "@/widgets/upload_progress";
 import list from "../../rows.module.css";
 import { NuAvatar } from "../../widgets/nu_avatar";
 import { NuListTitle1 } from "../../widgets/nu_list_title1";
@@ -27,7 +28,14 @@ export function SetPage() {
         <Builder controller={user}>
           {(u) => (
             <section className={styles.avatarBlock}>
-              <NuAvatar url={u.profile.avatarUrl} />
+              <span className={styles.avatar}>
+                <NuAvatar url={u.profile.avatarUrl} />
+                <Builder controller={logic}>
+                  {(l) =>
+                    l.avatarUpload !== undefined && <UploadProgress share={l.avatarUpload} label="头像上传" />
+                  }
+                </Builder>
+              </span>
               <button type="button" className={styles.change} aria-label="修改头像" {...changeAvatar}>
                 修改
               </button>
