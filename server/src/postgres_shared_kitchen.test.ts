@@ -47,6 +47,7 @@ async function streamsOnBoth(token: string): Promise<ChangeEvents[]> {
     streams.push(events);
     opened.push(events);
     expect(await events.next()).toEqual({ what: "ready" });
+    expect(await events.next()).toEqual({ what: "requests", pending: 0 });
   }
   return opened;
 }
@@ -102,7 +103,10 @@ it("ends a member's stream on the other server once the owner removes the member
   const shared = await openChanges(other.url, member, kitchenId);
   const ownerStream = await openChanges(other.url, owner);
   streams.push(shared, ownerStream);
-  for (const events of [shared, ownerStream]) expect(await events.next()).toEqual({ what: "ready" });
+  for (const events of [shared, ownerStream]) {
+    expect(await events.next()).toEqual({ what: "ready" });
+    expect(await events.next()).toEqual({ what: "requests", pending: 0 });
+  }
   await call(one.url, "/api/kitchen/member/remove", { token: owner, body: { opt_uid: uid } });
   expect(await shared.next()).toEqual({ what: "members" });
   expect(await shared.next()).toEqual({ what: "removed", kitchen_id: kitchenId });
