@@ -1,6 +1,7 @@
 // Two members of one kitchen, each on a phone of their own with a slow network: what one does shows on
 // the other's screen without a tap.
 import type { Page } from "@playwright/test";
+import { checkScreen } from "./a11y_guard";
 import { expect, test } from "./fixtures";
 import {
   api,
@@ -90,6 +91,7 @@ test("a join request and its approval reach the other phone without a tap", asyn
   const sharing = owner.page.getByRole("button", { name: /^共享厨房/ });
   await expect(sharing).toHaveAccessibleName(/^共享厨房\s*1个加入申请待审核$/);
   await owner.page.screenshot({ path: `${SHOTS}/me_pending_request.png`, animations: "disabled" });
+  await checkScreen(owner.page);
   // An app started afresh marks it too.
   await owner.page.reload();
   await expect(sharing).toHaveAccessibleName(/^共享厨房\s*1个加入申请待审核$/);
@@ -144,6 +146,7 @@ test("a member removed under an open editor is brought back to their own kitchen
   await expect(member.page.getByRole("heading", { name: "发布食谱" })).toHaveCount(0);
   await expect(member.page.getByText("红烧排骨")).toHaveCount(0);
   await member.page.screenshot({ path: `${SHOTS}/member_removed.png`, animations: "disabled" });
+  await checkScreen(member.page);
   await expect(member.page.getByText("你已不是该厨房的成员")).toHaveCount(0);
   await openSharing(member.page);
   await expect(rowValue(member.page, "切换厨房")).toHaveText("切换厨房小明的厨房");
@@ -286,4 +289,31 @@ test("a recipe saved after its editor was left reaches both homes", async ({ bro
       timeout: LIVE_MS,
     });
   }
+});
+
+test("a phone whose network was cut shows, once it is back, what changed meanwhile", async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  const { owner, member } = await sharedKitchen(browser, server);
+  await openTab(member.page, "食谱");
+  await expect(classTabs(member.page)).toHaveText(["全部"]);
+  const streamClosed = member.page.waitForEvent("requestfailed", (request) =>
+    request.url().endsWith("/api/changes"),
+  );
+  await member.page.context().setOffline(true);
+  await streamClosed;
+
+  await openTab(owner.page, "食谱");
+  await tapAfterReading(owner.page.getByRole("button", { name: "分类管理" }));
+  await tapAfterReading(owner.page.getByRole("button", { name: "新增" }));
+  await owner.page.getByLabel("分类名称").fill("凉菜");
+  await tapAfterReading(owner.page.getByRole("button", { name: "确定" }));
+  await expect(owner.page.getByText("[凉菜]新增成功")).toBeVisible();
+
+  const reopened = member.page.waitForRequest((request) => request.url().endsWith("/api/changes"));
+  await member.page.context().setOffline(false);
+  await reopened;
+  await expect(classTabs(member.page)).toHaveText(["全部", "凉菜"], { timeout: LIVE_MS });
 });
