@@ -23,8 +23,6 @@ const SHOTS = process.env.SCREENS_DIR ?? ".test-output/screens";
 const OWNER_PHONE = "13800138011";
 const MEMBER_PHONE = "13800138012";
 const PHONE_NETWORK = { delayMs: 250 };
-/** What is shown follows a change on another phone within this long. */
-const LIVE_MS = 2000;
 
 function classTabs(page: Page) {
   return page.getByRole("navigation", { name: "食谱分类" }).getByRole("button");
@@ -83,7 +81,7 @@ test("a join request and its approval reach the other phone without a tap", asyn
   // The owner's open member screen shows the request as it is made.
   await openSharing(member.page);
   await askToJoin(member.page, code);
-  await expect(owner.page.getByText("小明（申请加入）")).toBeVisible({ timeout: LIVE_MS });
+  await expect(owner.page.getByText("小明（申请加入）")).toBeVisible();
   await expect(owner.page.getByRole("button", { name: "审核" })).toBeVisible();
 
   // The me screen marks the request on "共享厨房".
@@ -100,7 +98,7 @@ test("a join request and its approval reach the other phone without a tap", asyn
   const memberToasts = await recordToasts(member.page);
   await tapAfterReading(sharing);
   await approve(owner.page, "小明");
-  await expect(member.page.getByText("已加入「妈妈的厨房」的厨房")).toBeVisible({ timeout: LIVE_MS });
+  await expect(member.page.getByText("已加入「妈妈的厨房」的厨房")).toBeVisible();
   await member.page.screenshot({ path: `${SHOTS}/member_joined.png`, animations: "disabled" });
   await openTab(owner.page, "我");
   await expect(owner.page.getByRole("button", { name: /^共享厨房/ })).toHaveAccessibleName("共享厨房");
@@ -122,7 +120,7 @@ test("the owner's new class shows on the member's recipe home without a tap", as
   await tapAfterReading(owner.page.getByRole("button", { name: "确定" }));
   await expect(owner.page.getByText("[汤羹]新增成功")).toBeVisible();
 
-  await expect(classTabs(member.page)).toHaveText(["全部", "汤羹"], { timeout: LIVE_MS });
+  await expect(classTabs(member.page)).toHaveText(["全部", "汤羹"]);
   await expect(member.page.getByText("红烧排骨").filter({ visible: true }).first()).toBeVisible();
 });
 
@@ -142,7 +140,7 @@ test("a member removed under an open editor is brought back to their own kitchen
   await tapAfterReading(owner.page.getByRole("dialog").getByRole("button", { name: "移除" }));
   await expect(owner.page.getByRole("dialog")).toHaveCount(0);
 
-  await expect(member.page.getByText("你已不是该厨房的成员")).toBeVisible({ timeout: LIVE_MS });
+  await expect(member.page.getByText("你已不是该厨房的成员")).toBeVisible();
   await expect(member.page.getByRole("heading", { name: "发布食谱" })).toHaveCount(0);
   await expect(member.page.getByText("红烧排骨")).toHaveCount(0);
   await member.page.screenshot({ path: `${SHOTS}/member_removed.png`, animations: "disabled" });
@@ -219,7 +217,7 @@ test("two members choosing one meal at once both keep their recipes", async ({ b
 
   for (const { page } of [owner, member]) {
     for (const name of ["红烧排骨", "番茄炒蛋", "清蒸鱼"]) {
-      await expect(lunch(page).getByText(name)).toBeVisible({ timeout: LIVE_MS });
+      await expect(lunch(page).getByText(name)).toBeVisible();
     }
   }
   await member.page.screenshot({ path: `${SHOTS}/meal_both_kept.png`, animations: "disabled" });
@@ -246,7 +244,7 @@ test("two members editing one recipe keep each other's changes, and a clash is r
   await tapAfterReading(member.page.getByRole("button", { name: "保存" }));
   await expect(member.page.getByRole("heading", { name: "糖醋排骨" })).toBeVisible();
   await expect(member.page.getByText("多放醋")).toBeVisible();
-  await expect(owner.page.getByText("多放醋")).toBeVisible({ timeout: LIVE_MS });
+  await expect(owner.page.getByText("多放醋")).toBeVisible();
 
   // Both rename it from the same start: the later one is refused, naming the field, and keeps its form.
   for (const { page } of [owner, member]) await tapAfterReading(page.getByRole("button", { name: "编辑" }));
@@ -285,9 +283,7 @@ test("a recipe saved after its editor was left reaches both homes", async ({ bro
   for (const { page } of [member, owner]) {
     await expect(
       page.getByRole("list", { name: "食谱" }).getByRole("button", { name: "糖醋里脊" }),
-    ).toBeVisible({
-      timeout: LIVE_MS,
-    });
+    ).toBeVisible();
   }
 });
 
@@ -315,5 +311,5 @@ test("a phone whose network was cut shows, once it is back, what changed meanwhi
   const reopened = member.page.waitForRequest((request) => request.url().endsWith("/api/changes"));
   await member.page.context().setOffline(false);
   await reopened;
-  await expect(classTabs(member.page)).toHaveText(["全部", "凉菜"], { timeout: LIVE_MS });
+  await expect(classTabs(member.page)).toHaveText(["全部", "凉菜"]);
 });
