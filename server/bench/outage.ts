@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setTimeout as sleep } from "node:timers/promises";
 import { type Cluster, startCluster } from "../test/postgres_cluster";
-import { call, type StartedServer, signIn, startServer } from "../test/started_server";
+import { call, recipeForm, type StartedServer, signIn, startServer } from "../test/started_server";
 
 const CLIENTS = 4;
 const SAVING_BEFORE_MS = 2_000;
@@ -22,13 +22,6 @@ interface Save {
   answeredAt: number;
   code: number;
   status: number;
-}
-
-function recipeForm(name: string): FormData {
-  const form = new FormData();
-  const fields = { recipe_name: name, recipe_remark: "", recipe_class_id: "0", recipe_course_url: "" };
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  return form;
 }
 
 async function saveUntil(server: StartedServer, token: string, client: number, until: () => boolean) {

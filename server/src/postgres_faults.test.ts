@@ -5,7 +5,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { type Cluster, startCluster } from "../test/postgres_cluster";
-import { call, type StartedServer, signIn, spawnServer, startServer, until } from "../test/started_server";
+import {
+  call,
+  recipeForm,
+  type StartedServer,
+  signIn,
+  spawnServer,
+  startServer,
+  until,
+} from "../test/started_server";
 
 let dataDir = "";
 let cluster: Cluster | undefined;
@@ -43,19 +51,6 @@ it("says in one line that the database cannot be reached, and ends without servi
 }, 30_000);
 
 const BUSY = { status: 503, code: 503, msg: "服务繁忙,请稍后再试" };
-
-/** A new recipe of that name, sent as the app sends it. */
-function recipeForm(name: string): FormData {
-  const form = new FormData();
-  for (const [key, value] of Object.entries({
-    recipe_name: name,
-    recipe_remark: "",
-    recipe_class_id: "0",
-    recipe_course_url: "",
-  }))
-    form.append(key, value);
-  return form;
-}
 
 it.each([
   ["one process", "1"],

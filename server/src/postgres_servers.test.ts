@@ -5,7 +5,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PNG_BYTES, picture } from "../test/harness";
-import { call, type StartedServer, signIn, startServer } from "../test/started_server";
+import { call, recipeForm, type StartedServer, signIn, startServer } from "../test/started_server";
 import { freshDatabase, testDatabaseUrl } from "../test/test_database";
 
 const CODES_PER_ADDRESS = 3;
@@ -41,14 +41,7 @@ afterAll(async () => {
 describe("two API servers on one database", () => {
   it("list a recipe saved through the other, and serve its cover with the same headers", async () => {
     const token = await signIn(one, "13800000001");
-    const form = new FormData();
-    for (const [key, value] of Object.entries({
-      recipe_name: "番茄炒蛋",
-      recipe_remark: "",
-      recipe_class_id: "0",
-      recipe_course_url: "",
-    }))
-      form.append(key, value);
+    const form = recipeForm("番茄炒蛋");
     form.append("recipe_cover", picture(PNG_BYTES), "cover.png");
     expect((await call(one.url, "/api/recipe/save", { token, form })).code).toBe(200);
 
@@ -88,15 +81,7 @@ describe("two API servers on one database", () => {
     const token = await signIn(one, "13800000003");
     const ids: number[] = [];
     for (const name of ["米饭", "汤"]) {
-      const form = new FormData();
-      for (const [key, value] of Object.entries({
-        recipe_name: name,
-        recipe_remark: "",
-        recipe_class_id: "0",
-        recipe_course_url: "",
-      }))
-        form.append(key, value);
-      expect((await call(one.url, "/api/recipe/save", { token, form })).code).toBe(200);
+      expect((await call(one.url, "/api/recipe/save", { token, form: recipeForm(name) })).code).toBe(200);
     }
     const listed = await call(one.url, "/api/recipe/list?recipe_class_id=-1", { token });
     ids.push(...(listed.data.list as { recipe_id: number }[]).map((row) => row.recipe_id).reverse());

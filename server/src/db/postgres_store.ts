@@ -353,6 +353,9 @@ export async function migratePostgres(url: string, options: PostgresOptions = {}
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     options: options.schema ? `-c search_path=${options.schema}` : undefined,
   });
+  // A connection lost on the way fails the statement it was running, or the next one, and that failure
+  // ends the start with its line: the event itself must not end the process first.
+  client.on("error", () => undefined);
   await client.connect();
   try {
     await client.query("BEGIN");
