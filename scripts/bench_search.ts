@@ -65,7 +65,8 @@ const WATCH = `(() => {
   const screen = document.querySelector('[data-route="/recipe/search"]');
   new MutationObserver(() => {
     const changed = performance.now();
-    requestAnimationFrame((frame) => watch.frames.push({ changed, frame }));
+    // The time the frame's own work begins, not its start: a frame begun before the change draws it too.
+    requestAnimationFrame(() => watch.frames.push({ changed, frame: performance.now() }));
   }).observe(screen, { childList: true, subtree: true, characterData: true });
 })()`;
 
@@ -116,10 +117,12 @@ runBrowserBench("bench-search", async (service, context) => {
   const field = page.getByRole("searchbox", { name: "搜索食谱" });
   await field.pressSequentially("hs");
   // The first pinyin result: the reading library fetched and the 5,000 names spelled.
-  await page.waitForFunction(`${SHOWN}.some((name) => name.startsWith("红烧"))`, undefined, {
-    polling: 20,
-    timeout: 30_000,
-  });
+  // Asked by bare evaluations: the page's content policy refuses the test driver's own waiting.
+  const pinyinFound = `${SHOWN}.some((name) => name.startsWith("红烧"))`;
+  while (!(await page.evaluate(pinyinFound))) {
+    if (Date.now() - openedAt > 30_000) throw new Error("the search never found anything by pinyin");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
   const firstPinyin = Date.now() - openedAt;
   await page.evaluate(WATCH);
 
@@ -132,6 +135,10 @@ runBrowserBench("bench-search", async (service, context) => {
     }
   }
   console.log(timesSummary("last keystroke to its results drawn", times));
+  const within = times.filter((ms) => ms <= GOAL_MS).length;
+  console.log(
+    `within ${GOAL_MS} ms of the last keystroke                ${within} of ${times.length} queries`,
+  );
   console.log(`search opened to its first pinyin results      ${firstPinyin} ms (typing "hs" at once)`);
   const worst = Math.max(...times);
   console.log(

@@ -46,4 +46,21 @@ describe("a recipe cell's cover", () => {
     expect(device.imageCache.requests).toEqual([COVER]);
     expect(screen.getByRole("button", { name: "红烧肉" })).toBeVisible();
   });
+
+  it("fetches at once the cover of another recipe the cell is handed while the grid stands still", async () => {
+    const device = installFakePlatform();
+    vi.advanceTimersByTime(1_000);
+    const still = performance.now() - 500;
+    const other = { ...RECIPE, recipeId: 2, recipeName: "回锅肉", recipeCoverUrl: `${COVER}?2` };
+    const cell = cellIn(still);
+    await act(async () => {});
+    cell.rerender(
+      <GridMotionContext.Provider value={{ lastScrollAt: still }}>
+        <RecipeCell recipe={other} onOpen={() => {}} />
+      </GridMotionContext.Provider>,
+    );
+    await act(async () => {});
+    expect(device.imageCache.requests).toEqual([COVER, `${COVER}?2`]);
+    expect(screen.getByRole("button", { name: "回锅肉" })).toBeVisible();
+  });
 });

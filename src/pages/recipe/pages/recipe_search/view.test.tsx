@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { UserStore } from "@/common/store/user";
 import type { FakePlatform } from "@/platform/testing";
 import { routerConfig } from "@/route";
@@ -13,6 +13,8 @@ import { loadReadings } from "@/utils/pinyin_readings";
 import { OFFLINE_NOTE } from "@/widgets/offline_note";
 
 const bed = setUpAppServer();
+// The reading library is fetched once for the file, as a phone fetches it once per run of the app.
+beforeAll(() => loadReadings());
 
 const KITCHEN = [
   recipeJson(1, "回锅肉"),
