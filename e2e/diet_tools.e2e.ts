@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { coverJpeg, signInWithKitchen } from "./diet_kitchen";
 import { expect, test } from "./fixtures";
+import { api, openSharing, openTab, person, setNickname, switchTo, tapAfterReading } from "./sharing_steps";
 
 const PHONE = "13900139012";
 const SHOTS = ".test-output/screens";
@@ -105,4 +106,59 @@ test("copy last week: the dialog counts what comes, the week keeps what it had, 
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await days(page).first().click();
   await expect(mealCards(page, "午餐")).toHaveText(["米饭", "凉拌黄瓜"]);
+});
+
+test("a copy of last week shows on another member's open calendar without a tap", async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const network = { delayMs: 250 };
+  const owner = await person(browser, server, "13900139013", network);
+  const member = await person(browser, server, "13900139014", network);
+  await setNickname(owner.page, "妈妈");
+  const { kitchen_code: code } = await api<{ kitchen_code: string }>(server, owner, "/api/kitchen/info");
+  await api(server, member, "/api/kitchen/member/code", { kitchen_code: Number(code) });
+  const { uid } = await api<{ uid: number }>(server, member, "/api/user/info");
+  await api(server, owner, "/api/kitchen/member/opt", { opt: 1, opt_uid: uid });
+  await openSharing(member.page);
+  await switchTo(member.page, "妈妈的厨房");
+
+  const recipe = new FormData();
+  for (const [key, value] of Object.entries({
+    recipe_name: "糖醋排骨",
+    recipe_remark: "",
+    recipe_class_id: "0",
+    recipe_course_url: "",
+  }))
+    recipe.set(key, value);
+  await api(server, owner, "/api/recipe/save", recipe);
+  const { list } = await api<{ list: { recipe_id: number }[] }>(
+    server,
+    owner,
+    "/api/recipe/list?recipe_class_id=-1",
+  );
+  const lastWeek = await api<{ diet_week: { week_date: string }[] }>(
+    server,
+    owner,
+    "/api/diet/daily/info?diet_daily=&diet_week_opt=pre",
+  );
+  await api(server, owner, "/api/diet/daily/save", {
+    diet_daily: lastWeek.diet_week[0]?.week_date,
+    diet_daily_type: "dinner",
+    recipe_ids: list.map((entry) => entry.recipe_id),
+  });
+
+  await openTab(member.page, "饮食");
+  await tapAfterReading(days(member.page).first());
+  await expect(days(member.page).first()).toHaveAttribute("aria-pressed", "true");
+  await expect(meal(member.page, "晚餐").getByText("暂无安排")).toBeVisible();
+
+  await openTab(owner.page, "饮食");
+  await tapAfterReading(owner.page.getByRole("button", { name: "复制上周" }));
+  await owner.page.getByRole("dialog", { name: "复制上周" }).getByRole("button", { name: "复制" }).click();
+  await expect(owner.page.getByText("已添加 1 个食谱")).toBeVisible();
+
+  await expect(mealCards(member.page, "晚餐")).toHaveText(["糖醋排骨"]);
+  await member.page.screenshot({ path: `${SHOTS}/week_copy_other_member.png` });
 });
