@@ -15,7 +15,9 @@ import { isMainThread, parentPort, Worker, workerData } from "node:worker_thread
 import { startCluster } from "../test/postgres_cluster";
 import { processTree } from "./started_server";
 
-const CLIENTS = 200;
+// Fewer clients (`BENCH_CLIENTS`, a multiple of the threads) leave the machine idle enough to show what
+// one request costs by itself.
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const CLIENT_THREADS = 4;
 const HOUSEHOLDS = 50;
 const RECIPES_PER_KITCHEN = 30;

@@ -103,10 +103,21 @@ export function databaseUnreachable(error: unknown): boolean {
   return !(error instanceof pg.DatabaseError) && LOST_CONNECTION.test(error.message);
 }
 
+/** How often a process says that the database cannot be reached, while it cannot: every request meets it. */
+const UNREACHABLE_NOTE_MS = 5_000;
+let unreachableNotedAt = Number.NEGATIVE_INFINITY;
+
 /** What the service is told of a failed statement: busy while the database cannot be reached. */
 function answerable(error: unknown): never {
-  if (databaseUnreachable(error)) throw Object.assign(busy(), { cause: error });
-  throw error;
+  if (!databaseUnreachable(error)) throw error;
+  const now = Date.now();
+  if (now - unreachableNotedAt >= UNREACHABLE_NOTE_MS) {
+    unreachableNotedAt = now;
+    console.error(
+      `The database cannot be reached; requests are answered as busy: ${(error as Error).message}`,
+    );
+  }
+  throw Object.assign(busy(), { cause: error });
 }
 
 /**
@@ -302,6 +313,7 @@ export function openPostgresStore(url: string, options: PostgresOptions = {}): P
             // A queue of colliding changes longer than a statement may wait: the service is busy.
             if ((error as { code?: string }).code !== QUERY_CANCELLED) throw error;
             collisions.exhausted += 1;
+            console.error("A transaction that kept colliding waited too long for its turn");
             throw Object.assign(busy(), { cause: error });
           });
           turn.held = true;
