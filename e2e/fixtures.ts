@@ -75,10 +75,13 @@ export async function startServer(
 }
 
 /**
- * The journeys of the installed app run once more, in a new browser, when they fail. Chromium holds a
- * new service worker until the test driver lets it run, and on a loaded machine that release has been
- * seen never to come: the registration never appears, with nothing failed or logged by the page or
- * the worker. A fault of the app fails both runs.
+ * The journeys of the installed app run once more, in a new browser, when they fail. In a full run on a
+ * loaded machine the first try has been seen with no worker at all: the app drew the consent screen,
+ * the page had loaded and its timers kept running, and yet the app never asked for its worker (no
+ * registration, not even the timer it sets beside the wait for the load), with nothing thrown; one asked
+ * for by the journey then registers at once. The driver holding a worker is not it: there was none to
+ * hold. Why the app's start stops short of asking is not known yet, so this may hide a fault of the
+ * app's own; the journeys say how far each start got (`startWatch`).
  */
 export const SERVICE_WORKER_JOURNEY_RETRIES = 1;
 

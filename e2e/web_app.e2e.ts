@@ -63,12 +63,89 @@ async function openContext(server: TestServer): Promise<BrowserContext> {
   context.on("requestfinished", (request) => {
     if (new URL(request.url()).pathname === "/sw.js") events.push("worker script came");
   });
+  await context.addInitScript(startWatch);
+  // What the page's policy refused, as each page was told: nothing, on- or offline.
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) =>
+      console.error(`refused by the page's policy: ${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
   // The worker's own start and what it logs, for a failure to tell how far it got.
   context.on("serviceworker", (worker) => events.push(`worker ${worker.url()} started`));
   context.on("console", (message) => {
     if (message.worker()) events.push(`worker logged: ${message.text()}`);
   });
   return context;
+}
+
+/**
+ * Runs in each page before its own scripts: notes how far the start got, for a failure to say. When
+ * the app asked for its worker and how the browser answered; the timers and load listeners it set (its
+ * registration waits for the page's load, with a timer of its own beside it); the page's load, its
+ * entry script, what the root holds; that the page's timers keep running; anything thrown.
+ */
+function startWatch() {
+  const seen: string[] = [];
+  (window as unknown as { startSeen: string[] }).startSeen = seen;
+  const note = (what: string) => seen.push(`${Math.round(performance.now())} ms ${what}`);
+  const container = navigator.serviceWorker;
+  const register = container.register.bind(container);
+  container.register = (...args: Parameters<typeof register>) => {
+    note("worker asked for");
+    return register(...args).then(
+      (registration) => {
+        note("worker registered");
+        return registration;
+      },
+      (error: unknown) => {
+        note(`worker refused: ${error}`);
+        throw error;
+      },
+    );
+  };
+  const setTimer = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (ms !== undefined && ms >= 2000) note(`timer of ${ms} ms set`);
+    return setTimer(handler, ms, ...rest);
+  }) as typeof window.setTimeout;
+  const listen = window.addEventListener.bind(window);
+  window.addEventListener = ((type: string, ...rest: unknown[]) => {
+    if (type === "load") note("load listened for");
+    return (listen as (type: string, ...rest: unknown[]) => void)(type, ...rest);
+  }) as typeof window.addEventListener;
+  listen("unhandledrejection", (event) => note(`unhandled: ${event.reason}`));
+  listen("error", (event) => note(`error: ${event.message}`));
+  listen("load", () => note("load"));
+  listen("freeze", () => note("frozen"));
+  document.addEventListener("visibilitychange", () => note(`page ${document.visibilityState}`));
+  note(`page ${document.visibilityState}`);
+  let beats = 0;
+  const beat = () => {
+    beats += 1;
+    if (beats <= 3 || beats % 10 === 0) note(`timer ${beats}`);
+    setTimer(beat, 1000);
+  };
+  setTimer(beat, 1000);
+  new MutationObserver((changes, observer) => {
+    for (const change of changes)
+      for (const added of change.addedNodes)
+        if (added instanceof HTMLScriptElement && added.type === "module") {
+          note(`entry script added ${added.src.split("/").pop()}`);
+          added.addEventListener("load", () => note("entry script ran"));
+          added.addEventListener("error", () => note("entry script failed"));
+          observer.disconnect();
+        }
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener("DOMContentLoaded", () => {
+    const root = document.getElementById("root") as HTMLElement;
+    new MutationObserver(() => {
+      const routes = [...root.querySelectorAll("[data-route]")].map((layer) =>
+        layer.getAttribute("data-route"),
+      );
+      const picture = root.querySelector("[data-frame]") ? "the picture" : "the app";
+      note(`root: ${picture}, routes ${routes.join(",") || "none"}`);
+    }).observe(root, { childList: true });
+  });
 }
 
 /** A new page of the context whose console is kept, so that a failure can say what the app logged. */
@@ -78,7 +155,30 @@ async function openPage(context: BrowserContext): Promise<Page> {
   pageLogs.set(page, logged);
   page.on("console", (message) => logged.push(message.text()));
   page.on("pageerror", (error) => logged.push(`uncaught: ${error.stack ?? error.message}`));
+  await watchWorkerVersions(page);
   return page;
+}
+
+/** The browser's own account of the page's worker: each registration and each version's states, timed. */
+async function watchWorkerVersions(page: Page): Promise<void> {
+  const events = contextEvents.get(page.context()) as string[];
+  const started = Date.now();
+  const at = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+    for (const registration of registrations)
+      events.push(
+        `${at()} registration ${registration.registrationId}${registration.isDeleted ? " deleted" : ""}`,
+      );
+  });
+  cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+    for (const version of versions)
+      events.push(`${at()} version ${version.versionId}: ${version.runningStatus}, ${version.status}`);
+  });
+  cdp.on("ServiceWorker.workerErrorReported", ({ errorMessage }) =>
+    events.push(`${at()} worker error: ${errorMessage.errorMessage}`),
+  );
+  await cdp.send("ServiceWorker.enable");
 }
 
 /** Waits until the page's service worker is active; on a timeout, says how far it got and what the page and the worker did. */
@@ -92,7 +192,11 @@ async function workerReady(page: Page): Promise<void> {
   try {
     await expect.poll(state, { timeout: 60_000 }).toMatch(/^active: activated/);
   } catch (error) {
-    const logged = (pageLogs.get(page) ?? []).join(" | ");
+    const saw = await page.evaluate(() => [
+      ...((window as unknown as { startSeen?: string[] }).startSeen ?? []),
+      `root now: ${document.getElementById("root")?.innerHTML.slice(0, 200)}`,
+    ]);
+    const logged = [...(pageLogs.get(page) ?? []), ...saw].join(" | ");
     const seen = (contextEvents.get(page.context()) ?? []).join(" | ") || "nothing";
     throw new Error(
       `the service worker did not become active (${String(error)}); the page logged: ${logged}; the context saw: ${seen}; the browser's workers: ${await browserWorkers()}; ${await registeringAgain(page)}`,
@@ -120,10 +224,8 @@ async function browserWorkers(): Promise<string> {
 async function registeringAgain(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const loaded = `page ${document.readyState}`;
-    const native = String(navigator.serviceWorker.register).includes("[native code]");
     const asked = navigator.serviceWorker.register("/sw.js").then(
-      (registration) =>
-        registration ? `registered (${native ? "" : "not "}the browser's own)` : "answered with nothing",
+      (registration) => (registration ? "registered" : "answered with nothing"),
       (error) => `refused: ${error}`,
     );
     const later = new Promise<string>((resolve) => setTimeout(() => resolve("no answer in 10 s"), 10_000));
@@ -173,6 +275,11 @@ test("the browser finds the app installable and a second start works with no net
       ),
     );
     expect(agreement).toBe("unreachable");
+    expect(
+      (pageLogs.get(page) ?? []).filter(
+        (line) => line.includes("Content Security Policy") || line.startsWith("refused by the page's policy"),
+      ),
+    ).toEqual([]);
   } finally {
     await context.close();
     await stop();
