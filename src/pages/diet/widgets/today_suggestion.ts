@@ -17,8 +17,6 @@ const NO_RECIPES: readonly RecipeM[] = [];
 
 /** "今天吃什么": one recipe of the kitchen offered at a time, then the meal of today it goes to. */
 export class TodaySuggestionLogic extends Controller {
-  static readonly typeKey = "TodaySuggestionLogic";
-
   /** The recipe offered; undefined only when the kitchen has none. */
   offered: RecipeM | undefined;
   /** The recipe was taken: the dialog asks which meal of today now. */
