@@ -284,7 +284,7 @@ test("the owner's review on a slow network: a double tap decides once, a tap out
   await requestToJoin(browser, server, request, owner);
   const network = await SlowNetwork.on(page);
   await tap(page, page.getByRole("navigation").getByRole("button", { name: "我" }));
-  await open(page, "共享厨房", "共享厨房");
+  await open(page, "共享厨房 1个加入申请待审核", "共享厨房");
   await open(page, "成员管理", "成员管理");
 
   // A tap outside the dialog while "同意" is on its way closes the dialog, and only the dialog.
@@ -437,6 +437,9 @@ test("two members plan one kitchen: a recipe the other deleted, a card the other
     await context.close();
     return api;
   })();
+  // This phone hears nothing of the owner's changes (its change stream cut), so its screens still
+  // show what the owner has since deleted when the member acts on them.
+  await page.route("**/api/changes", (route) => route.abort());
   const member = await signInWithKitchen(page, server, request, "13800139008");
   await shown(page, heading(page, "食谱"));
   const { kitchen_code } = await owner.call<{ kitchen_code: string }>("/api/kitchen/info");
