@@ -53,6 +53,14 @@ interface Layout {
   pitch: number;
 }
 
+/** The scroller's view of the grid, in CSS pixels. */
+interface ViewGeometry {
+  /** The grid's top within the scroller's content. */
+  gridTop: number;
+  scrollTop: number;
+  height: number;
+}
+
 interface Range {
   first: number;
   last: number;
@@ -80,12 +88,13 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const grid = useRef<HTMLUListElement>(null);
   const { layout, range, motion } = useVisibleRows(scroller, grid, props);
   const rows = Math.ceil(props.items.length / props.columns);
-  const { top, bottom, left } = props.padding;
+  const { top, bottom } = props.padding;
   const unit = layout?.unit ?? 1;
   const height = layout
     ? (top + bottom) * unit + rows * layout.pitch - (rows > 0 ? props.rowGap * unit : 0)
     : 0;
 
+  const placeOf = useCellPlaces(layout, props);
   const cells: ReactNode[] = [];
   const lastRow = layout ? range.last : Math.min(rows, UNMEASURED_ROWS) - 1;
   for (let row = layout ? range.first : 0; row <= lastRow; row += 1) {
@@ -93,18 +102,12 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       const index = row * props.columns + column;
       const item = props.items[index];
       if (item === undefined) break;
-      const style: CSSProperties | undefined = layout && {
-        position: "absolute",
-        width: layout.cellWidth,
-        height: layout.cellHeight,
-        transform: `translate(${left * unit + column * (layout.cellWidth + props.columnGap * unit)}px, ${top * unit + row * layout.pitch}px)`,
-      };
       cells.push(
         <Cell
           key={props.itemKey(item)}
           item={item}
           render={props.renderItem}
-          style={style}
+          style={placeOf(index)}
           position={index + 1}
           count={props.items.length}
         />,
@@ -150,6 +153,39 @@ const Cell = memo(function Cell<T>(props: {
   count: number;
 }) => ReactNode;
 
+/**
+ * The style placing the cell at each index, one object per index for as long as the layout holds, so
+ * that a cell whose item stays is not drawn again.
+ */
+function useCellPlaces<T>(
+  layout: Layout | undefined,
+  props: VirtualGridProps<T>,
+): (index: number) => CSSProperties | undefined {
+  const { columns, columnGap } = props;
+  const { top, left } = props.padding;
+  return useMemo(() => {
+    if (!layout) return () => undefined;
+    const places = new Map<number, CSSProperties>();
+    return (index: number) => {
+      let place = places.get(index);
+      if (!place) {
+        const row = Math.floor(index / columns);
+        const column = index % columns;
+        const x = left * layout.unit + column * (layout.cellWidth + columnGap * layout.unit);
+        const y = top * layout.unit + row * layout.pitch;
+        place = {
+          position: "absolute",
+          width: layout.cellWidth,
+          height: layout.cellHeight,
+          transform: `translate(${x}px, ${y}px)`,
+        };
+        places.set(index, place);
+      }
+      return place;
+    };
+  }, [layout, columns, columnGap, top, left]);
+}
+
 /** One design unit in CSS pixels, as the app frame has set it for this element, across or for text. */
 function designUnit(element: HTMLElement, variable: "--dw" | "--dt"): number {
   const unit = Number.parseFloat(getComputedStyle(element).getPropertyValue(variable));
@@ -180,54 +216,59 @@ function useVisibleRows<T>(
   }, [width, unit, textUnit, columns, cellHeight, rowGap, columnGap, padding.left, padding.right]);
 
   const rows = Math.ceil(items.length / columns);
-  const measure = useRef<() => void>(() => {});
+  // Where the grid sits in its scroller and how much the scroller shows, read only when something
+  // was resized or scrolled: a keystroke that changes the rows must not force a layout to read them.
+  const view = useRef<ViewGeometry>({ gridTop: 0, scrollTop: 0, height: 0 });
+  const place = useRef<() => void>(() => {});
   const motion = useRef<GridMotion>({ lastScrollAt: Number.NEGATIVE_INFINITY });
-  measure.current = () => {
-    const view = scroller.current;
-    const element = grid.current;
-    if (!view || !element || !layout) return;
-    const gridTop = element.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
-    const from = view.scrollTop - gridTop - padding.top * layout.unit;
+  place.current = () => {
+    if (!layout) return;
+    const { gridTop, scrollTop, height } = view.current;
+    const from = scrollTop - gridTop - padding.top * layout.unit;
     const first = Math.max(0, Math.floor(from / layout.pitch) - overscan);
-    const last = Math.min(rows - 1, Math.floor((from + view.clientHeight) / layout.pitch) + overscan);
+    const last = Math.min(rows - 1, Math.floor((from + height) / layout.pitch) + overscan);
     setRange((now) => (now.first === first && now.last === last ? now : { first, last }));
   };
 
   useLayoutEffect(() => {
     const element = grid.current;
-    if (!element) return;
+    const scrolled = scroller.current;
+    if (!element || !scrolled) return;
     const measureSize = () => {
       setUnit(designUnit(element, "--dw"));
       setTextUnit(designUnit(element, "--dt"));
       setWidth(element.clientWidth);
-      measure.current();
+      const gridTop =
+        element.getBoundingClientRect().top - scrolled.getBoundingClientRect().top + scrolled.scrollTop;
+      view.current = { gridTop, scrollTop: scrolled.scrollTop, height: scrolled.clientHeight };
+      place.current();
     };
     // Measured before the first paint too: a new grid never shows its cells unplaced for a frame.
     measureSize();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measureSize);
     observer.observe(element);
-    const view = scroller.current;
-    if (view) observer.observe(view);
+    observer.observe(scrolled);
     return () => observer.disconnect();
   }, [grid, scroller]);
 
   useLayoutEffect(() => {
-    const view = scroller.current;
-    if (!view) return;
+    const scrolled = scroller.current;
+    if (!scrolled) return;
     // Drawn in the frame of the scroll itself: a fling must not show empty space for a frame.
     const onScroll = () => {
       // Noted first: the cells this scroll makes read it as they are made.
       motion.current.lastScrollAt = performance.now();
-      flushSync(() => measure.current());
+      view.current = { ...view.current, scrollTop: scrolled.scrollTop };
+      flushSync(() => place.current());
     };
-    view.addEventListener("scroll", onScroll, { passive: true });
-    return () => view.removeEventListener("scroll", onScroll);
+    scrolled.addEventListener("scroll", onScroll, { passive: true });
+    return () => scrolled.removeEventListener("scroll", onScroll);
   }, [scroller]);
 
-  // A new layout or a new number of rows moves the range without a scroll; measure reads both
+  // A new layout or a new number of rows moves the range without a scroll; place reads both
   // through its ref.
-  useLayoutEffect(() => measure.current(), [layout, rows]);
+  useLayoutEffect(() => place.current(), [layout, rows]);
 
   return { layout, range, motion: motion.current };
 }
