@@ -31,6 +31,11 @@ test("what shall we cook: an empty kitchen points to adding a recipe, then a fre
   await page.getByRole("button", { name: "今天吃什么" }).click();
   const dialog = page.getByRole("dialog", { name: "今天吃什么" });
   await expect(dialog.getByText("厨房里还没有食谱，先添加一道吧")).toBeVisible();
+  // A control that only opened a dialog is not busy behind it.
+  await expect(page.getByRole("button", { name: "今天吃什么", includeHidden: true })).not.toHaveAttribute(
+    "aria-busy",
+    "true",
+  );
   await page.screenshot({ path: `${SHOTS}/suggestion_empty.png` });
   await dialog.getByRole("button", { name: "去添加食谱" }).click();
   await expect(page.getByRole("heading", { name: "发布食谱" })).toBeVisible();
@@ -89,6 +94,10 @@ test("copy last week: the dialog counts what comes, the week keeps what it had, 
   await page.getByRole("button", { name: "复制上周" }).click();
   const dialog = page.getByRole("dialog", { name: "复制上周" });
   await expect(dialog.getByText("将把前一周的 2 个食谱添加到这一周，已有的安排不变")).toBeVisible();
+  await expect(page.getByRole("button", { name: "复制上周", includeHidden: true })).not.toHaveAttribute(
+    "aria-busy",
+    "true",
+  );
   await page.screenshot({ path: `${SHOTS}/week_copy.png` });
   await dialog.getByRole("button", { name: "复制" }).click();
   await expect(page.getByText("已添加 2 个食谱")).toBeVisible();

@@ -13,16 +13,22 @@ export function PlanTools({ logic }: { logic: DietLogic }) {
   const copy = useAction(() => {
     if (logic.dietDaily !== "") return copyLastWeek(router, logic.dietDaily);
   });
+  // Busy while it reads, not while its dialog is open: the dialog's own controls take over there.
   const suggest = useAction(async () => {
     const suggestion = new TodaySuggestionLogic();
     try {
       await suggestion.load();
-      await router.showDialog(() => (
-        <TodaySuggestionDialog logic={suggestion} onAddRecipe={() => detach(router.push("/recipe/add"))} />
-      ));
-    } finally {
+    } catch (error) {
       suggestion.release();
+      throw error;
     }
+    const shown = router.showDialog(() => (
+      <TodaySuggestionDialog logic={suggestion} onAddRecipe={() => detach(router.push("/recipe/add"))} />
+    ));
+    detach(
+      shown.finally(() => suggestion.release()),
+      "suggestion dialog",
+    );
   });
   return (
     <div className={styles.tools}>
