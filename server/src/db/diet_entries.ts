@@ -20,6 +20,10 @@ export const dietEntrySql = {
   put: `INSERT INTO diet_entries (kitchen_id, day, meal, recipe_id, position)
         VALUES (@kitchenId, @day, @meal, @recipeId, @position)
         ON CONFLICT (kitchen_id, day, meal, recipe_id) DO UPDATE SET position = excluded.position`,
+  // A copy racing another copy of the same week: what the other added first is left, and not counted.
+  addMissing: `INSERT INTO diet_entries (kitchen_id, day, meal, recipe_id, position)
+               VALUES (@kitchenId, @day, @meal, @recipeId, @position)
+               ON CONFLICT (kitchen_id, day, meal, recipe_id) DO NOTHING`,
   removeOfKitchen: "DELETE FROM diet_entries WHERE id = @id AND kitchen_id = @kitchenId RETURNING day",
   daysOfRecipe:
     "SELECT DISTINCT day FROM diet_entries WHERE recipe_id = @recipeId AND kitchen_id = @kitchenId",
@@ -39,6 +43,9 @@ export function dietEntryQueries(sql: Sql) {
     /** Plans the recipe at this place of the meal; an entry it has already keeps its id. */
     put: (kitchenId: number, day: string, meal: string, recipeId: number, position: number) =>
       sql.run(dietEntrySql.put, { kitchenId, day, meal, recipeId, position }),
+    /** Plans the recipe at this place of the meal unless the meal holds it; answers whether it did. */
+    addMissing: async (kitchenId: number, day: string, meal: string, recipeId: number, position: number) =>
+      (await sql.run(dietEntrySql.addMissing, { kitchenId, day, meal, recipeId, position })) > 0,
     /** Removes the entry, answering its day; undefined when this kitchen holds no such entry. */
     removeOfKitchen: async (kitchenId: number, id: number) =>
       (await sql.get<{ day: string }>(dietEntrySql.removeOfKitchen, { kitchenId, id }))?.day,

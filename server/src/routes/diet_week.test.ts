@@ -79,7 +79,9 @@ describe("copying last week", () => {
     await expectOk(t.user.post("/api/kitchen/member/opt", { opt: 1, opt_uid: other.uid }));
     const member = other.inKitchen(t.user.ownKitchenId);
 
-    await Promise.all([copy(t.user, "2026-12-21"), copy(member, "2026-12-23")]);
+    const told = await Promise.all([copy(t.user, "2026-12-21"), copy(member, "2026-12-23")]);
+    // Each is told what it added itself: together, what the week gained.
+    expect(told[0] + told[1]).toBe(3);
     expect(await weekPlan(member, "2026-12-21")).toEqual({
       "2026-12-21 lunch": [rice, soup],
       "2026-12-26 dinner": [soup],

@@ -29,14 +29,19 @@ export class WeekCopy {
     return (await additions(this.store.dietEntries, kitchen.id, weekOf(dayText))).length;
   }
 
-  /** Copies in one transaction; answers how many recipes were added. */
+  /**
+   * Copies in one transaction; answers how many recipes it added itself, so that two copies at once
+   * are told together what the week gained.
+   */
   async copy(scope: KitchenScope, dayText: string): Promise<number> {
     const { kitchen } = scope;
     const monday = weekOf(dayText);
     const added = await scope.write(async (tx) => {
       const planned = await additions(tx.dietEntries, kitchen.id, monday);
+      const done: Addition[] = [];
       const lastPlace = new Map<string, number>();
-      for (const { day, meal, recipeId } of planned) {
+      for (const addition of planned) {
+        const { day, meal, recipeId } = addition;
         const key = `${day}/${meal}`;
         let place = lastPlace.get(key);
         if (place === undefined) {
@@ -45,9 +50,9 @@ export class WeekCopy {
         }
         place += 1;
         lastPlace.set(key, place);
-        await tx.dietEntries.put(kitchen.id, day, meal, recipeId, place);
+        if (await tx.dietEntries.addMissing(kitchen.id, day, meal, recipeId, place)) done.push(addition);
       }
-      return planned;
+      return done;
     });
     const days = [...new Set(added.map((addition) => addition.day))];
     this.changes.publish(days.map((date) => ({ kitchen: kitchen.id, change: { what: "plan", date } })));
