@@ -53,15 +53,20 @@ function signedInScope(): StreamScope | undefined {
   return { token: user.token, kitchenId: user.kitchenId };
 }
 
-function refreshShown(change: Change): void {
-  detach(kitchenData().invalidateKitchen(change), "reading anew what a change names");
+/** Reads anew what `change` names on the screens whose answer came before `answeredBefore`. */
+function refreshShown(answeredBefore: number): Refresh {
+  return (change) =>
+    detach(
+      kitchenData().invalidateKitchen(change, undefined, answeredBefore),
+      "reading anew what a change names",
+    );
 }
 
 /** Opens the app's change stream, which from then on follows the session. */
 export function startChangeStream(): ChangeStream {
   const stream = new ChangeStream({
     scope: signedInScope,
-    onChange: (change) => applyChange(change, refreshShown),
+    onChange: (change, answeredBefore) => applyChange(change, refreshShown(answeredBefore)),
   });
   UserStore.to.subscribe(() => stream.follow());
   keptKitchen.get().onScopeChange(() => stream.follow());

@@ -3,7 +3,7 @@ import type { Change } from "@shared/changes";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { UserStore } from "@/common/store/user";
 import { header, type ReceivedRequest, reply, setUpRequestBed, signIn } from "@/testing/test_server";
-import { ChangeStream, retryPause } from "./change_stream";
+import { ChangeStream, type ChangeStreamOptions, retryPause } from "./change_stream";
 
 /** One stream the loopback server holds open, written to as the test says. */
 class HeldStream {
@@ -59,7 +59,9 @@ function eventStreams(): (request: ReceivedRequest, res: ServerResponse) => void
   };
 }
 
-function startStream(options: { silenceMs?: number } = {}): ChangeStream {
+function startStream(
+  options: Partial<Pick<ChangeStreamOptions, "silenceMs" | "onChange">> = {},
+): ChangeStream {
   stream = new ChangeStream({
     scope: () => (signedIn ? { token: user.token, kitchenId: user.kitchenId } : undefined),
     onChange: (change) => changes.add(change),
@@ -115,6 +117,36 @@ describe("ChangeStream", () => {
       { what: "recipes", recipe_id: 12 },
       { what: "joined", kitchen_id: 4, kitchen_name: "小王的厨房" },
     ]);
+  });
+
+  it("dates each stream's first ready by when that stream was asked for, and anything else as never", async () => {
+    const told = new Arrivals<[Change["what"], number]>();
+    const start = Date.now();
+    startStream({ onChange: (change, answeredBefore) => told.add([change.what, answeredBefore]) });
+    const first = await streams.reach(1);
+    const firstAsked = Date.now();
+    first.send({ what: "ready" });
+    first.send({ what: "plan", date: "2026-12-29" });
+    // A gap the server could not bridge: everything shown may lack something.
+    first.send({ what: "ready" });
+    await told.reach(3);
+    first.end();
+    const second = await streams.reach(2);
+    const secondAsked = Date.now();
+    second.send({ what: "ready" });
+    await told.reach(4);
+
+    const [opened, plan, gap, reopened] = told.all as [Change["what"], number][];
+    expect(opened[0]).toBe("ready");
+    expect(opened[1]).toBeGreaterThanOrEqual(start);
+    expect(opened[1]).toBeLessThanOrEqual(firstAsked);
+    expect([plan, gap]).toEqual([
+      ["plan", Number.POSITIVE_INFINITY],
+      ["ready", Number.POSITIVE_INFINITY],
+    ]);
+    expect(reopened[0]).toBe("ready");
+    expect(reopened[1]).toBeGreaterThanOrEqual(firstAsked);
+    expect(reopened[1]).toBeLessThanOrEqual(secondAsked);
   });
 
   it("opens again after the server ends the stream, and after a line too long to be an event", async () => {

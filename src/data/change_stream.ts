@@ -26,8 +26,12 @@ export interface Retry {
 export interface ChangeStreamOptions {
   /** The session the stream is for now; undefined while nobody is signed in. */
   scope(): StreamScope | undefined;
-  /** Told each change in the order they came. */
-  onChange(change: Change): void;
+  /**
+   * Told each change in the order they came, with the moment (as `Date.now()`) before which an answer
+   * may lack what it names: for a stream's first "ready", when that stream was asked for, since what
+   * was read after is as new as the stream; for anything else, always.
+   */
+  onChange(change: Change, answeredBefore: number): void;
   /** The pauses between tries: the first, doubled at each failure in a row up to the longest. */
   retry?: Retry;
   /** A stream silent this long (no event, no heartbeat) is taken for lost and opened again. */
@@ -173,6 +177,7 @@ export class ChangeStream {
     ended.addEventListener("abort", end, { once: true });
     const silence = new Silence(this.silenceMs, end);
     let ready = false;
+    const openedAt = Date.now();
     const parser = createParser({
       maxBufferSize: LONGEST_EVENT,
       onComment: () => silence.heard(),
@@ -184,8 +189,9 @@ export class ChangeStream {
       onEvent: ({ event, data }) => {
         const change = event === CHANGE_EVENT ? checked(data) : undefined;
         if (!change) return;
+        const answeredBefore = change.what === "ready" && !ready ? openedAt : Number.POSITIVE_INFINITY;
         if (change.what === "ready") ready = true;
-        this.options.onChange(change);
+        this.options.onChange(change, answeredBefore);
       },
     });
     try {

@@ -91,6 +91,40 @@ describe("a change", () => {
     expect(askedPaths()).toEqual(read);
   });
 
+  it.each([
+    { asked: "before the screens answered", at: (start: number) => start, read: [] },
+    {
+      asked: "after the screens answered",
+      at: () => Date.now() + 1,
+      read: ["/api/diet/daily/info", "/api/recipe/class/list", "/api/recipe/info", "/api/recipe/list"],
+    },
+  ])(
+    "a stream's first ready, the stream asked for $asked, reads again only older answers: $read",
+    async ({ at, read }) => {
+      await signIn("t-1");
+      const start = Date.now();
+      await screensShown();
+      await kitchenData().invalidateKitchen({ what: "ready" }, undefined, at(start));
+      await earlierAnswersHandled();
+      expect(askedPaths()).toEqual(read);
+    },
+  );
+
+  it("leaves a read on its way to a stream's first ready, as it answers with what the stream follows", async () => {
+    await signIn("t-1");
+    const { home } = await screensShown();
+    const lists = new HeldReplies();
+    bed.server.reply = reply.byPath({ "/api/recipe/list": lists.reply });
+    const pull = home.initRecipeList();
+    await eventually(() => lists.count === 1);
+    await kitchenData().invalidateKitchen({ what: "ready" }, undefined, Date.now() + 1);
+    lists.release(okReply({ list: [recipeJson(2, "清蒸鱼")] }));
+    await pull;
+    await earlierAnswersHandled();
+    expect(names(home)).toEqual(["清蒸鱼"]);
+    expect(askedPaths().filter((path) => path === "/api/recipe/list")).toHaveLength(1);
+  });
+
   it("drops a read sent before it, whose answer would show what it replaced", async () => {
     await signIn("t-1");
     const { home } = await screensShown();

@@ -137,20 +137,29 @@ export class KitchenData {
   /**
    * Brings every read of what `change` names up to date: the ones shown load again at once (an answer
    * still on its way from before is dropped), the others when next shown. The entry point of the
-   * kitchen's change stream as well as of the app's own writes.
+   * kitchen's change stream as well as of the app's own writes. With `answeredBefore`, only the reads
+   * that answered before that moment and are not reading now.
    */
-  async invalidateKitchen(change: Change, except?: KitchenTopic | UserTopic): Promise<void> {
+  async invalidateKitchen(
+    change: Change,
+    except?: KitchenTopic | UserTopic,
+    answeredBefore = Number.POSITIVE_INFINITY,
+  ): Promise<void> {
     const scope = this.scope;
     if (!scope) return;
     const topics = topicsOf(change).filter((topic) => topic !== except);
+    // Only answers older than `answeredBefore`; a read on its way then is newer, and left to come.
+    const older = (query: Query) =>
+      query.state.fetchStatus === "idle" && query.state.dataUpdatedAt < answeredBefore;
     await Promise.all(
       topics.map(async (topic) => {
         const queryKey = USER_TOPICS.has(topic)
           ? kitchenKeys.userTopic(scope.uid, topic as UserTopic)
           : kitchenKeys.topic(scope, topic as KitchenTopic);
+        const filters = Number.isFinite(answeredBefore) ? { queryKey, predicate: older } : { queryKey };
         // A read sent before the change would answer with what it replaced: it is dropped first.
-        await this.client.cancelQueries({ queryKey });
-        await this.client.invalidateQueries({ queryKey });
+        await this.client.cancelQueries(filters);
+        await this.client.invalidateQueries(filters);
       }),
     );
   }
