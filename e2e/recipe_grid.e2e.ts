@@ -25,6 +25,12 @@ test("a kitchen of many recipes: only the cells near the view are made, pulling 
   // The newest recipe comes first.
   for (let index = RECIPES; index >= 2; index--) await kitchen.addRecipe(`家常菜${index}`, cover);
   await kitchen.addRecipe(LONG_NAME, cover);
+  // The open home hears of them and keeps its new picture for the next start, which then draws the
+  // covers of the very cells the app goes on to make.
+  await expect(grid(page).getByRole("button", { name: LONG_NAME })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("hobnook-start-snapshot") ?? ""))
+    .toContain(LONG_NAME);
 
   const covers: string[] = [];
   page.on("request", (sent) => {
