@@ -81,7 +81,8 @@ export async function startServer(
  * registration, not even the timer it sets beside the wait for the load), with nothing thrown; one asked
  * for by the journey then registers at once. The driver holding a worker is not it: there was none to
  * hold. Why the app's start stops short of asking is not known yet, so this may hide a fault of the
- * app's own; the journeys say how far each start got (`startWatch`).
+ * app's own; the journeys say how far each start got (`startWatch`), and the app's debug log says which
+ * of its start's steps it passed (its lines begin with "start:").
  */
 export const SERVICE_WORKER_JOURNEY_RETRIES = 1;
 

@@ -25,13 +25,17 @@ async function main(): Promise<void> {
   if (!container) throw new Error("the page has no #root element");
   // With the start's picture on the page, index.html starts this script once it has been painted.
   await Global.init().then(startScreensFetched);
+  // How far each start got, for a start that never reaches its offline start to say where it stopped.
+  debugLog.get().write("start: device state read");
   // The start's picture of the last-seen home (index.html) gives way to the app in the same paint.
   removeStartPicture(container);
   const root = createRoot(container);
   onWebExit(() => root.unmount());
   root.render(<MyApp />);
+  debugLog.get().write("start: first screen rendered");
   leaveWhenTokenUnusable();
   enableOfflineStart();
+  debugLog.get().write("start: offline start enabled");
   // The change stream waits until the first screen is drawn and the page is idle, and comes as a
   // part of its own, so that the start carries nothing of it.
   idleTasks.get().whenIdle(() =>
