@@ -146,10 +146,12 @@ interface Household {
 
 async function household(index: number, agent: Agent): Promise<Household> {
   const phone = `139${String(index).padStart(8, "0")}`;
+  // Only what the servers write after this send: an earlier run's servers sent this phone a code too.
+  const sentFrom = output.length;
   const sent = await send(agent, "POST", "/api/gather/codeSend", undefined, { scene: "login", phone });
   if (sent.code !== 200) throw new Error(`code for ${phone}: ${JSON.stringify(sent)}`);
   const code = await waitFor(
-    () => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output)?.[1],
+    () => new RegExp(`SMS code for ${phone}: (\\d{6})`).exec(output.slice(sentFrom))?.[1],
     "SMS code",
   );
   const login = await send(agent, "POST", "/api/token/login", undefined, {
