@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
-import { call, type StartedServer, signIn, startServer } from "../test/started_server";
+import { call, recipeForm, type StartedServer, signIn, startServer } from "../test/started_server";
 import { freshDatabase, testDatabaseUrl } from "../test/test_database";
 import { systemClock } from "./clock";
 import { openData } from "./db/open_store";
@@ -35,17 +35,7 @@ it("keeps every save it acknowledged when it is killed in the middle of them", a
 
   const acknowledged: string[] = [];
   let killed: Promise<unknown> | undefined;
-  const save = (name: string) => {
-    const form = new FormData();
-    for (const [key, value] of Object.entries({
-      recipe_name: name,
-      recipe_remark: "",
-      recipe_class_id: "0",
-      recipe_course_url: "",
-    }))
-      form.append(key, value);
-    return call(started.url, "/api/recipe/save", { token, form });
-  };
+  const save = (name: string) => call(started.url, "/api/recipe/save", { token, form: recipeForm(name) });
   const client = async (index: number) => {
     for (let turn = 0; ; turn++) {
       const name = `菜${index}-${turn}`;
