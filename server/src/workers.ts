@@ -67,10 +67,20 @@ export async function runWorkers(count: number, onListening: (port: number) => v
   cluster.on("message", (_worker, message) => {
     if (isCannotListen(message)) giveUp(message.cannotListen);
   });
+  // One worker takes the port before the others start: a port that cannot be had is then told by that
+  // worker alone, never by several at once that end half-way through Node's own listening.
+  let started = 0;
+  const forkRest = () => {
+    while (started < count) {
+      started += 1;
+      fork();
+    }
+  };
   cluster.on("listening", (worker, address) => {
     served.add(worker.id);
     failedStarts = 0;
     port ??= address.port;
+    forkRest();
     listening += 1;
     if (!announced && listening === count) {
       announced = true;
@@ -95,5 +105,6 @@ export async function runWorkers(count: number, onListening: (port: number) => v
   process.on("SIGTERM", () => stop("SIGTERM"));
   process.on("SIGINT", () => stop("SIGTERM"));
 
-  for (let index = 0; index < count; index++) fork();
+  started = 1;
+  fork();
 }
